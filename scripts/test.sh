@@ -1,0 +1,19 @@
+#!/usr/bin/env bash
+# Type-check, lint, unit and server suites, then the browser suites against a fresh build.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/install.sh
+if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
+  if [ "$(id -u)" = "0" ]; then
+    apt-get update
+    DEBIAN_FRONTEND=noninteractive apt-get install -y --no-install-recommends chromium
+  else
+    echo "Chromium is missing: install Debian's chromium or set CHROMIUM_PATH." >&2
+    exit 1
+  fi
+fi
+npx tsc -p tsconfig.json --noEmit
+npm run lint
+npx vitest run
+npx vite build
+npx vitest run --config vitest.e2e.config.ts
