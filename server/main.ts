@@ -1,16 +1,14 @@
-import Fastify from "fastify";
-import fastifyStatic from "@fastify/static";
-import { fileURLToPath } from "node:url";
 import path from "node:path";
+import { projectRoot, startServer } from "./app";
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const port = Number(process.env.PORT ?? 8080);
-
-const app = Fastify({ logger: false });
-await app.register(fastifyStatic, { root: path.join(root, "dist") });
-await app.listen({ port, host: process.env.HOST ?? "0.0.0.0" });
-console.log(`Serving the game at http://localhost:${port}`);
+const server = await startServer({
+  port,
+  host: process.env.HOST ?? "0.0.0.0",
+  dataDir: process.env.DATA_DIR ?? path.join(projectRoot, "data"),
+});
+console.log(`Serving the game at http://localhost:${server.port}`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
-  process.once(signal, () => void app.close().then(() => process.exit(0)));
+  process.once(signal, () => void server.close().then(() => process.exit(0)));
 }
