@@ -1,0 +1,23 @@
+// The board-size labels as the player sees them. A board size travels between screens only as its
+// label, and `board_size` (level_file.ts) is the one rule that turns a label back into a size.
+
+/** The labels of sizes 1 to 6 in English: columns first. Each is 9 characters around "✖" (U+2716). */
+const ENGLISH_LABELS = [
+  " 5  ✖  5 ",
+  " 7  ✖  7 ",
+  "10  ✖  10",
+  " 5  ✖  10",
+  " 7  ✖  14",
+  "10  ✖  20",
+] as const;
+
+/** The labels of sizes 1 to 6 in Arabic: the tall boards read rows first. */
+const ARABIC_LABELS = [" 5  ✖  5 ", " 7  ✖  7 ", "10  ✖  10", "10  ✖  5 ", "14  ✖  7 ", "20  ✖  10"] as const;
+
+/** The six labels of the board-size chooser, top to bottom, for a language index (0 Arabic). */
+export function category_labels(language_index: number): readonly string[] {
+  return language_index === 0 ? ARABIC_LABELS : ENGLISH_LABELS;
+}
+
+/** The labels under a friend's levels: always the Arabic forms, whatever the language. */
+export const friend_grid_labels: readonly string[] = ARABIC_LABELS;
