@@ -11,3 +11,36 @@ function str(name: string, fallback: string): string {
 export const API_BASE = str("VITE_API_BASE", "");
 /** Base address of the Socket.IO game server; empty means the page's own origin. */
 export const SOCKET_BASE = str("VITE_SOCKET_BASE", "");
+
+/** The one AdMob test device; empty in a build that sets none. */
+export const ADMOB_TEST_DEVICE_ID = str("VITE_ADMOB_TEST_DEVICE_ID", "");
+
+/** Unity Ads game ids per platform. */
+export const UNITY_GAME_ID_ANDROID = str("VITE_UNITY_GAME_ID_ANDROID", "");
+export const UNITY_GAME_ID_IOS = str("VITE_UNITY_GAME_ID_IOS", "");
+
+/** Push-messaging project options; both platforms share the sender, project and storage bucket. */
+export const FIREBASE_MESSAGING_SENDER_ID = str("VITE_FIREBASE_MESSAGING_SENDER_ID", "");
+export const FIREBASE_PROJECT_ID = str("VITE_FIREBASE_PROJECT_ID", "");
+export const FIREBASE_STORAGE_BUCKET = str("VITE_FIREBASE_STORAGE_BUCKET", "");
+export const FIREBASE_ANDROID_API_KEY = str("VITE_FIREBASE_ANDROID_API_KEY", "");
+export const FIREBASE_ANDROID_APP_ID = str("VITE_FIREBASE_ANDROID_APP_ID", "");
+export const FIREBASE_IOS_API_KEY = str("VITE_FIREBASE_IOS_API_KEY", "");
+export const FIREBASE_IOS_APP_ID = str("VITE_FIREBASE_IOS_APP_ID", "");
+export const FIREBASE_IOS_CLIENT_ID = str("VITE_FIREBASE_IOS_CLIENT_ID", "");
+export const FIREBASE_IOS_BUNDLE_ID = str("VITE_FIREBASE_IOS_BUNDLE_ID", "com.pipepuzzle.game");
+
+/** The three credit names of the information screen, in Arabic (the translation key) and English. */
+export const CREDIT_1_AR = str("VITE_CREDIT_1_AR", "سلمى ناصر");
+export const CREDIT_1_EN = str("VITE_CREDIT_1_EN", "Salma Nasser");
+export const CREDIT_2_AR = str("VITE_CREDIT_2_AR", "كريم حداد");
+export const CREDIT_2_EN = str("VITE_CREDIT_2_EN", "Karim Haddad");
+export const CREDIT_3_AR = str("VITE_CREDIT_3_AR", "ليلى منصور");
+export const CREDIT_3_EN = str("VITE_CREDIT_3_EN", "Layla Mansour");
+
+/** The game's pages in the two app stores, for the share text. */
+export const STORE_LINK_ANDROID = str(
+  "VITE_STORE_LINK_ANDROID",
+  "https://play.google.com/store/apps/details?id=com.pipepuzzle.game",
+);
+export const STORE_LINK_IOS = str("VITE_STORE_LINK_IOS", "https://apps.apple.com/app/com.pipepuzzle.game");

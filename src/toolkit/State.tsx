@@ -1,4 +1,5 @@
-import { Component, type ReactNode } from "react";
+import { Component, type ContextType, type ReactNode } from "react";
+import { Route_context } from "./route_context";
 
 type Handle = ReturnType<typeof setTimeout>;
 
@@ -68,6 +69,12 @@ export abstract class State<W extends StatefulWidget = StatefulWidget> {
   dispose(): void {}
   abstract build(): ReactNode;
 
+  /**
+   * The system back action while this view's route is on top: answer true to let the route go,
+   * false to stay. A view without it leaves the decision to the views around it (then the route goes).
+   */
+  will_pop?(): boolean | Promise<boolean>;
+
   /** Runs `fn`, then asks for one rebuild. Safe to call after dispose (it then only runs `fn`). */
   setState(fn?: () => void): void {
     fn?.();
@@ -97,7 +104,10 @@ export abstract class State<W extends StatefulWidget = StatefulWidget> {
  * `createState` returns the state object that builds its view.
  */
 export abstract class StatefulWidget<P extends object = object> extends Component<P> {
+  static override contextType = Route_context;
+  declare context: ContextType<typeof Route_context>;
   private stateObject: State | null = null;
+  private removeBackHandler: (() => void) | null = null;
   private didMount = false;
   private pendingRebuild = false;
   private building = false;
@@ -124,6 +134,9 @@ export abstract class StatefulWidget<P extends object = object> extends Componen
 
   override componentDidMount(): void {
     this.didMount = true;
+    const s = this.screenState;
+    if (s.will_pop && this.context)
+      this.removeBackHandler = this.context.add_back_handler(() => s.will_pop?.() ?? true);
     if (this.pendingRebuild) {
       this.pendingRebuild = false;
       this.forceUpdate();
@@ -139,6 +152,8 @@ export abstract class StatefulWidget<P extends object = object> extends Componen
 
   override componentWillUnmount(): void {
     this.didMount = false;
+    this.removeBackHandler?.();
+    this.removeBackHandler = null;
     this.stateObject?.detach();
   }
 

@@ -1,0 +1,216 @@
+import { useEffect, useReducer, useSyncExternalStore, type ReactNode } from "react";
+import { services } from "../platform/services";
+import { css_color, type argb } from "./color";
+import { on_media_change } from "./media";
+import { Route_context, type back_handler, type Route_handle } from "./route_context";
+
+/** Builds the view of a named route; it takes nothing, whatever it needs is in statics. */
+export type route_builder = () => ReactNode;
+export type route_table = Readonly<Record<string, route_builder>>;
+
+type route_kind = "page" | "dialog";
+
+class Route_entry implements Route_handle {
+  private readonly handlers: back_handler[] = [];
+  private settle: (result: unknown) => void = () => {};
+  /** Resolves with the route's result once it is popped or replaced. */
+  readonly done: Promise<unknown>;
+
+  constructor(
+    readonly key: number,
+    readonly name: string,
+    readonly kind: route_kind,
+    readonly build: route_builder,
+    readonly barrier: argb,
+  ) {
+    this.done = new Promise((resolve) => (this.settle = resolve));
+  }
+
+  add_back_handler(handler: back_handler): () => void {
+    this.handlers.push(handler);
+    return () => {
+      const i = this.handlers.lastIndexOf(handler);
+      if (i >= 0) this.handlers.splice(i, 1);
+    };
+  }
+
+  /** The innermost handler registered last decides. */
+  get back_handler(): back_handler | undefined {
+    return this.handlers[this.handlers.length - 1];
+  }
+
+  finish(result: unknown): void {
+    this.settle(result);
+  }
+}
+
+/** The default dim of a dialog route: black at 54 %. */
+export const dialog_barrier: argb = 0x8a000000;
+
+let table: route_table = {};
+let stack: Route_entry[] = [];
+let next_key = 1;
+let version = 0;
+const listeners = new Set<() => void>();
+
+function changed(): void {
+  version++;
+  for (const fn of [...listeners]) fn();
+}
+
+function page(name: string): Route_entry {
+  const build = table[name];
+  if (!build) throw new Error(`No route named "${name}"`);
+  return new Route_entry(next_key++, name, "page", build, 0);
+}
+
+function reset(routes: route_table, initial: string, over?: string): void {
+  table = routes;
+  for (const e of stack) e.finish(undefined);
+  stack = [];
+  stack = over && over !== initial && table[over] ? [page(initial), page(over)] : [page(initial)];
+}
+
+function remove_top(result: unknown): void {
+  const top = stack[stack.length - 1];
+  stack = stack.slice(0, -1);
+  top.finish(result);
+}
+
+/**
+ * The app's one route stack. Routes below the top stay mounted; a popped or replaced route is
+ * unmounted, which disposes its states and so stops their timers.
+ */
+export const Navigator = {
+  /** Starts over with `initial` as the first route and `over`, when given, pushed above it. */
+  install(routes: route_table, initial: string, over?: string): void {
+    reset(routes, initial, over);
+    changed();
+  },
+
+  pushNamed(name: string): Promise<unknown> {
+    const e = page(name);
+    stack = [...stack, e];
+    changed();
+    return e.done;
+  },
+
+  /** Leaves the top route. The first route is never popped: the app would have nothing to show. */
+  pop(result?: unknown): void {
+    if (stack.length <= 1) {
+      console.warn("Navigator.pop on the first route ignored");
+      return;
+    }
+    remove_top(result);
+    changed();
+  },
+
+  /** Puts `name` in the place of the top route. */
+  pushReplacementNamed(name: string, result?: unknown): Promise<unknown> {
+    const e = page(name);
+    if (stack.length > 0) remove_top(result);
+    stack = [...stack, e];
+    changed();
+    return e.done;
+  },
+
+  /** Pops the top route, then pushes `name`. */
+  popAndPushNamed(name: string, result?: unknown): Promise<unknown> {
+    return Navigator.pushReplacementNamed(name, result);
+  },
+
+  /**
+   * Shows `build` in a modal dialog route over the top route, which stays visible under a dim
+   * barrier. A tap on the barrier does nothing: only the dialog's own buttons and back close it.
+   */
+  showDialog(build: route_builder, barrier: argb = dialog_barrier): Promise<unknown> {
+    const e = new Route_entry(next_key++, "dialog", "dialog", build, barrier);
+    stack = [...stack, e];
+    changed();
+    return e.done;
+  },
+
+  canPop(): boolean {
+    return stack.length > 1;
+  },
+
+  /** Name of the top route ("dialog" for a dialog route). */
+  get current(): string {
+    return stack[stack.length - 1]?.name ?? "";
+  },
+
+  /** Names of the routes from the first to the top. */
+  get names(): string[] {
+    return stack.map((e) => e.name);
+  },
+
+  /**
+   * The system back action: the top route's handler decides whether it goes; without a handler it
+   * goes. On the first route, leaving means leaving the app.
+   */
+  async back(): Promise<void> {
+    const top = stack[stack.length - 1];
+    if (!top) return;
+    const handler = top.back_handler;
+    const leave = handler ? await handler() : true;
+    if (!leave || stack[stack.length - 1] !== top) return;
+    if (stack.length > 1) Navigator.pop();
+    else await services.exit.exit_app();
+  },
+
+  subscribe(fn: () => void): () => void {
+    listeners.add(fn);
+    return () => listeners.delete(fn);
+  },
+
+  get version(): number {
+    return version;
+  },
+};
+
+function Route_layer({ entry, hidden }: { entry: Route_entry; hidden: boolean }): ReactNode {
+  const layer = {
+    position: "absolute",
+    inset: 0,
+    overflow: "hidden",
+    visibility: hidden ? "hidden" : "visible",
+  } as const;
+  return (
+    <Route_context.Provider value={entry}>
+      <div data-route-layer={entry.name} inert={hidden} aria-hidden={hidden} style={layer}>
+        {entry.kind === "dialog" && (
+          <div
+            data-barrier=""
+            style={{ position: "absolute", inset: 0, background: css_color(entry.barrier) }}
+          />
+        )}
+        {entry.kind === "dialog" ? (
+          <div style={{ position: "absolute", inset: 0 }}>{entry.build()}</div>
+        ) : (
+          entry.build()
+        )}
+      </div>
+    </Route_context.Provider>
+  );
+}
+
+/**
+ * Shows the route stack and feeds it the system back action. Every render builds each route's view
+ * anew, so a change of the window's size reaches every screen.
+ */
+export function Navigator_view(props: { routes: route_table; initial: string; over?: string }): ReactNode {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  useSyncExternalStore(Navigator.subscribe, () => Navigator.version);
+  if (stack.length === 0 || table !== props.routes) reset(props.routes, props.initial, props.over);
+  useEffect(() => services.back.on_back(() => void Navigator.back()), []);
+  useEffect(() => on_media_change(rerender), []);
+  let first_shown = stack.length - 1;
+  while (first_shown > 0 && stack[first_shown].kind === "dialog") first_shown--;
+  return (
+    <div style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
+      {stack.map((e, i) => (
+        <Route_layer key={e.key} entry={e} hidden={i < first_shown} />
+      ))}
+    </div>
+  );
+}
