@@ -1,35 +1,139 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
+import type { Server as HttpServer } from "node:http";
 import { fileURLToPath } from "node:url";
 import path from "node:path";
+import { Server as SocketServer } from "socket.io";
+import type { Writable } from "node:stream";
+import { read_config, type ApiConfig } from "./api/config";
+import { BODY_LIMIT, register_api } from "./api/index";
+import type { PushSender } from "./api/push/sender";
+import { resolve_session } from "./api/sessions";
+import { api_deps } from "./api/setup";
+import type { Account, Store } from "./api/store";
 
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+
+const HOUSEKEEPING_MS = 3600_000;
 
 export interface ServerOptions {
   port?: number;
   host?: string;
   dataDir?: string;
   distDir?: string;
+  /** Settings (AUTH_PROVIDER, PUSH_SENDER, ...); process.env by default. */
+  env?: Record<string, string | undefined>;
+  /** Where log lines go; no logging without it. */
+  logStream?: Writable;
+  /** Replaces the configured push sender (tests script one). */
+  push?: PushSender;
+  /** Milliseconds since the epoch; Date.now by default. */
+  clock?: () => number;
 }
 
 export interface RunningServer {
   url: string;
   port: number;
   app: FastifyInstance;
+  /** The Node HTTP server under Fastify, which the Socket.IO server shares. */
+  httpServer: HttpServer;
+  /** The one Socket.IO server ("/socket.io", WebSocket only, Engine.IO 3 clients allowed). */
+  io: SocketServer;
+  store: Store;
+  config: ApiConfig;
+  clock: () => number;
+  /** The account of an unexpired session token, or null. */
+  resolveSession(token: unknown): Promise<Account | null>;
   close(): Promise<void>;
+}
+
+/**
+ * With the WebSocket transport only, a genuine client never sends "sid"; accepting one would let a
+ * stranger who learnt a socket id take over that connection. Engine.IO checks a known sid before
+ * `allowRequest` runs, so the refusal is a middleware, which sees every request and upgrade.
+ */
+export function refuse_sid(req: { url?: string }, _res: unknown, next: (err?: Error) => void): void {
+  if (new URL(req.url ?? "/", "http://x").searchParams.has("sid")) next(new Error("sid refused"));
+  else next();
 }
 
 /** Builds and starts the one process that serves the app, the API and the game sockets. */
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
-  const app = Fastify({ logger: false });
-  await app.register(fastifyStatic, { root: opts.distDir ?? path.join(projectRoot, "dist") });
-  await app.listen({ port: opts.port ?? 0, host: opts.host ?? "127.0.0.1" });
+  const config = read_config(opts.env ?? process.env);
+  const clock = opts.clock ?? Date.now;
+  const dataDir = opts.dataDir ?? path.join(projectRoot, "data");
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: opts.logStream
+      ? {
+          stream: opts.logStream,
+          // Paths only: query strings (and with them any token) never reach the log.
+          serializers: {
+            req: (req) => ({ method: req.method, path: (req.url ?? "").split("?")[0] }),
+            res: (res) => ({ statusCode: res.statusCode }),
+          },
+        }
+      : false,
+  });
+
+  const io = new SocketServer(app.server, {
+    path: "/socket.io",
+    transports: ["websocket"],
+    allowEIO3: true,
+    pingInterval: 10000,
+    pingTimeout: 5000,
+    maxHttpBufferSize: 8192,
+    serveClient: false,
+  });
+  io.engine.use(refuse_sid);
+
+  const deps = await api_deps({ config, data_dir: dataDir, clock, io, log: app.log, push: opts.push });
+  const store = deps.store;
+  const resolveSession = (token: unknown) => resolve_session(store, token, clock());
+
+  // Game server mount: attachGame(io, { resolveSession, store, clock, log: app.log }) goes here,
+  // and its close joins `closing` below.
+
+  const housekeeping = () =>
+    void store.housekeeping(clock()).catch((e: unknown) => app.log.error({ err: String(e) }, "housekeeping"));
+  const timer = setInterval(housekeeping, HOUSEKEEPING_MS);
+  timer.unref();
+
+  // Sockets hold their HTTP connections open, so they go before the HTTP server stops;
+  // Fastify then refuses new requests, finishes the running ones, and the store closes last.
+  app.addHook("preClose", async () => {
+    clearInterval(timer);
+    io.disconnectSockets(true);
+    io.of("/push").disconnectSockets(true);
+    io.engine.close();
+  });
+  app.addHook("onClose", async () => {
+    await store.close();
+  });
+
+  try {
+    await register_api(app, deps);
+    await app.register(fastifyStatic, { root: opts.distDir ?? path.join(projectRoot, "dist") });
+    await app.listen({ port: opts.port ?? 0, host: opts.host ?? "127.0.0.1" });
+  } catch (e) {
+    await app.close();
+    throw e;
+  }
+  housekeeping();
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : (opts.port ?? 0);
+  let closing: Promise<void> | null = null;
   return {
     url: `http://127.0.0.1:${port}`,
     port,
     app,
-    close: () => app.close(),
+    httpServer: app.server,
+    io,
+    store,
+    config,
+    clock,
+    resolveSession,
+    close: () => (closing ??= app.close()),
   };
 }

@@ -1,0 +1,83 @@
+import { randomBytes, randomInt } from "node:crypto";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { jwtVerify, SignJWT } from "jose";
+import type { Store } from "../store";
+import type { IdentityProvider, Verified } from "./provider";
+
+const ISSUER = "local";
+const TOKEN_LIFETIME_S = 365 * 24 * 3600;
+const KEY_FILE = "local-auth.key";
+
+/**
+ * The HMAC key of local access tokens: LOCAL_AUTH_SECRET when set, else a random key made once
+ * per data dir and kept in a file only the owner can read.
+ */
+export function local_auth_key(secret: string | null, data_dir: string): Uint8Array {
+  if (secret !== null) return new TextEncoder().encode(secret);
+  const file = path.join(data_dir, KEY_FILE);
+  mkdirSync(data_dir, { recursive: true });
+  try {
+    writeFileSync(file, randomBytes(32).toString("base64url"), { mode: 0o600, flag: "wx" });
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== "EEXIST") throw e;
+  }
+  const key = Buffer.from(readFileSync(file, "utf8").trim(), "base64url");
+  if (key.length < 32) throw new Error(`${file} holds no usable key`);
+  return new Uint8Array(key);
+}
+
+const FORBIDDEN = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u;
+
+/** The display name as kept: trimmed and NFC, 1 to 32 characters, no control or bidi override. */
+export function local_name(raw: string): string | null {
+  const name = raw.trim().normalize("NFC");
+  const length = [...name].length;
+  if (length < 1 || length > 32 || FORBIDDEN.test(name)) return null;
+  return name;
+}
+
+/** One account per name, whatever its width forms or case. */
+export function name_key(name: string): string {
+  return name.normalize("NFKC").toLowerCase();
+}
+
+/** A random 16-digit id that does not start with 0. */
+export function new_local_id(): string {
+  let id = String(randomInt(1, 10));
+  for (let i = 1; i < 16; i++) id += String(randomInt(0, 10));
+  return id;
+}
+
+export async function issue_local_token(key: Uint8Array, id: string, now: number): Promise<string> {
+  const iat = Math.floor(now / 1000);
+  return new SignJWT({})
+    .setProtectedHeader({ alg: "HS256" })
+    .setSubject(id)
+    .setIssuer(ISSUER)
+    .setIssuedAt(iat)
+    .setExpirationTime(iat + TOKEN_LIFETIME_S)
+    .sign(key);
+}
+
+export function local_provider(key: Uint8Array, store: Store, clock: () => number): IdentityProvider {
+  return {
+    kind: "local",
+    async verify(access_token: string, account: string, avatar: string): Promise<Verified | null> {
+      try {
+        const { payload } = await jwtVerify(access_token, key, {
+          issuer: ISSUER,
+          algorithms: ["HS256"],
+          requiredClaims: ["sub", "iat", "exp"],
+          currentDate: new Date(clock()),
+        });
+        if (payload.sub !== account) return null;
+      } catch {
+        return null;
+      }
+      const user = await store.user(account);
+      if (!user || user.provider !== "local") return null;
+      return { name: null, picture: avatar, friends: null };
+    },
+  };
+}

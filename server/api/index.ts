@@ -1,0 +1,82 @@
+import cors from "@fastify/cors";
+import formbody from "@fastify/formbody";
+import rateLimit from "@fastify/rate-limit";
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { fail } from "./answers";
+import type { ApiDeps } from "./deps";
+import { answer_kind_of, API } from "./endpoint";
+import { parse_form } from "./form";
+import { avatar_routes } from "./routes/avatar";
+import { friends_routes } from "./routes/friends";
+import { game_routes } from "./routes/games";
+import { history_routes } from "./routes/history";
+import { invite_routes } from "./routes/invite";
+import { LOCAL_AUTH_PATH, local_auth_error, local_auth_routes } from "./routes/local_auth";
+import { login_routes } from "./routes/login";
+
+export const BODY_LIMIT = 8 * 1024;
+const MINUTE = 60_000;
+
+const path_of = (url: string) => url.split("?")[0];
+
+/** Every failure answers the failure body of the endpoint that was asked, never the framework's JSON. */
+function failure(request: FastifyRequest, reply: FastifyReply, status: number): FastifyReply {
+  const path = path_of(request.url);
+  if (path === LOCAL_AUTH_PATH) return local_auth_error(reply, status);
+  return fail(reply, answer_kind_of(path), status);
+}
+
+/** The API under "/api/": parsers, CORS, limits, error answers and every endpoint. */
+export async function register_api(app: FastifyInstance, deps: ApiDeps): Promise<void> {
+  // Only form posts are accepted; JSON or text bodies are bad input like any other.
+  app.removeAllContentTypeParsers();
+  await app.register(formbody, { parser: parse_form, bodyLimit: BODY_LIMIT });
+  await app.register(cors, { origin: deps.config.cors_origins, credentials: false });
+  await app.register(rateLimit, { global: false });
+
+  const overall = app.createRateLimit({ max: 600, timeWindow: MINUTE, keyGenerator: (r) => `all:${r.ip}` });
+  const per_path = new Map([
+    [
+      API + "login.php",
+      app.createRateLimit({ max: 60, timeWindow: MINUTE, keyGenerator: (r) => `login:${r.ip}` }),
+    ],
+    [
+      LOCAL_AUTH_PATH,
+      app.createRateLimit({ max: 20, timeWindow: MINUTE, keyGenerator: (r) => `local:${r.ip}` }),
+    ],
+  ]);
+  app.addHook("onRequest", async (request, reply) => {
+    const limits = [overall, per_path.get(path_of(request.url))];
+    for (const limit of limits) {
+      if (!limit) continue;
+      const verdict = await limit(request);
+      if (!verdict.isAllowed && verdict.isExceeded) return failure(request, reply, 429);
+    }
+  });
+
+  app.addHook("onSend", async (request, reply) => {
+    if (path_of(request.url).startsWith(API) && !reply.hasHeader("Cache-Control")) {
+      reply.header("Cache-Control", "no-store");
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500)
+      request.log.error({ err_code: error.code, err_message: error.message }, "request failed");
+    else request.log.warn({ err_code: error.code, status }, "request refused");
+    return failure(request, reply, status);
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).type("application/json; charset=utf-8").send("[]"),
+  );
+
+  login_routes(app, deps);
+  friends_routes(app, deps);
+  history_routes(app, deps);
+  game_routes(app, deps);
+  invite_routes(app, deps);
+  local_auth_routes(app, deps);
+  avatar_routes(app, deps);
+}

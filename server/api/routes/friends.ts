@@ -1,0 +1,40 @@
+import type { FastifyInstance } from "fastify";
+import { z } from "zod";
+import type { ApiDeps } from "../deps";
+import { caller_endpoint } from "../endpoint";
+import type { Friend } from "../store";
+
+const fields = z.object({ my_id: z.string() });
+
+function friend_record(f: Friend) {
+  return {
+    id: f.id,
+    n: f.name,
+    picture: f.picture,
+    max: String(Math.max(...f.levels)),
+    l1: String(f.levels[0]),
+    l2: String(f.levels[1]),
+    l3: String(f.levels[2]),
+    l4: String(f.levels[3]),
+    l5: String(f.levels[4]),
+    l6: String(f.levels[5]),
+  };
+}
+
+export function friends_routes(app: FastifyInstance, deps: ApiDeps): void {
+  for (const [name, with_self] of [
+    ["friends.php", true],
+    ["friends_challenge.php", false],
+  ] as const) {
+    caller_endpoint(app, deps, {
+      name,
+      kind: "list",
+      fields,
+      owner: "my_id",
+      async handle({ caller }) {
+        const rows = await deps.store.friends(caller.id, deps.identity.kind, with_self);
+        return JSON.stringify(rows.map(friend_record));
+      },
+    });
+  }
+}

@@ -1,0 +1,32 @@
+import type { FastifyInstance } from "fastify";
+import { z } from "zod";
+import type { ApiDeps } from "../deps";
+import { caller_endpoint } from "../endpoint";
+import { account } from "../fields";
+import { invitation } from "../push/sender";
+import type { InviteLimits } from "../store";
+
+export const INVITE_LIMITS: InviteLimits = { pair_window: 15_000, per_hour: 30 };
+
+export function invite_routes(app: FastifyInstance, deps: ApiDeps): void {
+  caller_endpoint(app, deps, {
+    name: "send_notification.php",
+    kind: "write",
+    fields: z.object({ player_1_id: z.string(), player_2_id: account }),
+    owner: "player_1_id",
+    // "ok" whatever happens, so the answer never tells whether an invitation went out.
+    async handle({ caller, fields, request }) {
+      const to = fields.player_2_id;
+      if (to === caller.id) return "ok";
+      const receiver = await deps.store.user(to);
+      if (!receiver || !(await deps.store.related(caller.id, to, deps.identity.kind))) return "ok";
+      if (!(await deps.store.reserve_invite(caller.id, to, deps.clock(), INVITE_LIMITS))) return "ok";
+      try {
+        await deps.push.send(invitation(caller, to, receiver.language));
+      } catch (e) {
+        request.log.warn({ err_type: e instanceof Error ? e.name : typeof e }, "push send failed");
+      }
+      return "ok";
+    },
+  });
+}

@@ -1,0 +1,47 @@
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import type { Server } from "socket.io";
+import type { ApiConfig } from "./config";
+import type { ApiDeps } from "./deps";
+import { facebook_provider, type Graph_Log } from "./identity/facebook";
+import { local_auth_key, local_provider } from "./identity/local";
+import type { IdentityProvider } from "./identity/provider";
+import { fcm_sender } from "./push/fcm";
+import { local_push } from "./push/local";
+import type { PushSender } from "./push/sender";
+import { resolve_session } from "./sessions";
+import { Sqlite_Store } from "./sqlite_store";
+
+export const DB_FILE = "game.sqlite";
+
+export interface ApiSetup {
+  config: ApiConfig;
+  data_dir: string;
+  clock: () => number;
+  io: Server;
+  log: Graph_Log;
+  /** Replaces the configured push sender (tests script one). */
+  push?: PushSender;
+}
+
+/** Opens the store under the data dir (created on first start) and builds the configured provider and sender. */
+export async function api_deps(s: ApiSetup): Promise<ApiDeps> {
+  mkdirSync(s.data_dir, { recursive: true });
+  const store = new Sqlite_Store(path.join(s.data_dir, DB_FILE));
+  try {
+    let identity: IdentityProvider;
+    let local_key: Uint8Array | null = null;
+    if (s.config.facebook) {
+      identity = facebook_provider(s.config.facebook, s.log);
+    } else {
+      local_key = local_auth_key(s.config.local_auth_secret, s.data_dir);
+      identity = local_provider(local_key, store, s.clock);
+    }
+    const resolve = (token: unknown) => resolve_session(store, token, s.clock());
+    const configured = s.config.push_sender === "fcm" ? await fcm_sender() : local_push(s.io, resolve);
+    return { config: s.config, store, identity, push: s.push ?? configured, local_key, clock: s.clock };
+  } catch (e) {
+    await store.close();
+    throw e;
+  }
+}
