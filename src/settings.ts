@@ -19,6 +19,27 @@ export const ADMOB_TEST_DEVICE_ID = str("VITE_ADMOB_TEST_DEVICE_ID", "");
 export const UNITY_GAME_ID_ANDROID = str("VITE_UNITY_GAME_ID_ANDROID", "");
 export const UNITY_GAME_ID_IOS = str("VITE_UNITY_GAME_ID_IOS", "");
 
+/**
+ * AdMob units of the game screen. The defaults are Google's public sample units, which always
+ * serve test advertisements; a release build sets its own.
+ */
+export const ADMOB_INTERSTITIAL_ANDROID = str(
+  "VITE_ADMOB_INTERSTITIAL_ANDROID",
+  "ca-app-pub-3940256099942544/1033173712",
+);
+export const ADMOB_REWARDED_ANDROID = str(
+  "VITE_ADMOB_REWARDED_ANDROID",
+  "ca-app-pub-3940256099942544/5224354917",
+);
+export const ADMOB_INTERSTITIAL_IOS = str(
+  "VITE_ADMOB_INTERSTITIAL_IOS",
+  "ca-app-pub-3940256099942544/4411468910",
+);
+export const ADMOB_REWARDED_IOS = str("VITE_ADMOB_REWARDED_IOS", "ca-app-pub-3940256099942544/1712485313");
+
+/** The Unity Ads age-gate privacy consent; granted only when the build says "true". */
+export const UNITY_AGE_GATE_CONSENT = str("VITE_UNITY_AGE_GATE_CONSENT", "false") === "true";
+
 /** Push-messaging project options; both platforms share the sender, project and storage bucket. */
 export const FIREBASE_MESSAGING_SENDER_ID = str("VITE_FIREBASE_MESSAGING_SENDER_ID", "");
 export const FIREBASE_PROJECT_ID = str("VITE_FIREBASE_PROJECT_ID", "");

@@ -1,0 +1,188 @@
+// The single-player game's advertisements: AdMob first, Unity Ads as the fallback, shown only on
+// phones. What they hold lives in the game screen's statics, so an advertisement loaded during one
+// visit can be shown in a later one.
+import { AdManager } from "../AdManager";
+import { ads, type Loaded_ad, type Unity_error } from "../platform/ads";
+import { Platform } from "../platform/platform";
+import {
+  ADMOB_INTERSTITIAL_ANDROID,
+  ADMOB_INTERSTITIAL_IOS,
+  ADMOB_REWARDED_ANDROID,
+  ADMOB_REWARDED_IOS,
+  UNITY_AGE_GATE_CONSENT,
+} from "../settings";
+import type { Timers } from "../toolkit/State";
+
+/** The game screen's advertisement statics. */
+export interface Ad_statics {
+  interstitial_ad: Loaded_ad | null;
+  rewarded_ad: Loaded_ad | null;
+  /** Consecutive failed loads; a success sets it back to 0. */
+  interstitial_load_attempts: number;
+  rewarded_load_attempts: number;
+  /** Unity placement id to "loaded"; created at its first use. */
+  placements: Map<string, boolean> | null;
+}
+
+/** The screen state the routines run for: its rebuild request and its own timers. */
+export interface Ad_host {
+  setState(fn?: () => void): void;
+  readonly timers: Timers;
+}
+
+/** A chain of failed loads stops after this many in a row. */
+export const MAX_LOAD_ATTEMPTS = 5;
+/** The step after an interstitial waits this long, whether or not one was shown. */
+export const INTERSTITIAL_CONTINUATION_MS = 500;
+
+function interstitial_unit(): string {
+  return Platform.is_ios ? ADMOB_INTERSTITIAL_IOS : ADMOB_INTERSTITIAL_ANDROID;
+}
+
+function rewarded_unit(): string {
+  return Platform.is_ios ? ADMOB_REWARDED_IOS : ADMOB_REWARDED_ANDROID;
+}
+
+function placements_of(s: Ad_statics): Map<string, boolean> {
+  s.placements ??= new Map([
+    [AdManager.interstitialVideoAdPlacementId, false],
+    [AdManager.rewardedVideoAdPlacementId, false],
+  ]);
+  return s.placements;
+}
+
+/** Run on every visit, before the first level starts; nothing in it is awaited. */
+export function advertisement_setup(s: Ad_statics, host: Ad_host): void {
+  ads.unity.initialize(AdManager.gameId, false).then(
+    () => {
+      console.log("Initialization Complete");
+      _loadAds_unity(s, host);
+    },
+    (e: Unity_error) => console.log("Initialization Failed: " + e.error + " " + e.message),
+  );
+  ads.unity.set_age_gate_consent(UNITY_AGE_GATE_CONSENT).catch(() => {});
+  createInterstitialAd(s);
+}
+
+export function _loadAds_unity(s: Ad_statics, host: Ad_host): void {
+  for (const placement of placements_of(s).keys()) _loadAd_unity(s, host, placement);
+}
+
+export function _loadAd_unity(s: Ad_statics, host: Ad_host, placement: string): void {
+  ads.unity.load(placement).then(
+    () => {
+      console.log("Initialization Load Complete " + placement);
+      // The map is kept for later visits even when this screen is gone; only the rebuild needs it.
+      host.setState(() => placements_of(s).set(placement, true));
+    },
+    (e: Unity_error) =>
+      console.log("Initialization Load Failed " + placement + ": " + e.error + " " + e.message),
+  );
+}
+
+/**
+ * Shows a Unity video. `on_reward`, given for the rewarded placement, runs when the video was
+ * watched to its end, as the AdMob reward does.
+ */
+export function showAd_unity(s: Ad_statics, host: Ad_host, placement: string, on_reward?: () => void): void {
+  host.setState(() => placements_of(s).set(placement, false));
+  ads.unity.show(placement, {
+    start: () => console.log("Video Ad " + placement + " started"),
+    click: () => console.log("Video Ad " + placement + " click"),
+    skipped: () => {
+      console.log("Video Ad " + placement + " skipped");
+      _loadAd_unity(s, host, placement);
+    },
+    failed: (e) => {
+      console.log("Video Ad " + placement + " failed: " + e.error + " " + e.message);
+      _loadAd_unity(s, host, placement);
+    },
+    completed: () => {
+      console.log("Initialization  Video Ad " + placement + " completed");
+      if (on_reward) {
+        console.log("Initialization  new_pip");
+        on_reward();
+      }
+      _loadAd_unity(s, host, placement);
+    },
+  });
+}
+
+export function createInterstitialAd(s: Ad_statics): void {
+  if (!Platform.is_phone) return;
+  let request: Promise<Loaded_ad>;
+  try {
+    request = ads.admob.load_interstitial(interstitial_unit());
+  } catch {
+    return;
+  }
+  request.then(
+    (ad) => {
+      s.interstitial_ad = ad;
+      s.interstitial_load_attempts = 0;
+    },
+    () => {
+      s.interstitial_load_attempts += 1;
+      s.interstitial_ad = null;
+      if (s.interstitial_load_attempts < MAX_LOAD_ATTEMPTS) createInterstitialAd(s);
+    },
+  );
+}
+
+/**
+ * Runs `next` after an interstitial: on phones 500 ms after the request, whether or not an
+ * advertisement shows; elsewhere at once. The delay belongs to the screen, so a screen that has
+ * been left never runs it.
+ */
+export function showInterstitialAd(s: Ad_statics, host: Ad_host, next: () => void): void {
+  console.log("showInterstitialAd");
+  if (!Platform.is_phone) {
+    next();
+    return;
+  }
+  try {
+    host.timers.delay(INTERSTITIAL_CONTINUATION_MS, next);
+    const held = s.interstitial_ad;
+    if (held) {
+      s.interstitial_ad = null;
+      ads.admob.show_interstitial(held).catch(() => {});
+    } else if (placements_of(s).get(AdManager.interstitialVideoAdPlacementId) === true) {
+      showAd_unity(s, host, AdManager.interstitialVideoAdPlacementId);
+      console.log("Initialization show ad");
+    }
+  } catch {
+    // The continuation is already scheduled; a failing network only means no advertisement.
+  }
+}
+
+/** Loads a rewarded advertisement; `loaded` runs once, at the first success of the chain. */
+export function createRewardedAd(s: Ad_statics, loaded: () => void): void {
+  if (!Platform.is_phone) return;
+  ads.admob.load_rewarded(rewarded_unit()).then(
+    (ad) => {
+      s.rewarded_ad = ad;
+      s.rewarded_load_attempts = 0;
+      console.log("createRewardedAd onAdLoaded");
+      loaded();
+    },
+    () => {
+      s.rewarded_ad = null;
+      s.rewarded_load_attempts += 1;
+      if (s.rewarded_load_attempts < MAX_LOAD_ATTEMPTS) createRewardedAd(s, loaded);
+    },
+  );
+}
+
+/** Shows a rewarded advertisement when either network has one; otherwise nothing happens. */
+export function showRewardedAd(s: Ad_statics, host: Ad_host, reward: () => void, loaded: () => void): void {
+  if (!Platform.is_phone) return;
+  const held = s.rewarded_ad;
+  if (held) {
+    ads.admob.show_rewarded(held, reward).catch(() => {});
+    s.rewarded_ad = null;
+    createRewardedAd(s, loaded);
+  } else if (placements_of(s).get(AdManager.rewardedVideoAdPlacementId) === true) {
+    showAd_unity(s, host, AdManager.rewardedVideoAdPlacementId, reward);
+    console.log("Initialization show ad");
+  }
+}
