@@ -10,6 +10,8 @@ import { BODY_LIMIT, register_api } from "./api/index";
 import type { PushSender } from "./api/push/sender";
 import { resolve_session } from "./api/sessions";
 import { api_deps } from "./api/setup";
+import { attachGame } from "./game/index";
+import type { Clock } from "./game/clock";
 import type { Account, Store } from "./api/store";
 
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -29,6 +31,8 @@ export interface ServerOptions {
   push?: PushSender;
   /** Milliseconds since the epoch; Date.now by default. */
   clock?: () => number;
+  /** Time and timers of the game server; tests move it by hand. */
+  gameClock?: Clock;
 }
 
 export interface RunningServer {
@@ -85,6 +89,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     pingTimeout: 5000,
     maxHttpBufferSize: 8192,
     serveClient: false,
+    // A refused game connection is closed after 60 s by the game server itself.
+    connectTimeout: 75_000,
   });
   io.engine.use(refuse_sid);
 
@@ -92,8 +98,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const store = deps.store;
   const resolveSession = (token: unknown) => resolve_session(store, token, clock());
 
-  // Game server mount: attachGame(io, { resolveSession, store, clock, log: app.log }) goes here,
-  // and its close joins `closing` below.
+  attachGame(io, { resolveSession, clock: opts.gameClock, log: app.log });
 
   const housekeeping = () =>
     void store.housekeeping(clock()).catch((e: unknown) => app.log.error({ err: String(e) }, "housekeeping"));

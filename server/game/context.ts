@@ -1,0 +1,40 @@
+import type { Clock } from "./clock";
+import type { EventLimits } from "./event_limits";
+import type { GameLog } from "./log";
+import type { Room, Step } from "./room";
+import type { RoomTimers } from "./room_timers";
+import type { GameStore } from "./store";
+import type { Delivery, Timings } from "./types";
+
+/** What the handlers of every connection share. */
+export interface GameContext {
+  store: GameStore;
+  clock: Clock;
+  timings: Timings;
+  log: GameLog;
+  limits: EventLimits;
+  timers: RoomTimers;
+  deliver(deliveries: Delivery[]): void;
+}
+
+/**
+ * Runs one step on a stored room, then moves its timer and sends what the step decided.
+ * "unknown" when there is no such room.
+ */
+export async function room_step<R>(
+  ctx: GameContext,
+  name: string,
+  step: (room: Room) => Step<R>,
+): Promise<R | "unknown"> {
+  let after: Room | undefined;
+  const result = await ctx.store.rooms.update(name, (room) => {
+    if (!room) return { value: undefined, result: null };
+    const s = step(room);
+    after = s.value;
+    return s;
+  });
+  if (!result) return "unknown";
+  ctx.timers.sync(name, after);
+  ctx.deliver(result.deliveries);
+  return result.outcome;
+}

@@ -1,0 +1,204 @@
+import type { GameEvent, GameEventName, GamePayload } from "./payloads";
+import { HOLD_MAX, type Change, type Delivery, type Timings } from "./types";
+
+/** An event waiting for an absent member, already under the name it is delivered as. */
+export interface HeldEvent {
+  event: GameEventName;
+  payload: GamePayload;
+  at: number;
+}
+
+export interface Member {
+  account: string;
+  /** Socket id of the current connection; a replaced one is detached and no longer named anywhere. */
+  conn: string | null;
+  joined: boolean;
+  /** Told "player_disconnect" for the other member's present absence. Belongs to the member, not the connection. */
+  told_absent: boolean;
+  held: HeldEvent[];
+  held_pips: HeldEvent | null;
+}
+
+export interface Room {
+  name: string;
+  levels: number[];
+  created: number;
+  members: [Member, Member];
+  first_admission: number | null;
+  never_arrived_elapsed: boolean;
+  /** Since when no member has a connection; null while one has. */
+  idle_since: number | null;
+}
+
+/** The deliveries of one step and what the caller learns; the room's new value goes to the store. */
+export type Step<R> = Change<Room, { deliveries: Delivery[]; outcome: R }>;
+
+/** Each outcome arrives on the other side as its opposite; the rest keep their names. */
+const DELIVERED_AS: Record<GameEventName, GameEventName> = {
+  color_pips: "color_pips",
+  win_round_player: "loss_round_player",
+  loss_round_player: "win_round_player",
+  win_game_player: "loss_game_player",
+  loss_game_player: "win_game_player",
+  reload_round_player: "reload_round_player",
+  send_emoji: "send_emoji",
+  player_play_again: "player_play_again",
+  end_game_player: "end_game_player",
+};
+
+/** A late "reload_round_player" would clear every panel of the other side, and a late emoji means nothing. */
+const NOT_HELD: ReadonlySet<GameEventName> = new Set(["reload_round_player", "send_emoji"]);
+
+function new_member(account: string): Member {
+  return { account, conn: null, joined: false, told_absent: false, held: [], held_pips: null };
+}
+
+export function new_room(name: string, accounts: [string, string], levels: number[], now: number): Room {
+  return {
+    name,
+    levels,
+    created: now,
+    members: [new_member(accounts[0]), new_member(accounts[1])],
+    first_admission: null,
+    never_arrived_elapsed: false,
+    idle_since: now,
+  };
+}
+
+function copy(room: Room): Room {
+  const [a, b] = room.members;
+  return {
+    ...room,
+    members: [
+      { ...a, held: [...a.held] },
+      { ...b, held: [...b.held] },
+    ],
+  };
+}
+
+function unchanged<R>(room: Room, outcome: R): Step<R> {
+  return { value: room, result: { deliveries: [], outcome } };
+}
+
+/**
+ * Tells each connected member, once per absence, that the other one is away, and that it is back.
+ * A member that never joined counts as away only once the never-arrived time has run.
+ */
+function presence(room: Room, deliveries: Delivery[]): void {
+  room.members.forEach((y, i) => {
+    const x = room.members[1 - i];
+    if (!y.conn) return;
+    if (!x.conn && (x.joined || room.never_arrived_elapsed) && !y.told_absent) {
+      deliveries.push({ to: y.conn, event: "player_disconnect" });
+      y.told_absent = true;
+    } else if (x.conn && y.told_absent) {
+      deliveries.push({ to: y.conn, event: "player_reconnect" });
+      y.told_absent = false;
+    }
+  });
+}
+
+const fresh = (now: number, t: Timings) => (e: HeldEvent) => now - e.at < t.hold;
+
+/** Makes `conn` the member's current connection and hands it what was held, "color_pips" last. */
+export function admit(
+  room: Room,
+  account: string,
+  conn: string,
+  now: number,
+  t: Timings,
+): Step<"admitted" | "not_member"> {
+  const index = room.members.findIndex((m) => m.account === account);
+  if (index < 0) return unchanged(room, "not_member");
+  const next = copy(room);
+  const member = next.members[index];
+  const deliveries: Delivery[] = [];
+  const held = [...member.held, ...(member.held_pips ? [member.held_pips] : [])].filter(fresh(now, t));
+  for (const e of held) deliveries.push({ to: conn, event: e.event, payload: e.payload });
+  member.held = [];
+  member.held_pips = null;
+  member.conn = conn;
+  member.joined = true;
+  next.first_admission ??= now;
+  next.idle_since = null;
+  presence(next, deliveries);
+  return { value: next, result: { deliveries, outcome: "admitted" } };
+}
+
+/** Passes an event of a member's current connection to the other member, or holds it while that one is away. */
+export function relay(
+  room: Room,
+  account: string,
+  conn: string,
+  event: GameEvent,
+  now: number,
+  t: Timings,
+): Step<void> {
+  const index = room.members.findIndex((m) => m.account === account && m.conn === conn);
+  if (index < 0) return unchanged(room, undefined);
+  const name = DELIVERED_AS[event.name];
+  const other = room.members[1 - index];
+  if (other.conn) {
+    return {
+      value: room,
+      result: { deliveries: [{ to: other.conn, event: name, payload: event.payload }], outcome: undefined },
+    };
+  }
+  if (NOT_HELD.has(event.name)) return unchanged(room, undefined);
+  const next = copy(room);
+  const away = next.members[1 - index];
+  const entry: HeldEvent = { event: name, payload: event.payload, at: now };
+  if (event.name === "color_pips") {
+    away.held_pips = entry;
+  } else {
+    away.held = away.held.filter(fresh(now, t));
+    if (away.held.length < HOLD_MAX) away.held.push(entry);
+  }
+  return unchanged(next, undefined);
+}
+
+/** The member's current connection has closed; a detached one changes nothing. */
+export function close(room: Room, conn: string, now: number): Step<void> {
+  const index = room.members.findIndex((m) => m.conn === conn);
+  if (index < 0) return unchanged(room, undefined);
+  const next = copy(room);
+  next.members[index].conn = null;
+  if (next.members.every((m) => !m.conn)) next.idle_since = now;
+  const deliveries: Delivery[] = [];
+  presence(next, deliveries);
+  return { value: next, result: { deliveries, outcome: undefined } };
+}
+
+/** The next moment at which `due` has something to do. */
+export function next_deadline(room: Room, t: Timings): number {
+  const times = [room.created + t.max_age];
+  if (room.idle_since !== null) times.push(room.idle_since + t.idle);
+  if (room.first_admission !== null && !room.never_arrived_elapsed)
+    times.push(room.first_admission + t.never_arrived);
+  return Math.min(...times);
+}
+
+/** Applies the room's timers that have run by `now`. */
+export function due(room: Room, now: number, t: Timings): Step<void> {
+  if (now >= room.created + t.max_age) {
+    const deliveries: Delivery[] = [];
+    for (const m of room.members)
+      if (m.conn && !m.told_absent) deliveries.push({ to: m.conn, event: "player_disconnect" });
+    return { value: undefined, result: { deliveries, outcome: undefined } };
+  }
+  if (room.idle_since !== null && now >= room.idle_since + t.idle) {
+    return { value: undefined, result: { deliveries: [], outcome: undefined } };
+  }
+  if (
+    room.first_admission !== null &&
+    !room.never_arrived_elapsed &&
+    now >= room.first_admission + t.never_arrived
+  ) {
+    const next = copy(room);
+    next.never_arrived_elapsed = true;
+    const deliveries: Delivery[] = [];
+    presence(next, deliveries);
+    return { value: next, result: { deliveries, outcome: undefined } };
+  }
+  return unchanged(room, undefined);
+}
