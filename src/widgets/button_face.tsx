@@ -1,0 +1,52 @@
+import type { ReactNode } from "react";
+import { DataHelper } from "../DataHelper";
+import { asset_url } from "../toolkit/assets";
+
+/** The drawing every image button shares; lengths in design units. */
+export interface face {
+  width: number;
+  height: number;
+  inset: number;
+  /** Corner radius of the inner box; 0 for square corners. */
+  radius: number;
+  /** Asset path of the image. */
+  image: string;
+}
+
+/** The inner box: a drop shadow and the image scaled to fit with its proportions kept. */
+export function inner_box(f: face): ReactNode {
+  const u = DataHelper.u;
+  return (
+    <div
+      style={{
+        position: "absolute",
+        inset: u(f.inset),
+        borderRadius: u(f.radius),
+        boxShadow: "0px 3px 7px 0px rgba(0, 0, 0, 0.3)",
+      }}
+    >
+      <img
+        src={asset_url(f.image)}
+        alt=""
+        draggable={false}
+        style={{ width: "100%", height: "100%", objectFit: "contain", display: "block" }}
+      />
+    </div>
+  );
+}
+
+/** The outer box a caller lays out. */
+export function outer_box(f: face, child: ReactNode): ReactNode {
+  return (
+    <div
+      style={{
+        position: "relative",
+        width: DataHelper.u(f.width),
+        height: DataHelper.u(f.height),
+        flex: "none",
+      }}
+    >
+      {child}
+    </div>
+  );
+}

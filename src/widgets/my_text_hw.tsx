@@ -1,0 +1,35 @@
+import type { ReactNode } from "react";
+import type { argb } from "../toolkit/color";
+import { State, StatefulWidget } from "../toolkit/State";
+import { centred_text } from "./text_box";
+import type { text_align } from "./my_text";
+
+export interface my_text_hw_props {
+  color: argb;
+  /** Not read: always 900. */
+  weight?: number;
+  text: string;
+  /** Font size in design units. */
+  size: number;
+  /** Box size in pixels, not units. */
+  box_height: number;
+  box_width: number;
+  /** Not read: always "Tajawal". */
+  family?: string;
+  /** Not read: always centred. */
+  align?: text_align;
+}
+
+/** A heavy "Tajawal" text centred in its box, with a drop shadow of 1/50 of the box height. */
+export class my_text_hw extends StatefulWidget<my_text_hw_props> {
+  createState(): _my_text_hwState {
+    return new _my_text_hwState();
+  }
+}
+
+export class _my_text_hwState extends State<my_text_hw> {
+  build(): ReactNode {
+    const p = this.widget.props;
+    return centred_text({ ...p, weight: 900, family: "Tajawal", shadow: true });
+  }
+}

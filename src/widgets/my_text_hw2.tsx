@@ -1,0 +1,32 @@
+import type { ReactNode } from "react";
+import type { argb } from "../toolkit/color";
+import { State, StatefulWidget } from "../toolkit/State";
+import type { text_align } from "./my_text";
+import { centred_text } from "./text_box";
+
+export interface my_text_hw2_props {
+  color: argb;
+  weight: number;
+  text: string;
+  /** Font size in design units. */
+  size: number;
+  /** Box size in pixels, not units. */
+  box_height: number;
+  box_width: number;
+  family: string;
+  /** Not read: always centred. */
+  align?: text_align;
+}
+
+/** A text centred in its box with the caller's weight and font, without shadow. */
+export class my_text_hw2 extends StatefulWidget<my_text_hw2_props> {
+  createState(): _my_text_hw2State {
+    return new _my_text_hw2State();
+  }
+}
+
+export class _my_text_hw2State extends State<my_text_hw2> {
+  build(): ReactNode {
+    return centred_text({ ...this.widget.props, shadow: false });
+  }
+}

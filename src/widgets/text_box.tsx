@@ -1,0 +1,39 @@
+import type { ReactNode } from "react";
+import { DataHelper } from "../DataHelper";
+import { css_color, type argb } from "../toolkit/color";
+import { font_stack } from "./fonts";
+
+/** A text centred in a box of `box_height` × `box_width` pixels; `shadow` adds the heavy drop shadow. */
+export function centred_text(p: {
+  color: argb;
+  weight: number;
+  text: string;
+  size: number;
+  box_height: number;
+  box_width: number;
+  family: string;
+  shadow: boolean;
+}): ReactNode {
+  return (
+    <div
+      style={{
+        width: p.box_width,
+        height: p.box_height,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        textAlign: "center",
+        direction: "ltr",
+        color: css_color(p.color),
+        fontSize: DataHelper.u(p.size),
+        fontWeight: p.weight,
+        fontFamily: font_stack(p.family),
+        textDecoration: "none",
+        whiteSpace: "pre-wrap",
+        textShadow: p.shadow ? `0px ${p.box_height / 50}px 2px rgba(0, 0, 0, 0.7)` : undefined,
+      }}
+    >
+      {p.text}
+    </div>
+  );
+}
