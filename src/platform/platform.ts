@@ -44,3 +44,10 @@ export async function plugin_call<T>(call: () => Promise<T>): Promise<T> {
     throw new Platform_exception(e instanceof Error ? e.message : String(e));
   }
 }
+
+/** Starts a request whose outcome nobody waits for; a failure is only logged. */
+export function unawaited(request: Promise<unknown>): void {
+  request.catch((e: unknown) =>
+    console.debug("background request failed:", e instanceof Error ? e.message : e),
+  );
+}
