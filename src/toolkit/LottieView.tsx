@@ -2,6 +2,14 @@ import { useEffect, useRef, type CSSProperties, type ReactNode } from "react";
 import { asset_url } from "./assets";
 
 type lottie_module = typeof import("lottie-web/build/player/lottie_light");
+type AnimationItem = ReturnType<lottie_module["default"]["loadAnimation"]>;
+
+const aspect = { contain: "xMidYMid meet", cover: "xMidYMid slice", fill: "none" } as const;
+
+function show_progress(anim: AnimationItem, progress: number | undefined): void {
+  if (progress === undefined || anim.totalFrames <= 0) return;
+  anim.goToAndStop(Math.min(1, Math.max(0, progress)) * (anim.totalFrames - 1), true);
+}
 
 // Loaded on first use, so that views which never animate (and unit tests) never load the player.
 let player: Promise<lottie_module> | null = null;
@@ -11,8 +19,10 @@ export function LottieView(props: {
   path: string;
   loop?: boolean;
   autoplay?: boolean;
-  /** "contain" keeps the whole animation in view; "cover" fills the box and crops. */
-  fit?: "contain" | "cover";
+  /** "contain" keeps the whole animation in view; "cover" fills the box and crops; "fill" stretches it. */
+  fit?: "contain" | "cover" | "fill";
+  /** When given, the animation does not play: it shows the frame at this fraction (0 to 1) of its length. */
+  progress?: number;
   on_complete?: () => void;
   style?: CSSProperties;
 }): ReactNode {
@@ -20,6 +30,10 @@ export function LottieView(props: {
   const box = useRef<HTMLDivElement>(null);
   const done = useRef(props.on_complete);
   done.current = props.on_complete;
+  const anim_ref = useRef<AnimationItem | null>(null);
+  const progress = useRef(props.progress);
+  progress.current = props.progress;
+  const driven = props.progress !== undefined;
 
   useEffect(() => {
     let gone = false;
@@ -30,19 +44,26 @@ export function LottieView(props: {
       const anim = lottie.loadAnimation({
         container: box.current,
         renderer: "svg",
-        loop,
-        autoplay,
+        loop: driven ? false : loop,
+        autoplay: driven ? false : autoplay,
         path: asset_url(path),
-        rendererSettings: { preserveAspectRatio: fit === "cover" ? "xMidYMid slice" : "xMidYMid meet" },
+        rendererSettings: { preserveAspectRatio: aspect[fit] },
       });
       anim.addEventListener("complete", () => done.current?.());
+      anim.addEventListener("DOMLoaded", () => show_progress(anim, progress.current));
+      anim_ref.current = anim;
       destroy = () => anim.destroy();
     });
     return () => {
       gone = true;
+      anim_ref.current = null;
       destroy();
     };
-  }, [path, loop, autoplay, fit]);
+  }, [path, loop, autoplay, fit, driven]);
+
+  useEffect(() => {
+    if (anim_ref.current) show_progress(anim_ref.current, props.progress);
+  }, [props.progress]);
 
   return <div ref={box} style={{ width: "100%", height: "100%", ...props.style }} />;
 }
