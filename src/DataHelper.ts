@@ -7,6 +7,7 @@ import type { argb } from "./toolkit/color";
 import { media_size, type media_size as size } from "./toolkit/media";
 import { show_toast } from "./toolkit/ToastHost";
 import { Miui10AnimBuilder } from "./Miui10AnimBuilder";
+import level_cipher from "./level_cipher.json";
 
 type player_name =
   "player" | "player_music_bg" | "Game_won" | "help_added" | "pip_click" | "round_won" | "round_lost";
@@ -108,6 +109,9 @@ export class DataHelper {
 
   /** Id of the last push message handled. */
   static last_message_id: string | null = null;
+
+  /** The level cipher's alphabet: 47 characters, each a column of the token table. */
+  static readonly strs_true: readonly string[] = level_cipher.alphabet;
 
   // The seven audio players, created at first use.
   static get player(): Audio_player {
