@@ -61,8 +61,10 @@ export class Fake_vibration implements Vibration {
 
 export class Fake_share implements Share_sheet {
   readonly shared: string[] = [];
-  share(text: string): Promise<void> {
+  readonly subjects: (string | undefined)[] = [];
+  share(text: string, subject?: string): Promise<void> {
     this.shared.push(text);
+    this.subjects.push(subject);
     return Promise.resolve();
   }
 }
