@@ -6,6 +6,8 @@ import { buttonImages, challengeImages } from "./buttons";
 import { labelImages } from "./labels";
 import { pieceImages } from "./pieces";
 import { plateImages } from "./plates";
+import { portraitImages } from "./portraits";
+import { sceneImages } from "./scenes";
 import { smallImages } from "./small";
 import type { Built } from "./output";
 
@@ -17,6 +19,8 @@ export function imageAssets(): Built[] {
     ...pieceImages(),
     ...plateImages(),
     ...smallImages(),
+    ...sceneImages(),
+    ...portraitImages(),
   ];
 }
 

@@ -76,20 +76,19 @@ function collars(picture: PiecePicture): string {
     .join("");
 }
 
-/** The closed end of the cap piece: a valve wheel at the centre. */
-function cap(): string {
-  const r = PIPE / 2 + 14;
+/** The closed end of the cap piece: a round tank end at the centre, with a window showing the fill. */
+function cap(fill: Fill): string {
+  const r = PIPE / 2 + 12;
   return (
     el("path", { d: circleD(MID, MID, r + OUTLINE), fill: C.outline }) +
     el("path", { d: circleD(MID, MID, r), fill: C.honey }) +
-    el("path", { d: circleD(MID, MID, r * 0.55), fill: C.amberBright }) +
-    el("path", { d: circleD(MID, MID, r * 0.22), fill: C.outline }) +
+    el("path", { d: circleD(MID, MID, r - 14), fill: C.outline }) +
+    el("path", { d: circleD(MID, MID, r - 19), fill: fill.body }) +
     el("path", {
-      d: circleD(MID, MID, r * 0.78),
+      d: circleD(MID, MID, (r - 19) * 0.55),
       fill: "none",
-      stroke: C.cream,
-      "stroke-width": 4,
-      "stroke-opacity": 0.8,
+      stroke: fill.stripe,
+      "stroke-width": 9,
     })
   );
 }
@@ -118,7 +117,7 @@ export function pieceSvg(picture: PiecePicture, watered: boolean): string {
       layer(fill.stripe, 16),
       bubbles,
       collars(picture),
-      picture === "4" ? cap() : "",
+      picture === "4" ? cap(fill) : "",
     ),
   );
 }
