@@ -41,13 +41,17 @@ export function local_push(io: Server, resolve: (token: unknown) => Promise<Acco
       const parsed = topic_payload.safeParse(payload);
       return parsed.success && parsed.data.topic === own_topic ? own_topic : null;
     };
-    socket.on("subscribe", (payload: unknown) => {
+    // An acknowledgement, when asked for, tells the client its request has been handled
+    // (not whether the topic was its own).
+    socket.on("subscribe", async (payload: unknown, ack?: unknown) => {
       const topic = topic_of(payload);
-      if (topic) void socket.join(topic);
+      if (topic) await socket.join(topic);
+      if (typeof ack === "function") ack();
     });
-    socket.on("unsubscribe", (payload: unknown) => {
+    socket.on("unsubscribe", async (payload: unknown, ack?: unknown) => {
       const topic = topic_of(payload);
-      if (topic) void socket.leave(topic);
+      if (topic) await socket.leave(topic);
+      if (typeof ack === "function") ack();
     });
   });
   return {

@@ -1,0 +1,191 @@
+import io from "socket.io-client";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { Graph_Stub } from "./graph_stub";
+import { harness, type Harness, type Player } from "./test_harness";
+
+const invite = (h: Harness, from: Player | { id: string; token: string }, to: string, as = from.id) =>
+  h.post("send_notification.php", { player_1_id: as, player_2_id: to, token: from.token });
+
+describe("invitations between local accounts", () => {
+  let h: Harness;
+  let A: Player;
+  let B: Player;
+  beforeAll(async () => {
+    h = await harness();
+    A = await h.player("Ann");
+    B = await h.player("Bob");
+    await h.login(B, undefined, "1");
+  });
+  afterAll(() => h.close());
+  afterEach(() => {
+    h.push.sent.length = 0;
+    h.clock.t += 3600_000;
+  });
+
+  it("sends one push to the receiver's topic, with string data, in the receiver's language", async () => {
+    expect((await invite(h, A, B.id)).body).toBe("ok");
+    expect(h.push.sent).toEqual([
+      {
+        topic: "korvanel_onlinegame_" + B.id,
+        data: {
+          player_id: A.id,
+          player_name: "Ann",
+          player_pic: expect.stringContaining(`/api/avatar/${A.id}.svg`),
+        },
+        notification: { title: "You have been invited to compete with", body: "Ann" },
+      },
+    ]);
+    await invite(h, B, A.id);
+    expect(h.push.sent[1].notification.title).toBe("لقد تلقيت دعوة للمنافسة مع");
+  });
+
+  it.each([
+    ["the same pair again within 15 s", async () => (await invite(h, A, B.id), invite(h, A, B.id)), 1],
+    ["a spoofed sender", () => invite(h, A, B.id, B.id), 0],
+    ["oneself", () => invite(h, A, A.id), 0],
+    ["an unknown account", () => invite(h, A, "123"), 0],
+    ["a malformed receiver", () => invite(h, A, "12a"), 0],
+  ])("%s: nothing more is sent, the answer is ok", async (_label, act, sent) => {
+    expect((await act()).body).toBe("ok");
+    expect(h.push.sent).toHaveLength(sent);
+  });
+
+  it("the same pair again after 15 s is sent", async () => {
+    await invite(h, A, B.id);
+    h.clock.t += 15_001;
+    await invite(h, A, B.id);
+    expect(h.push.sent).toHaveLength(2);
+  });
+
+  it("at most 30 invitations per sender per hour", async () => {
+    for (let k = 0; k < 31; k++) {
+      expect((await invite(h, A, B.id)).body).toBe("ok");
+      h.clock.t += 16_000;
+    }
+    expect(h.push.sent).toHaveLength(30);
+  });
+});
+
+describe("invitations with the facebook provider need a relation", () => {
+  const stub = new Graph_Stub();
+  let h: Harness;
+  const tokens: Record<string, string> = {};
+  beforeAll(async () => {
+    await stub.start();
+    h = await harness(stub.env());
+    stub.users.set("a", { id: "100", name: "Ann", friends: ["200"] });
+    stub.users.set("b", { id: "200", name: "Bob", friends: ["100"] });
+    stub.users.set("c", { id: "300", name: "Cat" });
+    stub.users.set("d", { id: "400", name: "Dan" });
+    for (const [t, u] of stub.users) {
+      tokens[u.id] = (
+        JSON.parse((await h.login({ id: u.id, access_token: t })).body) as { token: string }
+      ).token;
+    }
+  });
+  afterAll(async () => {
+    await h.close();
+    await stub.stop();
+  });
+
+  it.each([
+    ["a friend", "100", "200", 1],
+    ["a friend, asked by the other side", "200", "100", 1],
+    ["a stranger", "100", "400", 0],
+    ["an opponent met", "300", "100", 1],
+  ])("%s", async (_label, from, to, sent) => {
+    h.push.sent.length = 0;
+    if (from === "300") {
+      await h.post("send_game.php", {
+        player_1_id: "100",
+        player_2_id: "300",
+        game_date: "2024/05/07",
+        player_1_crown: "3",
+        player_2_crown: "0",
+        token: tokens["100"],
+      });
+    }
+    expect((await invite(h, { id: from, token: tokens[from] }, to)).body).toBe("ok");
+    expect(h.push.sent).toHaveLength(sent);
+  });
+});
+
+describe("the local push channel on /push", () => {
+  let h: Harness;
+  let A: Player;
+  let B: Player;
+  const sockets: SocketIOClient.Socket[] = [];
+  beforeAll(async () => {
+    h = await harness({}, { real_push: true });
+    A = await h.player("Ann");
+    B = await h.player("Bob");
+  });
+  afterAll(async () => {
+    for (const s of sockets) s.close();
+    await h.close();
+  });
+
+  function channel(token: string) {
+    const s = io(h.server.url + "/push", {
+      transports: ["websocket"],
+      forceNew: true,
+      reconnection: false,
+      query: { token },
+    });
+    sockets.push(s);
+    const got: unknown[] = [];
+    s.on("push", (m: unknown) => got.push(m));
+    return { s, got };
+  }
+  const connected = (s: SocketIOClient.Socket) =>
+    new Promise<string>((resolve) => {
+      s.once("connect", () => resolve("connect"));
+      s.once("error", (e: unknown) => resolve(`error ${String(e)}`));
+    });
+  const request = (s: SocketIOClient.Socket, event: string, topic: string) =>
+    new Promise<void>((resolve) => s.emit(event, { topic }, () => resolve()));
+
+  it("delivers an invitation to the receiver's own topic only", async () => {
+    const b = channel(B.token);
+    const snoop = channel(A.token);
+    expect(await connected(b.s)).toBe("connect");
+    expect(await connected(snoop.s)).toBe("connect");
+    await request(b.s, "subscribe", "korvanel_onlinegame_" + B.id);
+    await request(b.s, "subscribe", "korvanel_onlinegame_" + B.id);
+    await request(snoop.s, "subscribe", "korvanel_onlinegame_" + B.id);
+
+    const arrived = new Promise((resolve) => b.s.once("push", resolve));
+    await invite(h, A, B.id);
+    const message = (await arrived) as { id: string; data: Record<string, unknown>; notification: unknown };
+    expect(message.id).toMatch(/^[0-9a-f]{32}$/);
+    expect(message.data).toEqual({
+      player_id: A.id,
+      player_name: "Ann",
+      player_pic: expect.stringContaining(A.id),
+    });
+    expect(message.notification).toEqual({ title: "لقد تلقيت دعوة للمنافسة مع", body: "Ann" });
+
+    // A second receiver connection tells when the next invitation has gone out.
+    const later = channel(B.token);
+    await connected(later.s);
+    await request(later.s, "subscribe", "korvanel_onlinegame_" + B.id);
+    await request(b.s, "unsubscribe", "korvanel_onlinegame_" + B.id);
+    const second = new Promise((resolve) => later.s.once("push", resolve));
+    h.clock.t += 20_000;
+    await invite(h, A, B.id);
+    await second;
+    // Answers come in order on each connection: any push sent before them has arrived.
+    await request(b.s, "unsubscribe", "none");
+    await request(snoop.s, "unsubscribe", "none");
+    expect(b.got).toHaveLength(1);
+    expect(snoop.got).toHaveLength(0);
+  });
+
+  it.each([
+    ["no token", ""],
+    ["an unknown token", "y".repeat(43)],
+  ])("%s is refused", async (_label, token) => {
+    const c = channel(token);
+    expect(await connected(c.s)).toBe("error unauthorized");
+  });
+});

@@ -1,0 +1,142 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { Writable } from "node:stream";
+import { startServer, type RunningServer } from "../app";
+import type { PushMessage, PushSender } from "./push/sender";
+
+/** A push sender that only records what it was asked to send. */
+export class Scripted_Push implements PushSender {
+  readonly sent: PushMessage[] = [];
+  async send(message: PushMessage): Promise<void> {
+    this.sent.push(message);
+  }
+}
+
+export interface Answer {
+  status: number;
+  body: string;
+  headers: Record<string, string | string[] | number | undefined>;
+}
+
+export interface Player {
+  id: string;
+  access_token: string;
+  name: string;
+  /** Session token of the last accepted "login.php". */
+  token: string;
+}
+
+export interface Harness {
+  server: RunningServer;
+  dir: string;
+  push: Scripted_Push;
+  log_lines: string[];
+  /** Manual clock: tests move `clock.t`. */
+  clock: { t: number };
+  post(endpoint: string, fields: Record<string, string> | string, opts?: PostOptions): Promise<Answer>;
+  /** A local account signed in through "/api/auth/local" and "login.php". */
+  player(name: string, levels?: readonly string[]): Promise<Player>;
+  login(
+    p: Pick<Player, "id" | "access_token">,
+    levels?: readonly string[],
+    language?: string,
+  ): Promise<Answer>;
+  close(): Promise<void>;
+}
+
+export interface PostOptions {
+  content_type?: string;
+  /** Each group can take its own address, so the per-address limits of one never touch another. */
+  address?: string;
+  headers?: Record<string, string>;
+}
+
+const encode = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+
+/**
+ * A real server on 127.0.0.1 over a fresh SQLite file, driven through Fastify's injector.
+ * Push messages go to a scripted sender unless `real_push` keeps the configured one.
+ */
+export async function harness(
+  env: Record<string, string> = {},
+  opts: { real_push?: boolean } = {},
+): Promise<Harness> {
+  const dir = mkdtempSync(path.join(tmpdir(), "api-test-"));
+  const push = new Scripted_Push();
+  const log_lines: string[] = [];
+  const clock = { t: Date.UTC(2024, 4, 7, 12) };
+  const server = await startServer({
+    port: 0,
+    dataDir: dir,
+    env: { AUTH_PROVIDER: "local", ...env },
+    push: opts.real_push ? undefined : push,
+    clock: () => clock.t,
+    logStream: new Writable({
+      write(chunk: Buffer, _enc, done) {
+        log_lines.push(...chunk.toString("utf8").split("\n").filter(Boolean));
+        done();
+      },
+    }),
+  });
+
+  const post: Harness["post"] = async (endpoint, fields, opts = {}) => {
+    const res = await server.app.inject({
+      method: "POST",
+      url: endpoint.startsWith("/") ? endpoint : `/api/${endpoint}`,
+      headers: { "content-type": opts.content_type ?? "application/x-www-form-urlencoded", ...opts.headers },
+      payload: typeof fields === "string" ? fields : encode(fields),
+      remoteAddress: opts.address ?? "127.0.0.1",
+    });
+    return { status: res.statusCode, body: res.body, headers: res.headers };
+  };
+
+  // Set-up traffic comes from addresses of its own, clear of the per-address limits under test.
+  let setup_calls = 0;
+  const setup_address = () => {
+    setup_calls++;
+    return `10.200.${setup_calls >> 8}.${setup_calls & 255}`;
+  };
+
+  const login: Harness["login"] = (p, levels = ["1", "1", "1", "1", "1", "1"], language = "0") =>
+    post(
+      "login.php",
+      {
+        FacebookID: p.id,
+        max_level1: levels[0],
+        max_level2: levels[1],
+        max_level3: levels[2],
+        max_level4: levels[3],
+        max_level5: levels[4],
+        max_level6: levels[5],
+        language,
+        access_token: p.access_token,
+      },
+      { address: setup_address() },
+    );
+
+  const player: Harness["player"] = async (name, levels) => {
+    const auth = await post("/api/auth/local", { name }, { address: setup_address() });
+    if (auth.status !== 200) throw new Error(`local sign-in of ${name} failed: ${auth.status}`);
+    const a = JSON.parse(auth.body) as { id: string; access_token: string; name: string };
+    const answer = await login(a, levels);
+    const token = (JSON.parse(answer.body) as { token?: string }).token;
+    if (!token) throw new Error(`login of ${name} failed: ${answer.status}`);
+    return { ...a, token };
+  };
+
+  return {
+    server,
+    dir,
+    push,
+    log_lines,
+    clock,
+    post,
+    player,
+    login,
+    async close() {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

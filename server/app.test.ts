@@ -1,0 +1,163 @@
+import { spawn } from "node:child_process";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import io from "socket.io-client";
+import { Server as SocketServer } from "socket.io";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import WebSocket from "ws";
+import { projectRoot, refuse_sid, startServer, type RunningServer } from "./app";
+import { harness, type Harness } from "./api/test_harness";
+
+const temp = () => mkdtempSync(path.join(tmpdir(), "app-test-"));
+
+/**
+ * Opens a raw Engine.IO 3 WebSocket naming the victim's sid and tries to speak for it.
+ * Resolves with the HTTP status of a refused upgrade, or "took over".
+ */
+function hijack(base: string, sid: string): Promise<number | "took over"> {
+  const raw = new WebSocket(`${base.replace("http", "ws")}/socket.io/?EIO=3&transport=websocket&sid=${sid}`);
+  return new Promise((resolve) => {
+    raw.on("unexpected-response", (_req, res) => resolve(res.statusCode ?? 0));
+    raw.on("open", () => raw.send("2probe"));
+    raw.on("message", (m) => {
+      if (String(m) === "3probe") {
+        raw.send("5");
+        raw.close();
+        resolve("took over");
+      }
+    });
+  });
+}
+
+describe("the Engine.IO sid guard", () => {
+  let h: Harness | null = null;
+  afterEach(async () => {
+    await h?.close();
+    h = null;
+  });
+
+  it("refuses a WebSocket that names a live connection's sid, and the victim stays", async () => {
+    h = await harness({}, { real_push: true });
+    const p = await h.player("Vic");
+    const victim = io(h.server.url + "/push", {
+      transports: ["websocket"],
+      forceNew: true,
+      query: { token: p.token },
+    });
+    await new Promise((resolve) => victim.once("connect", resolve));
+    const sid = (victim.io as unknown as { engine: { id: string } }).engine.id;
+    expect(await hijack(h.server.url, sid)).toBe(400);
+    expect(victim.connected).toBe(true);
+    victim.close();
+  });
+
+  it("the fixture bites: without the guard the same request takes the connection over", async () => {
+    const http = createServer();
+    const bare = new SocketServer(http, { transports: ["websocket"], allowEIO3: true });
+    await new Promise<void>((resolve) => http.listen(0, "127.0.0.1", resolve));
+    const url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+    const victim = io(url, { transports: ["websocket"], forceNew: true, reconnection: false });
+    await new Promise((resolve) => victim.once("connect", resolve));
+    const dropped = new Promise((resolve) => victim.once("disconnect", resolve));
+    expect(await hijack(url, victim.id)).toBe("took over");
+    await dropped;
+    victim.close();
+    bare.close();
+  });
+
+  it.each([
+    ["/socket.io/?EIO=3&transport=websocket&sid=abc", true],
+    ["/socket.io/?sid=", true],
+    ["/socket.io/?EIO=3&transport=websocket&token=x", false],
+  ])("%s refused: %s", (url, refused) => {
+    const next = vi.fn();
+    refuse_sid({ url }, null, next);
+    expect(next.mock.calls[0][0] instanceof Error).toBe(refused);
+  });
+});
+
+describe("start-up and shutdown", () => {
+  let server: RunningServer | null = null;
+  const dirs: string[] = [];
+  afterEach(async () => {
+    await server?.close();
+    server = null;
+    for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+  });
+
+  it("creates the data dir and database on first start and serves the built app", async () => {
+    const root = temp();
+    dirs.push(root);
+    const dist = path.join(root, "dist");
+    mkdirSync(dist);
+    writeFileSync(path.join(dist, "index.html"), "<!doctype html><title>game</title>");
+    const data = path.join(root, "nested", "data");
+    server = await startServer({ port: 0, dataDir: data, distDir: dist, env: {} });
+    expect(existsSync(path.join(data, "game.sqlite"))).toBe(true);
+    const page = await fetch(server.url + "/");
+    expect(await page.text()).toContain("<title>game</title>");
+  });
+
+  it("finishes a running request, then refuses new ones and closes the store", async () => {
+    const dir = temp();
+    dirs.push(dir);
+    server = await startServer({ port: 0, dataDir: dir, env: {} });
+    const store = server.store;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const reached = new Promise<void>((resolve) => {
+      vi.spyOn(store, "session_account").mockImplementation(async () => {
+        resolve();
+        await held;
+        return null;
+      });
+    });
+    const closed = vi.spyOn(store, "close");
+    const url = server.url;
+    const running = fetch(url + "/api/friends.php", {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: "my_id=1&token=" + "t".repeat(43),
+    });
+    await reached;
+    const closing = server.close();
+    server = null;
+    release();
+    const res = await running;
+    expect([res.status, await res.text()]).toEqual([401, "[]"]);
+    await closing;
+    expect(closed).toHaveBeenCalled();
+    await expect(fetch(url + "/api/friends.php", { method: "POST" })).rejects.toThrow();
+  });
+
+  it("main.ts serves on PORT and exits cleanly on SIGTERM", async () => {
+    const dir = temp();
+    dirs.push(dir);
+    const child = spawn(process.execPath, ["--import", "tsx", path.join(projectRoot, "server/main.ts")], {
+      env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dir },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    const exited = new Promise<number | null>((resolve) => child.once("exit", resolve));
+    const url = await new Promise<string>((resolve, reject) => {
+      let out = "";
+      child.stdout.on("data", (chunk: Buffer) => {
+        out += chunk.toString();
+        const m = /Serving the game at http:\/\/localhost:(\d+)/.exec(out);
+        if (m) resolve(`http://127.0.0.1:${m[1]}`);
+      });
+      child.once("exit", () => reject(new Error("exited early: " + out)));
+    });
+    const res = await fetch(url + "/api/auth/local", {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: "name=Main",
+    });
+    expect(res.status).toBe(200);
+    child.kill("SIGTERM");
+    expect(await exited).toBe(0);
+    expect(existsSync(path.join(dir, "game.sqlite"))).toBe(true);
+  });
+});
