@@ -1,6 +1,8 @@
 // The board-size labels as the player sees them. A board size travels between screens only as its
 // label, and `board_size` (level_file.ts) is the one rule that turns a label back into a size.
 
+import { DataHelper } from "./DataHelper";
+
 /** The labels of sizes 1 to 6 in English: columns first. Each is 9 characters around "✖" (U+2716). */
 const ENGLISH_LABELS = [
   " 5  ✖  5 ",
@@ -21,3 +23,21 @@ export function category_labels(language_index: number): readonly string[] {
 
 /** The labels under a friend's levels: always the Arabic forms, whatever the language. */
 export const friend_grid_labels: readonly string[] = ARABIC_LABELS;
+
+type max_level_field =
+  "max_level_1" | "max_level_2" | "max_level_3" | "max_level_4" | "max_level_5" | "max_level_6";
+
+/** The field, and the preferences key, of a board size's highest unlocked level. */
+export function max_level_key(size: number): max_level_field {
+  if (!Number.isInteger(size) || size < 1 || size > 6) throw new Error(`no board size ${size}`);
+  return `max_level_${size}` as max_level_field;
+}
+
+/** The highest unlocked level of a board size. */
+export function max_level(size: number): number {
+  return DataHelper[max_level_key(size)];
+}
+
+export function set_max_level(size: number, level: number): void {
+  DataHelper[max_level_key(size)] = level;
+}

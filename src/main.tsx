@@ -5,6 +5,8 @@ import { install_e2e_hook } from "./e2e_hook";
 import { Miui10AnimBuilder } from "./Miui10AnimBuilder";
 import { Platform, unawaited } from "./platform/platform";
 import { services } from "./platform/services";
+import { Levels_Screen } from "./Screens/Levels_Screen";
+import { Levels_Screen_category } from "./Screens/Levels_Screen_category";
 import { placeholder } from "./Screens/placeholders";
 import { ADMOB_TEST_DEVICE_ID } from "./settings";
 import { Toolkit_binding } from "./toolkit/binding";
@@ -15,8 +17,8 @@ import { ToastHost, type toast_settings } from "./toolkit/ToastHost";
 /** The 14 named routes; every builder constructs its view without arguments. */
 export const routes: route_table = {
   Home_Screen: placeholder("Home_Screen"),
-  Levels_Screen_category: placeholder("Levels_Screen_category"),
-  Levels_Screen: placeholder("Levels_Screen"),
+  Levels_Screen_category: () => <Levels_Screen_category />,
+  Levels_Screen: () => <Levels_Screen />,
   Info_Screen: placeholder("Info_Screen"),
   Game_Screen: placeholder("Game_Screen"),
   Find_Friend_1_Screen: placeholder("Find_Friend_1_Screen"),

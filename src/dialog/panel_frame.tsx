@@ -1,0 +1,182 @@
+// The frame every panel shares: a dimmed full-screen layer that takes every tap, and over it a
+// 900-unit stack holding the dialog board, a header animation, the content column and the controls.
+import type { ReactNode } from "react";
+import { DataHelper } from "../DataHelper";
+import { asset_url } from "../toolkit/assets";
+import { css_color } from "../toolkit/color";
+import { LottieView } from "../toolkit/LottieView";
+import { My_text, type text_align } from "../widgets/my_text";
+import { my_text_hw as My_text_hw } from "../widgets/my_text_hw";
+import type { button_action } from "../widgets/My_button_Bouncing";
+import { SafeOnTap } from "../widgets/SafeOnTap";
+
+const SCRIM = 0x99000000;
+const WHITE = 0xffffffff;
+const PANEL_W = 900;
+const DIALOG_H = 1000;
+
+/** One control of a panel, placed from the stack's top-left corner in units. */
+export interface panel_control {
+  left: number;
+  top: number;
+  /** Height of its box in units, to size the stack. */
+  height: number;
+  node: ReactNode;
+}
+
+export interface panel_spec {
+  /** Names the layer in the page (data-panel), for tests. */
+  name: string;
+  /** Header animation, 280 units square at the top centre, played once. */
+  header?: string;
+  dialog_top: number;
+  content_top: number;
+  /** Inset of the 900 × 900 content box on every side. */
+  content_inset: number;
+  content: ReactNode;
+  controls: panel_control[];
+}
+
+/** A standard button's box is its size + 40 units. */
+export function button_control(left: number, top: number, size: number, node: ReactNode): panel_control {
+  return { left, top, height: size + 40, node };
+}
+
+export function panel_frame(p: panel_spec): ReactNode {
+  const u = DataHelper.u;
+  const height = Math.max(p.dialog_top + DIALOG_H, ...p.controls.map((c) => c.top + c.height));
+  return (
+    <div
+      data-panel={p.name}
+      onClick={(e) => e.stopPropagation()}
+      style={{
+        position: "absolute",
+        inset: 0,
+        background: css_color(SCRIM),
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        padding:
+          "env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)",
+        boxSizing: "border-box",
+      }}
+    >
+      <div style={{ position: "relative", width: u(PANEL_W), height: u(height), flex: "none" }}>
+        <img
+          src={asset_url("assets/SVG/dialog.svg")}
+          alt=""
+          draggable={false}
+          style={{ position: "absolute", left: 0, top: u(p.dialog_top), width: u(PANEL_W), display: "block" }}
+        />
+        {p.header !== undefined && (
+          <div style={{ position: "absolute", left: u(310), top: 0, width: u(280), height: u(280) }}>
+            <LottieView path={p.header} loop={false} />
+          </div>
+        )}
+        <div
+          style={{
+            position: "absolute",
+            left: 0,
+            top: u(p.content_top),
+            width: u(PANEL_W),
+            height: u(PANEL_W),
+            padding: u(p.content_inset),
+            boxSizing: "border-box",
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          {p.content}
+        </div>
+        {p.controls.map((c, i) => (
+          <div key={i} style={{ position: "absolute", left: u(c.left), top: u(c.top) }}>
+            {c.node}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** A white "Tajawal" text of the content column. */
+export function panel_text(
+  text: string,
+  size: number,
+  weight = 900,
+  align: text_align = "center",
+): ReactNode {
+  return <My_text color={WHITE} weight={weight} text={text} size={size} line_height={1.4} align={align} />;
+}
+
+/** A looping animation of the content column, `size` units square. */
+export function panel_animation(path: string, size: number, loop = true): ReactNode {
+  const side = DataHelper.u(size);
+  return (
+    <div style={{ width: side, height: side, flex: "none" }}>
+      <LottieView path={path} loop={loop} />
+    </div>
+  );
+}
+
+/** A gap of the content column. */
+export function gap(units: number): ReactNode {
+  return <div style={{ height: DataHelper.u(units), flex: "none" }} />;
+}
+
+/** Box height of a label plate with its margin, in units. */
+export const LABEL_PLATE_H = 170;
+
+/**
+ * A label plate: the pill image 130 units high, in a rounded shadowed box with a 20-unit margin,
+ * and a white label 140 units from the plate's left and 35 from its top. A tap on either runs
+ * `on_tap`, with a ripple but no click.
+ */
+export function label_plate(
+  image: string,
+  label: string,
+  label_size: number,
+  on_tap: button_action,
+): ReactNode {
+  const u = DataHelper.u;
+  return (
+    <div data-plate={image} style={{ position: "relative", padding: u(20), flex: "none" }}>
+      <div style={{ position: "relative", height: u(130), width: u(440) }}>
+        <SafeOnTap
+          interval={0}
+          on_tap={on_tap}
+          child={
+            <>
+              <div
+                style={{
+                  position: "absolute",
+                  inset: 0,
+                  borderRadius: u(65),
+                  boxShadow: "0px 3px 7px 0px rgba(0, 0, 0, 0.3)",
+                  overflow: "hidden",
+                }}
+              >
+                <img
+                  src={asset_url(image)}
+                  alt=""
+                  draggable={false}
+                  style={{ height: "100%", width: "100%", objectFit: "contain", display: "block" }}
+                />
+              </div>
+              <div style={{ position: "absolute", left: u(120), top: u(15) }}>
+                <My_text_hw
+                  color={WHITE}
+                  text={label}
+                  size={label_size}
+                  box_height={u(110)}
+                  box_width={u(280)}
+                />
+              </div>
+            </>
+          }
+        />
+      </div>
+    </div>
+  );
+}
