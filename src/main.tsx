@@ -7,6 +7,7 @@ import { Platform, unawaited } from "./platform/platform";
 import { services } from "./platform/services";
 import { Levels_Screen } from "./Screens/Levels_Screen";
 import { Levels_Screen_category } from "./Screens/Levels_Screen_category";
+import { Info_Screen } from "./Screens/Info_Screen";
 import { placeholder } from "./Screens/placeholders";
 import { ADMOB_TEST_DEVICE_ID } from "./settings";
 import { Toolkit_binding } from "./toolkit/binding";
@@ -19,7 +20,7 @@ export const routes: route_table = {
   Home_Screen: placeholder("Home_Screen"),
   Levels_Screen_category: () => <Levels_Screen_category />,
   Levels_Screen: () => <Levels_Screen />,
-  Info_Screen: placeholder("Info_Screen"),
+  Info_Screen: () => <Info_Screen />,
   Game_Screen: placeholder("Game_Screen"),
   Find_Friend_1_Screen: placeholder("Find_Friend_1_Screen"),
   Find_Friend_2_Screen: placeholder("Find_Friend_2_Screen"),

@@ -1,0 +1,214 @@
+import type { ReactNode } from "react";
+import { DataHelper } from "../DataHelper";
+import { Language } from "../Language";
+import { CREDIT_1_AR, CREDIT_2_AR, CREDIT_3_AR } from "../settings";
+import { asset_url } from "../toolkit/assets";
+import { after_next_frame } from "../toolkit/frame";
+import { LottieView } from "../toolkit/LottieView";
+import { Navigator } from "../toolkit/Navigator";
+import { State, StatefulWidget } from "../toolkit/State";
+import { My_text } from "../widgets/my_text";
+import { My_button_Bouncing } from "../widgets/My_button_Bouncing";
+import { safe_area } from "../widgets/safe_area";
+import { Scroll_controller } from "../widgets/scroll_controller";
+
+const WHITE = 0xffffffff;
+const credits = [CREDIT_1_AR, CREDIT_2_AR, CREDIT_3_AR];
+
+/** How to play, what the help does, and who made the game. */
+export class Info_Screen extends StatefulWidget {
+  createState(): _Info_ScreenState {
+    return new _Info_ScreenState();
+  }
+}
+
+export class _Info_ScreenState extends State<Info_Screen> {
+  readonly _scrollController = new Scroll_controller();
+
+  override initState(): void {
+    this._scrollController.add_listener(() => after_next_frame(() => this.setState()));
+  }
+
+  override dispose(): void {
+    this._scrollController.dispose();
+  }
+
+  private heading(key: string): ReactNode {
+    const arabic = DataHelper.language_index === 0;
+    return (
+      <My_text
+        color={WHITE}
+        weight={900}
+        text={Language.translate(key)}
+        size={arabic ? 60 : 65}
+        line_height={1.9}
+        align={arabic ? "right" : "left"}
+      />
+    );
+  }
+
+  private body(key: string): ReactNode {
+    const arabic = DataHelper.language_index === 0;
+    return (
+      <My_text
+        color={WHITE}
+        weight={600}
+        text={Language.translate(key)}
+        size={arabic ? 42 : 50}
+        line_height={1.2}
+        align={arabic ? "right" : "left"}
+      />
+    );
+  }
+
+  /** One credit photo, round with a white outline, in an equal third of its row. */
+  pic(number: string): ReactNode {
+    const u = DataHelper.u;
+    return (
+      <div key={number} style={{ flex: 1, display: "flex", justifyContent: "center" }}>
+        <div
+          style={{
+            position: "relative",
+            width: u(200),
+            height: u(200),
+            borderRadius: u(100),
+            overflow: "hidden",
+          }}
+        >
+          <img
+            src={asset_url(`assets/PNG/${number}.jpg`)}
+            alt=""
+            draggable={false}
+            style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
+          />
+          <div
+            style={{ position: "absolute", inset: 0, borderRadius: u(100), border: "2px solid #ffffff" }}
+          />
+        </div>
+      </div>
+    );
+  }
+
+  /** The wrench beside the help text: a picture only. */
+  My_button_noshadows(): ReactNode {
+    const side = DataHelper.u(120);
+    return (
+      <img
+        src={asset_url("assets/SVG/butts/but_wrench.svg")}
+        alt=""
+        draggable={false}
+        style={{ width: side, height: side, flex: "none", display: "block" }}
+      />
+    );
+  }
+
+  build(): ReactNode {
+    DataHelper.store_design_units();
+    const u = DataHelper.u;
+    const h = DataHelper.hu;
+    const arabic = DataHelper.language_index === 0;
+    const gap = (per_mille: number) => <div style={{ height: h(per_mille), flex: "none" }} />;
+    const in_order = <T,>(items: T[]): T[] => (arabic ? [...items].reverse() : items);
+
+    const help_row = in_order([
+      <div key="wrench">{this.My_button_noshadows()}</div>,
+      <div key="gap" style={{ width: u(40), flex: "none" }} />,
+      <div key="text" style={{ flex: 1 }}>
+        {this.body("ضبط انبوب عشوائي بطريقة صحيحة")}
+      </div>,
+    ]);
+    const names = in_order(credits.map((name, i) => ({ name, i })));
+
+    return (
+      <div data-route="Info_Screen" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
+        <img
+          src={asset_url("assets/SVG/GameBackGround.svg")}
+          alt=""
+          draggable={false}
+          style={{
+            position: "absolute",
+            left: 0,
+            top: 0,
+            width: h(2200),
+            height: h(1100),
+            objectFit: "cover",
+          }}
+        />
+        <div style={safe_area}>
+          <div style={{ position: "absolute", top: 0, left: 0, right: 0, height: u(160), display: "flex" }}>
+            <div style={{ margin: "0 auto", display: "flex", width: u(1000) }}>
+              {My_button_Bouncing(() => Navigator.pop(), "butts/but_back", 120)}
+              <div style={{ width: u(840), flex: "none" }} />
+            </div>
+          </div>
+          <div
+            style={{
+              position: "absolute",
+              top: h(40),
+              left: 0,
+              right: 0,
+              height: h(150),
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
+            <div style={{ width: h(80), height: h(80) }}>
+              <LottieView path={arabic ? "assets/Animation/Logo_ar.json" : "assets/Animation/Logo_en.json"} />
+            </div>
+          </div>
+          <div
+            ref={this._scrollController.attach}
+            data-info-column=""
+            style={{
+              position: "absolute",
+              top: h(160),
+              bottom: h(90),
+              left: "50%",
+              width: u(1000),
+              transform: "translateX(-50%)",
+              overflowY: "auto",
+              overflowX: "hidden",
+            }}
+          >
+            <div
+              style={{ paddingLeft: u(100), paddingRight: u(50), display: "flex", flexDirection: "column" }}
+            >
+              {this.heading("كيفية اللعب")}
+              {gap(20)}
+              {this.body(
+                "الهدف :\n توصيل قطع مختلفة من الأنابيب ببعضها البعض لإستعادة امدادات المياه\n\nالقواعد:\n1. يمكن تدوير الانبوب بجميع الاتجاهات.\n\n2. يجب توصيل جميع القطع وتشكيل شبكة مغلقة من الأنابيب.\n\n3. جميع القطع الموصولة ببعضها بدءاً من الزاوية العلوية تتلون باللون الأزرق.",
+              )}
+              {gap(20)}
+              {this.heading("وسائل المساعدة")}
+              {gap(20)}
+              <div style={{ display: "flex", alignItems: "center" }}>{help_row}</div>
+              {gap(20)}
+              {this.heading("تصميم و تطوير")}
+              {gap(10)}
+              <div data-credit-photos="" style={{ display: "flex" }}>
+                {names.map(({ i }) => this.pic(String(i + 1)))}
+              </div>
+              {gap(10)}
+              <div data-credit-names="" style={{ display: "flex" }}>
+                {names.map(({ name, i }) => (
+                  <div key={i} style={{ flex: 1 }}>
+                    <My_text
+                      color={WHITE}
+                      weight={900}
+                      text={Language.translate(name)}
+                      size={arabic ? 30 : 32}
+                      line_height={1.4}
+                      align="center"
+                    />
+                  </div>
+                ))}
+              </div>
+              {gap(10)}
+            </div>
+          </div>
+        </div>
+      </div>
+    );
+  }
+}

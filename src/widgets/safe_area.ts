@@ -1,0 +1,10 @@
+import type { CSSProperties } from "react";
+
+/** A box filling the screen less the system bars and cut-outs. */
+export const safe_area: CSSProperties = {
+  position: "absolute",
+  top: "env(safe-area-inset-top)",
+  right: "env(safe-area-inset-right)",
+  bottom: "env(safe-area-inset-bottom)",
+  left: "env(safe-area-inset-left)",
+};
