@@ -157,7 +157,7 @@ function page(): string {
     (a) => !BACKDROPS.has(a.path) && a.path !== LEVEL_BACK && !a.path.includes("/items/"),
   );
   const groups: [string, (a: ImageAsset) => boolean][] = [
-    ["buttons", (a) => a.path.includes("/butts/") || a.path.includes("challenge")],
+    ["buttons", (a) => /\/butts\/|\/challenge(_en)?\.svg/.test(a.path)],
     [
       "labels and plates",
       (a) => /label|Loader2|but\.svg|message|line|tap|rectangle|comment|crown|circle|close\.svg/.test(a.path),

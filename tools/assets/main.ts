@@ -1,8 +1,9 @@
-// Rebuilds every generated asset under public/assets.
-import { resolve } from "node:path";
+// Rebuilds every generated asset under public/assets: images, animations, sounds.
+import { join, resolve } from "node:path";
 import { writeImages } from "./images/index";
+import { buildLottie } from "./lottie/index";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 
-const images = writeImages(ROOT);
-console.log(`images: ${images.length} files`);
+console.log(`images: ${writeImages(ROOT).length} files`);
+console.log(`animations: ${buildLottie(join(ROOT, "public/assets/Animation")).length} files`);

@@ -465,20 +465,23 @@ export const vibrate = (): Prim[] => [
 ];
 
 /** One sword along the vertical axis, tip at the top, then turned. */
-export function sword(deg: number, cx: number, cy: number, s: number, blade: string = C.white): Prim[] {
+export function sword(deg: number, cx: number, cy: number, s: number, bold = 1): Prim[] {
   const P = (x: number, y: number): Pt => [cx + x * s, cy + y * s];
   const t = (pts: Pt[]): Pt[] => turn(pts, deg, cx, cy);
   return [
-    { d: polyD(t([P(0, -62), P(10, -48), P(10, 22), P(-10, 22), P(-10, -48)])), colour: blade },
-    { d: polyD(t([P(-26, 26), P(26, 26)]), false), line: 16 * s, colour: C.gold },
-    { d: polyD(t([P(0, 30), P(0, 52)]), false), line: 12 * s, colour: C.amberDark },
-    { d: circleD(...t([P(0, 60)])[0], 9 * s), colour: C.gold },
+    {
+      d: polyD(t([P(0, -62), P(10 * bold, -50), P(10 * bold, 22), P(-10 * bold, 22), P(-10 * bold, -50)])),
+      colour: C.white,
+    },
+    { d: polyD(t([P(-26, 26), P(26, 26)]), false), line: 16 * s * bold, colour: C.gold },
+    { d: polyD(t([P(0, 30), P(0, 52)]), false), line: 12 * s * bold, colour: C.amberDark },
+    { d: circleD(...t([P(0, 60)])[0], 9 * s * bold), colour: C.gold },
   ];
 }
 
-export const crossedSwords = (cx = 100, cy = 100, s = 1): Prim[] => [
-  ...sword(-40, cx, cy, s),
-  ...sword(40, cx, cy, s),
+export const crossedSwords = (cx = 100, cy = 100, s = 1, bold = 1): Prim[] => [
+  ...sword(-40, cx, cy, s, bold),
+  ...sword(40, cx, cy, s, bold),
 ];
 
 /** Crossed swords with an arrow across them pointing left or right. */

@@ -242,7 +242,7 @@ function mainMenu(): string {
   return doc.render(
     sky(doc, 2000, 1000),
     stars(2000, 700, 5, 90),
-    moon(doc, 1130, 130, 40),
+    moon(doc, 1150, 150, 34),
     hills(2000, 1000, 800, 45, 700, 0.4, C.panel),
     waterTower(doc, 1000),
     hills(2000, 1000, 880, 35, 520, 2.1, C.panelLight),

@@ -116,19 +116,24 @@ function badge(): string {
 /** A white cartoon glove; the fingertip is the top-left corner. */
 function hand(): string {
   const doc = new Doc(100, 120);
-  const finger = "M4 6Q6 1 12 3L52 38";
   const palm =
-    "M44 30C52 30 58 36 62 42C70 40 76 44 78 50C86 48 92 54 92 60C98 62 99 70 97 78L92 96C89 106 80 114 68 114H58C48 114 40 108 34 100L24 84C20 78 24 72 30 74L40 80L36 44C36 36 40 30 44 30Z";
+    "M40 44C48 38 58 40 62 46C70 42 78 46 80 53C88 51 95 57 94 65C99 70 99 78 96 86L90 100C86 108 78 112 68 112H60C50 112 42 107 37 99L26 82C22 75 27 69 34 72L44 78L34 56C32 50 34 46 40 44Z";
   return doc.render(
     inked(
       [
-        { d: finger, line: 16, colour: C.white },
+        { d: "M13 13L50 56", line: 24, colour: C.white },
         { d: palm, colour: C.white },
-        { d: rectD(44, 104, 48, 14, 5), colour: C.water },
-        { d: "M62 46L66 62M78 52L80 64", line: 3, colour: C.dry, outline: false },
+        { d: rectD(48, 104, 48, 14, 5), colour: C.water },
       ],
       4,
     ),
+    el("path", {
+      d: "M62 48L67 64M80 55L81 68",
+      fill: "none",
+      stroke: C.dry,
+      "stroke-width": 3,
+      "stroke-linecap": "round",
+    }),
   );
 }
 
