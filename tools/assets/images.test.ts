@@ -1,5 +1,5 @@
-import { existsSync, readFileSync } from "node:fs";
-import { resolve } from "node:path";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
 import { Resvg } from "@resvg/resvg-js";
 import jpeg from "jpeg-js";
 import { describe, expect, it } from "vitest";
@@ -128,5 +128,21 @@ describe("level list backdrop", () => {
     // across the seam the rows differ no more than neighbouring rows inside the picture
     const inside = Math.max(rowDiff(0, 1), rowDiff(last - 1, last), rowDiff(599, 600));
     expect(rowDiff(last, 0)).toBeLessThanOrEqual(inside + 0.5);
+  });
+});
+
+describe("image paths the app names", () => {
+  const known = new Set([...SVG_ASSETS, ...RASTER_ASSETS].map((a) => a.path));
+  const sources = readdirSync(join(ROOT, "src"), { recursive: true, encoding: "utf8" })
+    .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f))
+    .map((f) => readFileSync(join(ROOT, "src", f), "utf8"));
+  // full paths, and button/label names to which the app adds "assets/SVG/" and ".svg"
+  const named = sources.flatMap((text) => [
+    ...[...text.matchAll(/"(assets\/[^"]+\.(?:svg|png|jpg))"/g)].map((m) => m[1]),
+    ...[...text.matchAll(/"((?:butts|label)\/[A-Za-z0-9_]+)"/g)].map((m) => `assets/SVG/${m[1]}.svg`),
+  ]);
+
+  it("are all in the catalogue", () => {
+    expect([...new Set(named)].filter((path) => !known.has(path))).toEqual([]);
   });
 });

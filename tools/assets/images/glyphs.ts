@@ -186,14 +186,13 @@ export function circularArrow(r: number, width: number, from: number, to: number
   ];
 }
 
-export const restart = (): Prim[] => circularArrow(42, 22, -50, 220, 24);
+export const restart = (): Prim[] => circularArrow(42, 22, -40, 215, 30);
 
 export const history = (): Prim[] => [
-  { d: circleD(100, 100, 48), colour: C.white },
-  ...solid(arcHead(100, 100, 48, 205, false, 20)),
-  { d: "M100 100V70", line: 10, colour: C.outline, outline: false },
-  { d: "M100 100L122 112", line: 10, colour: C.outline, outline: false },
-  { d: circleD(100, 100, 7), colour: C.outline, outline: false },
+  { d: arcD(100, 100, 48, 50, -200), line: 16, colour: C.white },
+  ...solid(arcHead(100, 100, 48, -200, false, 22)),
+  { d: "M100 102V72", line: 12, colour: C.white },
+  { d: "M100 102L122 116", line: 12, colour: C.white },
 ];
 
 export function gear(
@@ -274,38 +273,24 @@ export const calendar = (): Prim[] => [
 ];
 
 export const versusHeads = (): Prim[] => [
-  { d: circleD(60, 108, 28), colour: C.white },
+  { d: circleD(58, 110, 32), colour: C.white },
+  { d: circleD(142, 110, 32), colour: C.gold },
+  { d: circleD(70, 106, 6), colour: C.outline, outline: false },
+  { d: circleD(130, 106, 6), colour: C.outline, outline: false },
+  { d: "M56 88L80 96", line: 7, colour: C.outline, outline: false },
+  { d: "M144 88L120 96", line: 7, colour: C.outline, outline: false },
+  { d: "M62 128Q70 122 78 128", line: 6, colour: C.outline, outline: false },
+  { d: "M138 128Q130 122 122 128", line: 6, colour: C.outline, outline: false },
   ...solid(
     [
-      [84, 100],
-      [96, 112],
-      [84, 118],
+      [108, 52],
+      [90, 104],
+      [104, 104],
+      [94, 150],
+      [114, 94],
+      [100, 94],
     ],
-    C.white,
-  ),
-  { d: circleD(140, 108, 28), colour: C.gold },
-  ...solid(
-    [
-      [116, 100],
-      [104, 112],
-      [116, 118],
-    ],
-    C.gold,
-  ),
-  { d: circleD(68, 102, 5), colour: C.outline, outline: false },
-  { d: circleD(132, 102, 5), colour: C.outline, outline: false },
-  { d: "M56 88L78 94", line: 7, colour: C.outline, outline: false },
-  { d: "M144 88L122 94", line: 7, colour: C.outline, outline: false },
-  ...solid(
-    [
-      [106, 40],
-      [90, 66],
-      [102, 66],
-      [94, 86],
-      [114, 58],
-      [102, 58],
-    ],
-    C.gold,
+    C.orange,
   ),
 ];
 
