@@ -32,7 +32,14 @@ async function check(socket: Socket, deps: HandshakeDeps): Promise<GameAccount |
   }
   if (!account) return "no session";
   if (!deps.caps.reserve(address, account.id)) return "connection cap";
-  socket.conn.once("close", () => deps.caps.release(address, account.id));
+  // A client's own disconnect comes before its transport closes; a socket that never connects has only the latter.
+  let held = true;
+  const release = () => {
+    if (held) deps.caps.release(address, account.id);
+    held = false;
+  };
+  socket.once("disconnect", release);
+  socket.conn.once("close", release);
   return account;
 }
 

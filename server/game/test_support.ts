@@ -1,0 +1,343 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { Writable } from "node:stream";
+import io from "socket.io-client";
+import { startServer, type RunningServer } from "../app";
+import { ManualClock } from "./manual_clock";
+import { GAME_EVENT_NAMES } from "./payloads";
+
+/** Everything the server may send to a lobby or game socket. */
+const SERVER_EVENTS = [
+  "join_room",
+  "join_room_done",
+  "join_room_error",
+  ...GAME_EVENT_NAMES,
+  "player_disconnect",
+  "player_reconnect",
+];
+
+export interface Received {
+  event: string;
+  payload: unknown;
+}
+
+export interface TestAccount {
+  id: string;
+  name: string;
+  picture: string;
+  token: string;
+}
+
+export interface ClientOptions {
+  /** Local address the client connects from, so that per-address caps of one test never touch another. */
+  address?: string;
+  /** Runs on every "connect", as the screens' connect handlers do. */
+  on_connect?: (client: TestClient) => void;
+}
+
+/** A socket.io-client 2.5 socket with the app's options, recording every server event it receives. */
+export class TestClient {
+  readonly socket: SocketIOClient.Socket;
+  readonly events: Received[] = [];
+  private readonly waiters: (() => void)[] = [];
+
+  constructor(url: string, token: string | null, opts: ClientOptions = {}) {
+    const options: SocketIOClient.ConnectOpts & { localAddress?: string } = {
+      transports: ["websocket"],
+      autoConnect: false,
+      forceNew: true,
+      query: token === null ? {} : { token },
+      // Shorter than the app's 1 s so that reconnections in tests are quick; the server never relies on it.
+      reconnectionDelay: 50,
+      reconnectionDelayMax: 100,
+      localAddress: opts.address,
+    };
+    this.socket = io(url, options);
+    for (const event of SERVER_EVENTS) {
+      this.socket.on(event, (payload: unknown) => this.record({ event, payload }));
+    }
+    for (const event of ["connect", "disconnect", "error"]) {
+      this.socket.on(event, (payload: unknown) => this.record({ event: `own:${event}`, payload }));
+    }
+    if (opts.on_connect) this.socket.on("connect", () => opts.on_connect?.(this));
+  }
+
+  private record(received: Received): void {
+    this.events.push(received);
+    for (const wake of this.waiters.splice(0)) wake();
+  }
+
+  /** The server events received so far, by name, own events left out. */
+  names(): string[] {
+    return this.events.filter((e) => !e.event.startsWith("own:")).map((e) => e.event);
+  }
+
+  of(event: string): Received[] {
+    return this.events.filter((e) => e.event === event);
+  }
+
+  /** Resolves once `count` events named `event` have arrived; the last of them. */
+  async next(event: string, count = 1): Promise<Received> {
+    for (;;) {
+      const seen = this.of(event);
+      if (seen.length >= count) return seen[count - 1];
+      await new Promise<void>((resolve) => this.waiters.push(resolve));
+    }
+  }
+
+  async open(): Promise<void> {
+    const connected = this.of("own:connect").length;
+    this.socket.open();
+    await this.next("own:connect", connected + 1);
+  }
+
+  emit(event: string, ...args: unknown[]): void {
+    this.socket.emit(event, ...args);
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}
+
+/** What a server-side connection sent, at the manual clock's time. */
+export interface Sent {
+  at: number;
+  data: string;
+}
+
+export interface GameHarness {
+  server: RunningServer;
+  clock: ManualClock;
+  /** The API's clock; session expiry is judged by it. */
+  api_time: { t: number };
+  log_lines: string[];
+  /** A local account signed in through the API, with its session token. */
+  account(name?: string): Promise<TestAccount>;
+  client(token: string | null, opts?: ClientOptions): TestClient;
+  /** Cuts the client's connection from the server side; the client then reconnects by itself. */
+  drop(client: TestClient): void;
+  /** Records the frames that the server sends on the client's current connection. */
+  tap(client: TestClient): Sent[];
+  /** Resolves once the server has received `count` frames on the client's current connection since it opened, and handled them. */
+  received(client: TestClient, count: number): Promise<void>;
+  /** Closes every client made so far. */
+  close_clients(): void;
+  close(): Promise<void>;
+}
+
+let names = 0;
+
+export async function game_harness(): Promise<GameHarness> {
+  const dir = mkdtempSync(path.join(tmpdir(), "game-test-"));
+  const clock = new ManualClock();
+  const api_time = { t: Date.UTC(2024, 4, 7, 12) };
+  const log_lines: string[] = [];
+  const server = await startServer({
+    port: 0,
+    dataDir: dir,
+    env: { AUTH_PROVIDER: "local" },
+    clock: () => api_time.t,
+    gameClock: clock,
+    logStream: new Writable({
+      write(chunk: Buffer, _enc, done) {
+        log_lines.push(...chunk.toString("utf8").split("\n").filter(Boolean));
+        done();
+      },
+    }),
+  });
+  const clients: TestClient[] = [];
+  const received = new Map<string, { count: number; waiters: (() => void)[] }>();
+  server.io.on("connection", (socket) => {
+    const frames = { count: 0, waiters: [] as (() => void)[] };
+    received.set(socket.id, frames);
+    socket.conn.on("packet", (packet: { type: string }) => {
+      if (packet.type !== "message") return;
+      frames.count++;
+      for (const wake of frames.waiters.splice(0)) wake();
+    });
+    socket.once("disconnect", () => received.delete(socket.id));
+  });
+
+  const post = async (url: string, fields: Record<string, string>, address: string) => {
+    const res = await server.app.inject({
+      method: "POST",
+      url,
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      payload: new URLSearchParams(fields).toString(),
+      remoteAddress: address,
+    });
+    if (res.statusCode !== 200) throw new Error(`${url} answered ${res.statusCode}`);
+    return JSON.parse(res.body) as Record<string, string>;
+  };
+
+  const engine_socket = (client: TestClient) => {
+    const socket = server.io.sockets.sockets.get(client.socket.id);
+    if (!socket) throw new Error("the client is not connected");
+    return socket.conn;
+  };
+
+  return {
+    server,
+    clock,
+    api_time,
+    log_lines,
+    async account(name = `Player ${++names}`) {
+      // Each sign-in from its own address keeps clear of the API's per-address limits.
+      const address = `10.0.${Math.floor(names / 250)}.${(names % 250) + 1}`;
+      const local = await post("/api/auth/local", { name }, address);
+      const login = await post(
+        "/api/login.php",
+        { FacebookID: local.id, access_token: local.access_token, language: "1" },
+        address,
+      );
+      return { id: local.id, name: login.name, picture: login.pic, token: login.token };
+    },
+    client(token, opts) {
+      const client = new TestClient(server.url, token, opts);
+      clients.push(client);
+      return client;
+    },
+    drop(client) {
+      engine_socket(client).close();
+    },
+    tap(client) {
+      const sent: Sent[] = [];
+      engine_socket(client).on("packetCreate", (packet: { type: string; data?: unknown }) => {
+        if (packet.type === "message" && typeof packet.data === "string")
+          sent.push({ at: clock.now(), data: packet.data });
+      });
+      return sent;
+    },
+    async received(client, count) {
+      const frames = received.get(client.socket.id);
+      if (!frames) throw new Error("the client is not connected");
+      while (frames.count < count) await new Promise<void>((resolve) => frames.waiters.push(resolve));
+      // Handling runs on promises alone (the store is in memory), so it is over by the next turn.
+      await new Promise((resolve) => setImmediate(resolve));
+    },
+    close_clients() {
+      for (const c of clients.splice(0)) c.close();
+    },
+    async close() {
+      for (const c of clients) c.close();
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The names of the socket.io events in frames that a server sent. */
+export function sent_events(sent: Sent[]): string[] {
+  return sent.flatMap((s) => {
+    if (!s.data.startsWith("2[")) return [];
+    const [name] = JSON.parse(s.data.slice(1)) as [string];
+    return [name];
+  });
+}
+
+export type Screen = { kind: "random" } | { kind: "friend"; expects: string };
+
+export interface WaitingScreen {
+  client: TestClient;
+  /** `DataHelper.room` of that screen. */
+  room(): string;
+}
+
+/** A waiting screen's lobby socket with the app's guards: "my_info" on each connection, answers to offers. */
+export function waiting_screen(
+  h: GameHarness,
+  account: TestAccount,
+  screen: Screen,
+  opts: { address?: string; room?: string; info?: Record<string, string> } = {},
+): WaitingScreen {
+  let room = opts.room ?? "";
+  const client = h.client(account.token, {
+    address: opts.address,
+    on_connect: (c) =>
+      c.emit("my_info", {
+        player_id: c.socket.id,
+        facebookID: account.id,
+        player_name: account.name,
+        player_pic: account.picture,
+        levels: [101, 202, 303, 404, 505],
+        room,
+        ...opts.info,
+      }),
+  });
+  client.socket.on("join_room", (offer: { player_id: unknown; facebookID: unknown }) => {
+    const from = String(offer.facebookID);
+    if (screen.kind === "random" ? from === account.id : from !== screen.expects) return;
+    if (String(offer.player_id) === client.socket.id || room !== "") return;
+    client.emit("join_room_ok", {
+      player_id_1: client.socket.id,
+      player_id_2: offer.player_id,
+      facebookID_1: account.id,
+      facebookID_2: offer.facebookID,
+      room: `room_${String(offer.player_id)}_${client.socket.id}`,
+    });
+  });
+  client.socket.on("join_room_done", (done: { room: string }) => {
+    if (room === "") room = done.room;
+  });
+  client.socket.on("join_room_error", () => {
+    room = "";
+  });
+  return { client, room: () => room };
+}
+
+export interface JoinRoomDone {
+  room: string;
+  player_id: string;
+  name: string;
+  pic: string;
+  levels: number[];
+}
+
+export interface Pair {
+  a: TestAccount;
+  b: TestAccount;
+  room: string;
+  levels: number[];
+}
+
+/** Two new accounts paired through the lobby, their lobby sockets closed again. */
+export async function pair(h: GameHarness): Promise<Pair> {
+  const [a, b] = await Promise.all([h.account(), h.account()]);
+  const wa = waiting_screen(h, a, { kind: "friend", expects: b.id });
+  const wb = waiting_screen(h, b, { kind: "friend", expects: a.id });
+  await wa.client.open();
+  await wb.client.open();
+  const done = (await wa.client.next("join_room_done")).payload as JoinRoomDone;
+  await wb.client.next("join_room_done");
+  wa.client.close();
+  wb.client.close();
+  return { a, b, room: done.room, levels: done.levels };
+}
+
+/** A match screen's game socket: "my_info" {"room"} on each connection. */
+export function match_screen(
+  h: GameHarness,
+  account: TestAccount,
+  room: string,
+  address?: string,
+): TestClient {
+  return h.client(account.token, { address, on_connect: (c) => c.emit("my_info", { room }) });
+}
+
+/** Both members in their room, each having heard the other once, with clean records. */
+export async function joined(h: GameHarness, p: Pair): Promise<{ a: TestClient; b: TestClient }> {
+  const a = match_screen(h, p.a, p.room);
+  const b = match_screen(h, p.b, p.room);
+  await a.open();
+  await b.open();
+  // A "color_pips" is held for a member not yet admitted, so each side surely hears the other's.
+  a.emit("color_pips", { pips: [], room: p.room });
+  b.emit("color_pips", { pips: [], room: p.room });
+  await a.next("color_pips");
+  await b.next("color_pips");
+  a.events.length = 0;
+  b.events.length = 0;
+  return { a, b };
+}
