@@ -1,6 +1,7 @@
 import { AdMob } from "@capacitor-community/admob";
 import type { ReactNode } from "react";
 import { ReadData } from "./DataHelper";
+import { How_to_play_dialog } from "./dialog/How_to_play_dialog";
 import { install_e2e_hook } from "./e2e_hook";
 import { Miui10AnimBuilder } from "./Miui10AnimBuilder";
 import { Platform, unawaited } from "./platform/platform";
@@ -29,7 +30,7 @@ export const routes: route_table = {
   History_List_Screen: placeholder("History_List_Screen"),
   History_List_filter_Screen: placeholder("History_List_filter_Screen"),
   Notification_dialog: placeholder("Notification_dialog"),
-  How_to_play_dialog: placeholder("How_to_play_dialog"),
+  How_to_play_dialog: () => <How_to_play_dialog />,
   set_data_Screen: placeholder("set_data_Screen"),
 };
 
