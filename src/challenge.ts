@@ -1,0 +1,57 @@
+import { DataHelper } from "./DataHelper";
+import { Requests } from "./Requests";
+import { Navigator } from "./toolkit/Navigator";
+
+/** The player a friend challenge is played against, as the caller's row or invitation names them. */
+export interface opponent {
+  id: string;
+  name: string;
+  picture: string;
+}
+
+/**
+ * Hands the opponent to the friend waiting screen: without a connection the caller shows its
+ * no-connection panel and nothing changes; otherwise the match context starts afresh and `open`
+ * brings up "Find_Friend_2_Friend_Screen". Answers whether the waiting screen was opened.
+ */
+async function enter_challenge(who: opponent, on_offline: () => void, open: () => void): Promise<boolean> {
+  if (!(await DataHelper.checkInternetConnection())) {
+    on_offline();
+    return false;
+  }
+  DataHelper.room = "";
+  DataHelper.player_id = who.id;
+  DataHelper.player_name = who.name;
+  DataHelper.player_pic = who.picture;
+  DataHelper.levels_indexs = [];
+  DataHelper.me_play_again = 0;
+  DataHelper.player_play_again = 0;
+  open();
+  return true;
+}
+
+/**
+ * Challenges a known opponent from a list (friends, lobby, history): the waiting screen is pushed
+ * over the caller, and only then is the invitation posted, so the inviter already waits when it lands.
+ */
+export async function friend_challenge(who: opponent, on_offline: () => void): Promise<void> {
+  const opened = await enter_challenge(
+    who,
+    on_offline,
+    () => void Navigator.pushNamed("Find_Friend_2_Friend_Screen"),
+  );
+  if (!opened) return;
+  await Requests.send_notification({ player_1_id: DataHelper.facebookID, player_2_id: DataHelper.player_id });
+}
+
+/**
+ * Accepts an invitation: the waiting screen takes the invitation dialog's place, and nothing is
+ * posted, because the inviter is already waiting for this player.
+ */
+export async function accept_challenge(inviter: opponent, on_offline: () => void): Promise<void> {
+  await enter_challenge(
+    inviter,
+    on_offline,
+    () => void Navigator.popAndPushNamed("Find_Friend_2_Friend_Screen"),
+  );
+}
