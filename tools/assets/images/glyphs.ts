@@ -455,7 +455,15 @@ export function sword(deg: number, cx: number, cy: number, s: number, bold = 1):
   const t = (pts: Pt[]): Pt[] => turn(pts, deg, cx, cy);
   return [
     {
-      d: polyD(t([P(0, -62), P(10 * bold, -50), P(10 * bold, 22), P(-10 * bold, 22), P(-10 * bold, -50)])),
+      d: polyD(
+        t([
+          P(0, -50 - 12 * bold),
+          P(10 * bold, -50),
+          P(10 * bold, 22),
+          P(-10 * bold, 22),
+          P(-10 * bold, -50),
+        ]),
+      ),
       colour: C.white,
     },
     { d: polyD(t([P(-26, 26), P(26, 26)]), false), line: 16 * s * bold, colour: C.gold },

@@ -292,12 +292,7 @@ function versus(): string {
 
 function swords(): string {
   const doc = new Doc(100, 100);
-  return doc.render(
-    inked(
-      G.crossedSwords(50, 50, 0.62).map((p) => ({ ...p, line: p.line && p.line * 1.3 })),
-      5,
-    ),
-  );
+  return doc.render(inked(G.crossedSwords(50, 53, 0.78, 1.4), 5));
 }
 
 function arrow(left: boolean): string {
