@@ -1,0 +1,345 @@
+import { DataHelper } from "./DataHelper";
+import type { Facebook_sign_in } from "./platform/facebook/facebook";
+import { phone_facebook } from "./platform/facebook/phone";
+import { web_facebook } from "./platform/facebook/web";
+import { Platform } from "./platform/platform";
+import { services } from "./platform/services";
+import type { Preferences_store } from "./platform/preferences";
+import { API_BASE } from "./settings";
+
+export interface Http_answer {
+  status: number;
+  body: string;
+}
+
+/** One POST of an already encoded form body; a failure to get any answer rejects. */
+export interface Transport {
+  post(url: string, body: string): Promise<Http_answer>;
+}
+
+/** The browser's fetch: a simple CORS request (form body, no header of our own), no time-out. */
+export const fetch_transport: Transport = {
+  async post(url, body) {
+    const res = await fetch(url, {
+      method: "POST",
+      headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      body,
+    });
+    return { status: res.status, body: await res.text() };
+  },
+};
+
+/** Form fields in posting order. */
+export type form_fields = ReadonlyArray<readonly [string, string]>;
+
+/** One entry of the friends lists ("friends.php", "friends_challenge.php"). */
+export interface friend_record {
+  id: string;
+  n: string;
+  picture: string;
+  /** Shown as text whatever its JSON type. */
+  max: unknown;
+  l1: string;
+  l2: string;
+  l3: string;
+  l4: string;
+  l5: string;
+  l6: string;
+}
+
+/** One match of the three history reads, from the reader's side. */
+export interface history_record {
+  i: string;
+  i2: string;
+  n2: string;
+  p2: string;
+  c1: string;
+  c2: string;
+  r: string;
+  d: string;
+}
+
+/** One opponent met, with the reader's counts against them. */
+export interface played_with_entry {
+  id: string;
+  n: string;
+  p: string;
+  num: string;
+  w: string;
+  d: string;
+  l: string;
+}
+
+const SESSION_KEY = "session_token";
+const SESSION_TOKEN = /^[A-Za-z0-9_-]{43}$/;
+const LEVEL = /^[0-9]{1,4}$/;
+const LEVEL_FIELDS = [
+  "max_level_1",
+  "max_level_2",
+  "max_level_3",
+  "max_level_4",
+  "max_level_5",
+  "max_level_6",
+] as const;
+
+/** Encodes fields as "application/x-www-form-urlencoded" (UTF-8), keeping their order. */
+export function encode_form(fields: form_fields): string {
+  return fields.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join("&");
+}
+
+// The session token of the last accepted sign-in, kept in the preferences store so it survives a
+// reload. It is read once per store (a test's fake store starts afresh) and never printed.
+let session: { from: Preferences_store; token: Promise<string> } | null = null;
+
+function session_token(): Promise<string> {
+  const store = services.preferences;
+  if (session?.from !== store) {
+    session = { from: store, token: store.get_string(SESSION_KEY).then((t) => t ?? "") };
+  }
+  return session.token;
+}
+
+async function keep_session_token(token: unknown): Promise<void> {
+  if (typeof token !== "string" || !SESSION_TOKEN.test(token)) return;
+  const store = services.preferences;
+  session = { from: store, token: Promise.resolve(token) };
+  await store.set_string(SESSION_KEY, token);
+}
+
+function endpoint_url(endpoint: string): string {
+  const base = Requests.base ?? (API_BASE || globalThis.location?.origin || "");
+  return `${base}/api/${endpoint}`;
+}
+
+/** POSTs `fields` then, every call but the sign-in, the session token as "token". */
+async function post(endpoint: string, fields: form_fields, with_session = true): Promise<Http_answer> {
+  const all = with_session ? [...fields, ["token", await session_token()] as const] : fields;
+  return Requests.transport.post(endpoint_url(endpoint), encode_form(all));
+}
+
+/** The reads' rule: the body, "[]" for "null", and "[]" after any failure. */
+async function read(
+  name: string,
+  endpoint: string,
+  fields: form_fields,
+  quiet_catch = false,
+): Promise<string> {
+  console.log(name);
+  try {
+    const res = await post(endpoint, fields);
+    console.log("Response status: " + res.status);
+    console.log("Response body: " + res.body);
+    return res.body === "null" ? "[]" : res.body;
+  } catch {
+    if (!quiet_catch) console.log("catch " + name);
+    return "[]";
+  }
+}
+
+/** The writes' rule: the answer is only printed; a failure prints "catch " + name. */
+async function write(name: string, endpoint: string, make: () => form_fields, given?: object): Promise<void> {
+  console.log(name);
+  if (given !== undefined) console.log(given);
+  try {
+    const res = await post(endpoint, make());
+    console.log("Response status: " + res.status);
+    console.log("Response body: " + res.body);
+  } catch {
+    console.log("catch " + name);
+  }
+}
+
+/** The named keys of `map` in this order; a key that is missing or not a text fails the call. */
+function pick(map: Readonly<Record<string, unknown>>, keys: readonly string[]): Array<[string, string]> {
+  return keys.map((k) => {
+    const v = map[k];
+    if (typeof v !== "string") throw new TypeError(`${k} is not a text`);
+    return [k, v];
+  });
+}
+
+function level_value(v: unknown): number {
+  if (typeof v !== "string" || !LEVEL.test(v)) throw new TypeError("not a level");
+  const n = Number(v);
+  if (n < 1 || n > 1000) throw new RangeError("level out of range");
+  return n;
+}
+
+// Sign-in syncs may overlap; an answer is dropped once the answer of a later sync has been applied.
+let syncs_started = 0;
+let sync_applied = 0;
+
+/** The app's only client of the HTTP API: one function per endpoint, and the sign-in. */
+export class Requests {
+  private constructor() {}
+
+  /** How requests travel; tests put a fake here. */
+  static transport: Transport = fetch_transport;
+  /** The API base address; null means the build setting, or the page's own origin when that is empty. */
+  static base: string | null = null;
+  /** The sign-in service; null means the platform's (Facebook Login on phones, the local sheet on the web). */
+  static sign_in: Facebook_sign_in | null = null;
+
+  static friends_List: friend_record[] = [];
+  static friends_List_Find_Friend: friend_record[] = [];
+  static games_history_List: history_record[] = [];
+  static games_history_List_fillter: history_record[] = [];
+  static users_was_played_with_me: played_with_entry[] = [];
+  static history_month_List: string[] = [];
+
+  private static sign_in_service(): Facebook_sign_in {
+    return (Requests.sign_in ??= Platform.is_phone
+      ? phone_facebook
+      : web_facebook((path, fields) => Requests.transport.post(endpoint_url(path), encode_form(fields))));
+  }
+
+  /**
+   * The sign-in sync: posts the levels and the language, then applies the answer field by field
+   * and stores it only when all eight applied. Every failure ends it silently.
+   */
+  static async login(): Promise<void> {
+    console.log("login");
+    const seq = ++syncs_started;
+    try {
+      const posted = LEVEL_FIELDS.map((f) => DataHelper[f]);
+      const fields: form_fields = [
+        ["FacebookID", DataHelper.facebookID],
+        ...posted.map((v, k) => [`max_level${k + 1}`, String(v)] as const),
+        ["language", String(DataHelper.language_index)],
+        ["access_token", await Requests.sign_in_service().current_access_token()],
+      ];
+      const res = await post("login.php", fields, false);
+      if (seq < sync_applied) return;
+      const answer: unknown = JSON.parse(res.body);
+      if (!answer || typeof answer !== "object" || Array.isArray(answer)) return;
+      const a = answer as Record<string, unknown>;
+      sync_applied = seq;
+      await keep_session_token(a.token);
+
+      // One uninterrupted step: a bad value stops it there, keeping what was assigned before.
+      for (let k = 0; k < 6; k++) {
+        const value = level_value(a[`max_level${k + 1}`]);
+        const field = LEVEL_FIELDS[k];
+        // Progress made while the request was under way is not undone by its answer.
+        DataHelper[field] = DataHelper[field] === posted[k] ? value : Math.max(value, DataHelper[field]);
+      }
+      if (typeof a.name !== "string") return;
+      DataHelper.my_name = a.name;
+      if (typeof a.pic !== "string") return;
+      DataHelper.my_picture = a.pic;
+
+      const prefs = services.preferences;
+      for (const field of LEVEL_FIELDS) await prefs.set_int(field, DataHelper[field]);
+      await prefs.set_string("my_picture", DataHelper.my_picture);
+      await prefs.set_string("my_name", DataHelper.my_name);
+    } catch {
+      // The sync never reports.
+    }
+  }
+
+  /** Signs in, stores the player's id and syncs: "ok", or "no" for a cancelled or failed sign-in. */
+  static async Facebook_login(): Promise<string> {
+    console.log("Facebook_login");
+    const service = Requests.sign_in_service();
+    const result = await service.login(["public_profile", "user_friends"]);
+    if (result.status !== "success") {
+      console.log("no");
+      console.log(result.message);
+      return "no";
+    }
+    const data = await service.user_data(["id"]);
+    console.log("userData " + JSON.stringify(data));
+    const id = data.id;
+    if (typeof id !== "string") throw new TypeError("the user data holds no id");
+    DataHelper.facebookID = id;
+    console.log("DataHelper.facebookID " + id);
+    await services.preferences.set_string("facebookID", id);
+    await Requests.login();
+    return "ok";
+  }
+
+  static friends(): Promise<string> {
+    return read("friends", "friends.php", [["my_id", DataHelper.facebookID]]);
+  }
+
+  static friends_challenge(): Promise<string> {
+    return read("friends_challenge", "friends_challenge.php", [["my_id", DataHelper.facebookID]], true);
+  }
+
+  static send_notification(fields: Readonly<Record<string, unknown>>): Promise<void> {
+    return write(
+      "send_notification",
+      "send_notification.php",
+      () => pick(fields, ["player_1_id", "player_2_id"]),
+      fields,
+    );
+  }
+
+  /** Posts the seven match fields and, when the map holds one, the match's "match_key" after them. */
+  static send_game(fields: Readonly<Record<string, unknown>>): Promise<void> {
+    return write(
+      "send_game",
+      "send_game.php",
+      () => {
+        const picked = pick(fields, [
+          "player_1_id",
+          "player_2_id",
+          "game_date",
+          "player_1_crown",
+          "player_2_crown",
+          "game_result",
+          "game_record",
+        ]);
+        const key = fields.match_key;
+        return typeof key === "string" && key !== "" ? [...picked, ["match_key", key]] : picked;
+      },
+      fields,
+    );
+  }
+
+  static get_games_history(page: string): Promise<string> {
+    return read("get_games_history", "get_games_history.php", [
+      ["id", DataHelper.facebookID],
+      ["page", page],
+    ]);
+  }
+
+  static get_games_history_by_date(page: string, game_date: string): Promise<string> {
+    return read("get_games_history_by_date", "get_games_history_by_date.php", [
+      ["id", DataHelper.facebookID],
+      ["game_date", game_date],
+      ["page", page],
+    ]);
+  }
+
+  static get_games_history_by_player(page: string, player_id: string): Promise<string> {
+    return read("get_games_history_by_player", "get_games_history_by_player.php", [
+      ["id", DataHelper.facebookID],
+      ["player_id", player_id],
+      ["page", page],
+    ]);
+  }
+
+  static get_games_history_month(month: string): Promise<string> {
+    return read("get_games_history_month", "get_games_history_month.php", [
+      ["id", DataHelper.facebookID],
+      ["month", month],
+    ]);
+  }
+
+  static get_users_was_played_with_me(page: string): Promise<string> {
+    return read("get_users_was_played_with_me", "get_users_was_played_with_me.php", [
+      ["id", DataHelper.facebookID],
+      ["page", page],
+    ]);
+  }
+
+  static delete_games_history(id: string): Promise<void> {
+    return write("delete_games_history", "delete_games_history.php", () => [["id", id]]);
+  }
+
+  /** The session token to hand to the sockets (query "token"); "" before the first sign-in. */
+  static session_token(): Promise<string> {
+    return session_token();
+  }
+}
