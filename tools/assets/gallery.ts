@@ -13,6 +13,7 @@ import {
   SOUND_ASSETS,
   SVG_ASSETS,
 } from "./catalogue";
+import { mockups } from "./gallery_mockups";
 import { C } from "./images/palette";
 
 const ROOT = resolve(import.meta.dirname, "../..");
@@ -195,8 +196,10 @@ figcaption{opacity:.7;font-size:10px}
 .tile{outline:1px solid #888;position:relative}.tile img{width:100%;height:100%;display:block}
 .board{margin-top:12px;display:inline-block;border:6px solid ${C.frame};background:#888}
 .grid{display:flex;gap:1px;margin-bottom:1px}.grid .tile{background:#fff;outline:none}
+@font-face{font-family:Tajawal;font-weight:900;src:url(../node_modules/@fontsource/tajawal/files/tajawal-latin-900-normal.woff2)}
+.label{width:100%;height:100%;display:flex;align-items:center;justify-content:center;text-align:center;font-family:Tajawal;font-weight:900;color:#fff;text-shadow:0 2px 3px #000a;line-height:1.1}
 </style>
-${sections}${pieces()}<section id="scenes"><h2>scenes</h2><div class="wrap">${scenes}</div></section>${lotties()}${sounds()}
+<section id="in-place"><h2>in place</h2><div class="wrap">${mockups({ ...PHONE, px: PX }, src)}</div></section>${sections}${pieces()}<section id="scenes"><h2>scenes</h2><div class="wrap">${scenes}</div></section>${lotties()}${sounds()}
 <script src="lottie.js"></script><script src="animations.js"></script>
 <script>
 for (const box of document.querySelectorAll(".anim")) {

@@ -157,14 +157,14 @@ function moon(doc: Doc, x: number, y: number, r: number): string {
 
 /** The home scene's centrepiece: a brass water tower on the hill. */
 function waterTower(doc: Doc, cx: number): string {
-  const tankTop = 390;
-  const tankBottom = 560;
-  const half = 104;
+  const tankTop = 440;
+  const tankBottom = 580;
+  const half = 84;
   const legs = [
-    [cx - 90, tankBottom, cx - 120, 800],
-    [cx + 90, tankBottom, cx + 120, 800],
-    [cx - 30, tankBottom, cx - 40, 800],
-    [cx + 30, tankBottom, cx + 40, 800],
+    [cx - 70, tankBottom, cx - 100, 800],
+    [cx + 70, tankBottom, cx + 100, 800],
+    [cx - 24, tankBottom, cx - 34, 800],
+    [cx + 24, tankBottom, cx + 34, 800],
   ];
   const brass = doc.linear(
     [
@@ -185,9 +185,9 @@ function waterTower(doc: Doc, cx: number): string {
           line: 16,
           colour: C.panelLight,
         })),
-        { d: `M${cx - 108} 680L${cx + 108} 680`, line: 10, colour: C.panelLight },
+        { d: `M${cx - 92} 700L${cx + 92} 700`, line: 10, colour: C.panelLight },
         {
-          d: `M${cx - 100} 620L${cx + 100} 740M${cx + 100} 620L${cx - 100} 740`,
+          d: `M${cx - 82} 640L${cx + 82} 760M${cx + 82} 640L${cx - 82} 760`,
           line: 7,
           colour: C.panelLight,
         },
@@ -208,32 +208,32 @@ function waterTower(doc: Doc, cx: number): string {
           colour: C.gold,
           outline: false,
         },
-        { d: rectD(cx - 24, 700, 48, 16, 5), colour: C.honey },
+        { d: rectD(cx - 22, 720, 44, 16, 5), colour: C.honey },
         { d: rectD(cx + 200, 800, 16, 40, 5), colour: C.honey },
       ],
       4,
     ),
     inked(
       [
-        { d: rectD(cx - half, tankTop, 2 * half, tankBottom - tankTop, 36), colour: brass },
+        { d: rectD(cx - half, tankTop, 2 * half, tankBottom - tankTop, 30), colour: brass },
         {
-          d: `M${cx - half - 14} ${tankTop + 6}L${cx} ${tankTop - 76}L${cx + half + 14} ${tankTop + 6}Z`,
+          d: `M${cx - half - 14} ${tankTop + 6}L${cx} ${tankTop - 62}L${cx + half + 14} ${tankTop + 6}Z`,
           colour: C.amber,
         },
-        { d: circleD(cx, tankTop - 82, 10), colour: C.gold },
+        { d: circleD(cx, tankTop - 68, 9), colour: C.gold },
         { d: rectD(cx - half - 8, tankBottom - 30, 2 * half + 16, 22, 8), colour: C.honey },
         { d: rectD(cx - half - 8, tankTop + 20, 2 * half + 16, 18, 8), colour: C.honey },
       ],
       5,
     ),
     el("path", {
-      d: `M${cx - half + 30} ${tankTop + 50}V${tankBottom - 46}`,
+      d: `M${cx - half + 24} ${tankTop + 44}V${tankBottom - 40}`,
       stroke: C.cream,
       "stroke-width": 12,
       "stroke-linecap": "round",
       opacity: 0.55,
     }),
-    droplet(doc, { cx, cy: 485, r: 40, mood: "smile", outline: 4 }),
+    droplet(doc, { cx, cy: 522, r: 32, mood: "smile", outline: 4 }),
   ].join("");
 }
 
