@@ -13,6 +13,8 @@ export function Bouncing(props: {
 }): ReactNode {
   const { scale_factor = 1.3, duration = 50 } = props;
   const [down, set_down] = useState(false);
+  // The finger's state for the handlers, which may run before the next render.
+  const held = useRef(false);
   const box = useRef<HTMLDivElement>(null);
   const spring = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
@@ -27,10 +29,12 @@ export function Bouncing(props: {
     spring.current = null;
     // Keep the finger's events after it slides off, to see where it is lifted.
     e.currentTarget.setPointerCapture?.(e.pointerId);
+    held.current = true;
     set_down(true);
   };
   const release = (e: PointerEvent<HTMLDivElement>) => {
-    if (!down) return;
+    if (!held.current) return;
+    held.current = false;
     const r = box.current?.getBoundingClientRect();
     const inside =
       !r || (e.clientX >= r.left && e.clientX <= r.right && e.clientY >= r.top && e.clientY <= r.bottom);
@@ -48,7 +52,10 @@ export function Bouncing(props: {
       role="button"
       onPointerDown={press}
       onPointerUp={release}
-      onPointerCancel={() => set_down(false)}
+      onPointerCancel={() => {
+        held.current = false;
+        set_down(false);
+      }}
       style={{
         position: "relative",
         width: "100%",

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useReducer, useState, useSyncExternalStore, type ReactNode } from "react";
 import { services } from "../platform/services";
 import { css_color, type argb } from "./color";
 import { on_media_change } from "./media";
@@ -201,7 +201,8 @@ function Route_layer({ entry, hidden }: { entry: Route_entry; hidden: boolean })
 export function Navigator_view(props: { routes: route_table; initial: string; over?: string }): ReactNode {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   useSyncExternalStore(Navigator.subscribe, () => Navigator.version);
-  if (stack.length === 0 || table !== props.routes) reset(props.routes, props.initial, props.over);
+  // Each mounted view starts its own stack; later renders keep it.
+  useState(() => reset(props.routes, props.initial, props.over));
   useEffect(() => services.back.on_back(() => void Navigator.back()), []);
   useEffect(() => on_media_change(rerender), []);
   let first_shown = stack.length - 1;

@@ -20,7 +20,10 @@ export interface my_text_hw_props {
   align?: text_align;
 }
 
-/** A heavy "Tajawal" text centred in its box, with a drop shadow of 1/50 of the box height. */
+/**
+ * A heavy "Tajawal" text centred in its box, with a drop shadow of 1/50 of the box height.
+ * JSX reads a lower-case tag as an HTML element, so build it with `createElement(my_text_hw, {...})`.
+ */
 export class my_text_hw extends StatefulWidget<my_text_hw_props> {
   createState(): _my_text_hwState {
     return new _my_text_hwState();

@@ -18,7 +18,10 @@ export interface my_text_hw2_props {
   align?: text_align;
 }
 
-/** A text centred in its box with the caller's weight and font, without shadow. */
+/**
+ * A text centred in its box with the caller's weight and font, without shadow.
+ * JSX reads a lower-case tag as an HTML element, so build it with `createElement(my_text_hw2, {...})`.
+ */
 export class my_text_hw2 extends StatefulWidget<my_text_hw2_props> {
   createState(): _my_text_hw2State {
     return new _my_text_hw2State();

@@ -1,0 +1,210 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DataHelper } from "../DataHelper";
+import { install_fakes, type Fakes } from "../platform/fakes";
+import { restore_device_services } from "../platform/services";
+import { State, StatefulWidget } from "../toolkit/State";
+import { My_button2 } from "./My_button2";
+import { My_button_Bouncing, type button_action } from "./My_button_Bouncing";
+import { My_button_Bouncing2 } from "./My_button_Bouncing2";
+import { My_button_Bouncing3 } from "./My_button_Bouncing3";
+
+type kind = (action: button_action) => ReactNode;
+
+const kinds: Record<string, kind> = {
+  My_button_Bouncing: (a) => My_button_Bouncing(a, "butts/but_close", 110),
+  My_button_Bouncing2: (a) => My_button_Bouncing2(a, "butts/but_mute", 110),
+  My_button_Bouncing3: (a) => My_button_Bouncing3(a, 0, 0),
+  My_button2: (a) => My_button2(a, 0),
+};
+
+/** A screen holding one button; `rebuild` is its setState. */
+class Holder extends StatefulWidget<{ make: kind; action: button_action }> {
+  createState(): _HolderState {
+    return new _HolderState();
+  }
+}
+
+const held: _HolderState[] = [];
+
+class _HolderState extends State<Holder> {
+  override initState(): void {
+    held.push(this);
+  }
+  build(): ReactNode {
+    return <div>{this.widget.props.make(this.widget.props.action)}</div>;
+  }
+}
+
+let fakes: Fakes;
+let runs: number;
+const action = () => void runs++;
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: [
+      "setTimeout",
+      "clearTimeout",
+      "setInterval",
+      "clearInterval",
+      "Date",
+      "requestAnimationFrame",
+      "cancelAnimationFrame",
+    ],
+  });
+  fakes = install_fakes();
+  DataHelper.is_mute = false;
+  DataHelper.store_design_units({ width: 400, height: 800 });
+  runs = 0;
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  restore_device_services();
+  vi.restoreAllMocks();
+});
+
+function mount(name: string): HTMLElement {
+  const { container } = render(<Holder make={kinds[name]} action={action} />);
+  return container.querySelector<HTMLElement>('[role="button"]')!;
+}
+
+async function press(el: HTMLElement): Promise<void> {
+  await act(async () => {
+    fireEvent.pointerDown(el, { pointerId: 1 });
+    fireEvent.pointerUp(el, { pointerId: 1 });
+    fireEvent.click(el);
+  });
+}
+
+async function wait(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function clicks(): number {
+  return fakes.sound.players.flatMap((p) => p.log).filter((l) => l === "asset assets/Sound/click.mp3").length;
+}
+
+describe("the standard button", () => {
+  it("clicks at once and runs its action 80 ms later, after the next frame", async () => {
+    const button = mount("My_button_Bouncing");
+    await press(button);
+    expect(clicks()).toBe(1);
+    await wait(79);
+    expect(runs).toBe(0);
+    await wait(100);
+    expect(runs).toBe(1);
+  });
+
+  it("ignores a second press within 2000 ms of the accepted one, and takes one at 2000 ms", async () => {
+    const button = mount("My_button_Bouncing");
+    await press(button);
+    await wait(1999);
+    await press(button);
+    await wait(500);
+    expect([runs, clicks()]).toEqual([1, 1]);
+    await press(button);
+    await wait(200);
+    expect([runs, clicks()]).toEqual([2, 2]);
+  });
+
+  it("counts afresh after the screen that built it rebuilds", async () => {
+    const button = mount("My_button_Bouncing");
+    await press(button);
+    await wait(100);
+    await act(async () => held[held.length - 1].setState());
+    await press(button);
+    await wait(200);
+    expect([runs, clicks()]).toEqual([2, 2]);
+  });
+
+  it("stays silent while muted and still runs its action", async () => {
+    DataHelper.is_mute = true;
+    const button = mount("My_button_Bouncing");
+    await press(button);
+    await wait(200);
+    expect([runs, clicks()]).toEqual([1, 0]);
+  });
+
+  it("keeps working after an action that failed", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const { container } = render(
+      <Holder
+        make={kinds.My_button_Bouncing}
+        action={() => {
+          runs++;
+          throw new Error("broken action");
+        }}
+      />,
+    );
+    const button = container.querySelector<HTMLElement>('[role="button"]')!;
+    await press(button);
+    await wait(2500);
+    await press(button);
+    await wait(200);
+    expect(runs).toBe(2);
+  });
+
+  it("shrinks to 87 % while pressed and springs back 50 ms after the release", async () => {
+    const button = mount("My_button_Bouncing");
+    const face = button.firstElementChild as HTMLElement;
+    await act(async () => void fireEvent.pointerDown(button, { pointerId: 1 }));
+    expect(face.style.transform).toBe("scale(0.87)");
+    await act(async () => void fireEvent.pointerUp(button, { pointerId: 1 }));
+    expect(face.style.transform).toBe("scale(0.87)");
+    await wait(50);
+    expect(face.style.transform).toBe("scale(1)");
+  });
+
+  it("does nothing when the finger is lifted outside the button", async () => {
+    vi.spyOn(Element.prototype, "getBoundingClientRect").mockReturnValue(new DOMRect(0, 0, 100, 100));
+    const button = mount("My_button_Bouncing");
+    await act(async () => {
+      fireEvent.pointerDown(button, { pointerId: 1, clientX: 50, clientY: 50 });
+      fireEvent.pointerUp(button, { pointerId: 1, clientX: 150, clientY: 50 });
+    });
+    await wait(200);
+    expect([runs, clicks()]).toEqual([0, 0]);
+  });
+
+  it("sizes its outer box to size + 40 units", () => {
+    const button = mount("My_button_Bouncing");
+    // 400 x 800: the design frame is 360 pixels wide, so 150 units are 54 pixels.
+    expect((button.parentElement as HTMLElement).style.width).toBe("54px");
+  });
+});
+
+describe("the variants", () => {
+  it.each([
+    // kind, runs after two quick presses, clicks
+    ["My_button_Bouncing2", 2, 0],
+    ["My_button_Bouncing3", 1, 1],
+    ["My_button2", 2, 0],
+  ])("%s: two quick presses run the action %i times with %i clicks", async (name, want_runs, want_clicks) => {
+    const button = mount(name);
+    await press(button);
+    await wait(10);
+    await press(button);
+    await wait(200);
+    expect([runs, clicks()]).toEqual([want_runs, want_clicks]);
+  });
+
+  it("My_button2 runs its action at once", async () => {
+    const button = mount("My_button2");
+    await press(button);
+    expect(runs).toBe(1);
+  });
+
+  it("SafeOnTap ignores a tap whose clock lies before the last accepted one", async () => {
+    const button = mount("My_button2");
+    await press(button);
+    vi.setSystemTime(Date.now() - 60_000);
+    await press(button);
+    expect(runs).toBe(1);
+  });
+});
