@@ -196,6 +196,8 @@ figcaption{opacity:.7;font-size:10px}
 .tile{outline:1px solid #888;position:relative}.tile img{width:100%;height:100%;display:block}
 .board{margin-top:12px;display:inline-block;border:6px solid ${C.frame};background:#888}
 .grid{display:flex;gap:1px;margin-bottom:1px}.grid .tile{background:#fff;outline:none}
+@font-face{font-family:Bubblegum;src:url(../node_modules/@fontsource/bubblegum-sans/files/bubblegum-sans-latin-400-normal.woff2)}
+.number{width:100%;height:100%;display:flex;align-items:center;justify-content:center;font-family:Bubblegum;font-weight:700;color:#134962}
 @font-face{font-family:Tajawal;font-weight:900;src:url(../node_modules/@fontsource/tajawal/files/tajawal-latin-900-normal.woff2)}
 .label{width:100%;height:100%;display:flex;align-items:center;justify-content:center;text-align:center;font-family:Tajawal;font-weight:900;color:#fff;text-shadow:0 2px 3px #000a;line-height:1.1}
 </style>

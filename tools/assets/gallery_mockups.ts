@@ -167,8 +167,24 @@ function game(p: Phone, src: Src): string {
   );
 }
 
+function levels(p: Phone, src: Src): string {
+  const icon = 0.065 * p.h;
+  const cell = 0.1 * p.h;
+  let out = box((p.w - 2 * p.h) / 2, 0, 2 * p.h, p.h, img(src("assets/SVG/LevelSelector_back.png")));
+  out += box(p.w - 550 * p.px, 0.25 * p.h, 550 * p.px, 550 * p.px, anim("assets/Animation/Bats.json"));
+  for (let i = 0; i < 16; i++) {
+    const level = 1000 - i * 37;
+    const x = p.w / 2 + Math.sin(i * 0.9) * p.w * 0.3 - icon / 2;
+    const y = p.h - (i + 1) * cell * 0.55 - icon / 2;
+    const name = i < 9 ? "LevelNum" : i === 9 ? "LoggedOut" : "LevelLock";
+    const number = i < 9 ? `<div class="number" style="font-size:${45 * p.px}px">${level}</div>` : "";
+    out += box(x, y, icon, icon, img(src(`assets/SVG/${name}.svg`)) + box(0, 0, icon, icon, number));
+  }
+  return out;
+}
+
 export function mockups(p: Phone, src: Src): string {
-  return [home, panel, game]
+  return [home, panel, game, levels]
     .map(
       (screen) =>
         `<figure><div class="phone" style="width:${p.w}px;height:${p.h}px">${screen(p, src)}</div><figcaption>${screen.name}</figcaption></figure>`,
