@@ -30,7 +30,7 @@ class _ProbeState extends State<Probe> {
   override dispose(): void {
     log.push(`dispose ${this.widget.props.name}`);
   }
-  will_pop(): boolean | Promise<boolean> {
+  override will_pop(): boolean | Promise<boolean> {
     const name = this.widget.props.name;
     log.push(`back ${name}`);
     return answers[name] ?? true;
