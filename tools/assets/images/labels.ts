@@ -19,11 +19,11 @@ const LABELS: Record<string, Label> = {
   facebook: { tones: PILL_TONES.signIn, role: "help", icon: () => G.signIn(100, 100, 0.95) },
   share: { tones: PILL_TONES.violet, role: "nav", icon: G.share },
   but_challenge: { tones: PILL_TONES.green, role: "go", icon: () => G.crossedSwords(100, 100, 0.95) },
-  but_get_3_tiles_off: { tones: PILL_TONES.grey, role: "nav", icon: () => G.hourglass(100, 100, 1.05) },
+  but_get_3_tiles_off: { tones: PILL_TONES.grey, role: "off", icon: () => G.hourglass(100, 100, 1.05) },
   but_get_3_tiles_on: { tones: PILL_TONES.green, role: "help", icon: () => G.adReady(98, 96, 1.05) },
 };
 
-function labelSvg(label: Label, disabled: boolean): string {
+function labelSvg(label: Label): string {
   const doc = new Doc(440, 130);
   // the icon disc is a small button face (200-unit frame scaled into x 10-115)
   const scale = 52.5 / 98;
@@ -32,7 +32,6 @@ function labelSvg(label: Label, disabled: boolean): string {
     g(
       {
         transform: `translate(${ICON_CX - 100 * scale} ${ICON_CY - 100 * scale}) scale(${scale.toFixed(4)})`,
-        opacity: disabled ? 0.85 : undefined,
       },
       buttonDisc(doc, label.role),
       inked(label.icon(), 6, C.outline),
@@ -43,6 +42,6 @@ function labelSvg(label: Label, disabled: boolean): string {
 export function labelImages(): Built[] {
   return Object.entries(LABELS).map(([name, label]) => ({
     path: `assets/SVG/label/${name}.svg`,
-    data: labelSvg(label, name.endsWith("_off")),
+    data: labelSvg(label),
   }));
 }

@@ -3,7 +3,8 @@ import { inked, type Prim } from "./ink";
 import { C } from "./palette";
 import { circleD, Doc, el, ellipseD, num, rectD } from "./svg";
 
-export type Role = "nav" | "go" | "stop" | "help";
+/** Button colour by what it does; "off" is the disabled look. */
+export type Role = "nav" | "go" | "stop" | "help" | "off";
 
 /** Light, base and dark tone of each button role. */
 export const ROLE_TONES: Record<Role, readonly [string, string, string]> = {
@@ -11,6 +12,7 @@ export const ROLE_TONES: Record<Role, readonly [string, string, string]> = {
   go: [C.greenLight, C.green, C.greenDark],
   stop: [C.orangeLight, C.orange, C.orangeDark],
   help: [C.waterLight, C.water, C.waterDeep],
+  off: ["#9C90B8", "#7A6E96", "#5A5074"],
 };
 
 export const GOLD_RIM = [
@@ -82,7 +84,7 @@ export const PILL_TONES: Record<"violet" | "blue" | "green" | "grey" | "signIn",
   violet: { light: C.violetLight, base: C.violet, dark: C.panel },
   blue: { light: C.waterLight, base: C.water, dark: C.waterDeep },
   green: { light: C.greenLight, base: C.green, dark: C.greenDark },
-  grey: { light: "#9C90B8", base: "#7A6E96", dark: "#5A5074" },
+  grey: { light: ROLE_TONES.off[0], base: ROLE_TONES.off[1], dark: ROLE_TONES.off[2] },
   signIn: { light: "#6FA9E8", base: C.signIn, dark: "#2160A8" },
 };
 
