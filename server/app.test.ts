@@ -101,6 +101,24 @@ describe("start-up and shutdown", () => {
     expect(await page.text()).toContain("<title>game</title>");
   });
 
+  it("never serves a file under /api/, and the app's files are not rate-limited", async () => {
+    const root = temp();
+    dirs.push(root);
+    mkdirSync(path.join(root, "api"));
+    writeFileSync(path.join(root, "api", "login.php"), "file");
+    writeFileSync(path.join(root, "index.html"), "<!doctype html>");
+    server = await startServer({ port: 0, dataDir: path.join(root, "data"), distDir: root, env: {} });
+    const res = await server.app.inject({ method: "GET", url: "/api/login.php" });
+    expect([res.statusCode, res.body]).toEqual([404, "[]"]);
+    const statuses = new Set<number>();
+    for (let i = 0; i < 700; i++) {
+      statuses.add(
+        (await server.app.inject({ method: "GET", url: "/", remoteAddress: "10.3.3.3" })).statusCode,
+      );
+    }
+    expect([...statuses]).toEqual([200]);
+  });
+
   it("finishes a running request, then refuses new ones and closes the store", async () => {
     const dir = temp();
     dirs.push(dir);

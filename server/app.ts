@@ -119,7 +119,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   try {
     await register_api(app, deps);
-    await app.register(fastifyStatic, { root: opts.distDir ?? path.join(projectRoot, "dist") });
+    await app.register(fastifyStatic, {
+      root: opts.distDir ?? path.join(projectRoot, "dist"),
+      // The API's paths are a fixed table of routes; none of them is ever a file.
+      allowedPath: (pathname) => !pathname.startsWith("/api/"),
+    });
     await app.listen({ port: opts.port ?? 0, host: opts.host ?? "127.0.0.1" });
   } catch (e) {
     await app.close();

@@ -45,8 +45,11 @@ export async function register_api(app: FastifyInstance, deps: ApiDeps): Promise
       app.createRateLimit({ max: 20, timeWindow: MINUTE, keyGenerator: (r) => `local:${r.ip}` }),
     ],
   ]);
+  // Only the API counts: the built app's files are many, and players behind one address share it.
   app.addHook("onRequest", async (request, reply) => {
-    const limits = [overall, per_path.get(path_of(request.url))];
+    const path = path_of(request.url);
+    if (!path.startsWith(API)) return;
+    const limits = [overall, per_path.get(path)];
     for (const limit of limits) {
       if (!limit) continue;
       const verdict = await limit(request);
