@@ -69,6 +69,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // While closing, a request on an open connection is still answered by its endpoint, never by
+    // the framework's 503 JSON; the store closes only after the HTTP server has stopped.
+    return503OnClosing: false,
     logger: opts.logStream
       ? {
           stream: opts.logStream,
