@@ -2,12 +2,15 @@ import { AdMob } from "@capacitor-community/admob";
 import type { ReactNode } from "react";
 import { ReadData } from "./DataHelper";
 import { How_to_play_dialog } from "./dialog/How_to_play_dialog";
+import { Notification_dialog } from "./dialog/Notification_dialog";
 import { install_e2e_hook } from "./e2e_hook";
 import { Miui10AnimBuilder } from "./Miui10AnimBuilder";
 import { Platform, unawaited } from "./platform/platform";
 import { services } from "./platform/services";
+import { Game_Screen } from "./Screens/Game_Screen";
 import { Levels_Screen } from "./Screens/Levels_Screen";
 import { Levels_Screen_category } from "./Screens/Levels_Screen_category";
+import { Home_Screen } from "./Screens/Home_Screen";
 import { Info_Screen } from "./Screens/Info_Screen";
 import { placeholder } from "./Screens/placeholders";
 import { ADMOB_TEST_DEVICE_ID } from "./settings";
@@ -18,18 +21,18 @@ import { ToastHost, type toast_settings } from "./toolkit/ToastHost";
 
 /** The 14 named routes; every builder constructs its view without arguments. */
 export const routes: route_table = {
-  Home_Screen: placeholder("Home_Screen"),
+  Home_Screen: () => <Home_Screen />,
   Levels_Screen_category: () => <Levels_Screen_category />,
   Levels_Screen: () => <Levels_Screen />,
   Info_Screen: () => <Info_Screen />,
-  Game_Screen: placeholder("Game_Screen"),
+  Game_Screen: () => <Game_Screen />,
   Find_Friend_1_Screen: placeholder("Find_Friend_1_Screen"),
   Find_Friend_2_Screen: placeholder("Find_Friend_2_Screen"),
   Find_Friend_2_Friend_Screen: placeholder("Find_Friend_2_Friend_Screen"),
   Game_Screen_online: placeholder("Game_Screen_online"),
   History_List_Screen: placeholder("History_List_Screen"),
   History_List_filter_Screen: placeholder("History_List_filter_Screen"),
-  Notification_dialog: placeholder("Notification_dialog"),
+  Notification_dialog: () => <Notification_dialog />,
   How_to_play_dialog: () => <How_to_play_dialog />,
   set_data_Screen: placeholder("set_data_Screen"),
 };

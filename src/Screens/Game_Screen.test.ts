@@ -23,6 +23,8 @@ let files: Map<string, string>;
 function screen(): _Game_ScreenState {
   const s = new _Game_ScreenState();
   s.attach(new Game_Screen({}), () => {});
+  // The screen starts its level itself; the tests start theirs after it, so only theirs counts.
+  reads.length = 0;
   return s;
 }
 

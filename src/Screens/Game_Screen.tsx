@@ -1,5 +1,13 @@
 import type { ReactNode } from "react";
+import { max_level, max_level_key, set_max_level } from "../categories";
 import { DataHelper } from "../DataHelper";
+import { close_dialog } from "../dialog/close_dialog";
+import { help_get_true_dialog } from "../dialog/help_get_true_dialog";
+import { show_How_to_play_dialog } from "../dialog/How_to_play_dialog";
+import { reload_dialog } from "../dialog/reload_dialog";
+import { win_dialog } from "../dialog/win_dialog";
+import { win_dialog_facebook } from "../dialog/win_dialog_facebook";
+import { Language } from "../Language";
 import { board_size, level_files, level_path, parse_level } from "../level_file";
 import {
   connects,
@@ -14,8 +22,22 @@ import {
   pips_pic,
   pips_types,
   rotation_start,
+  turn,
 } from "../pip";
+import type { Loaded_ad } from "../platform/ads";
+import { unawaited } from "../platform/platform";
+import { services } from "../platform/services";
+import { Requests } from "../Requests";
+import { asset_url } from "../toolkit/assets";
+import { css_color } from "../toolkit/color";
+import { LottieView } from "../toolkit/LottieView";
+import { Navigator } from "../toolkit/Navigator";
 import { State, StatefulWidget } from "../toolkit/State";
+import { My_text } from "../widgets/my_text";
+import { My_button2 } from "../widgets/My_button2";
+import { My_button_Bouncing } from "../widgets/My_button_Bouncing";
+import { Pipe_tiles } from "../widgets/PipeBoard";
+import * as game_ads from "./Game_Screen_ads";
 
 // Counts level loads so that a load finishing after a newer one started is dropped.
 let latestLoad = 0;
@@ -40,6 +62,13 @@ export class Game_Screen extends StatefulWidget {
   static pips_help: number[] = [];
   static pips_help_count: number[] = [];
 
+  // Advertisements, kept for the whole run so that one loaded in a visit can show in a later one.
+  static interstitial_ad: Loaded_ad | null = null;
+  static rewarded_ad: Loaded_ad | null = null;
+  static interstitial_load_attempts = 0;
+  static rewarded_load_attempts = 0;
+  static placements: Map<string, boolean> | null = null;
+
   /** The pipe sound; the match screen plays it for its own board too. */
   static play_pip_click(): Promise<void> {
     return DataHelper.play_effect(DataHelper.pip_click, "assets/Sound/pipe.mp3");
@@ -59,8 +88,382 @@ export class Game_Screen extends StatefulWidget {
 }
 
 export class _Game_ScreenState extends State<Game_Screen> {
+  /** Panels whose action has been taken since they were last shown: a second tap does nothing. */
+  private readonly acted = new Set<"win" | "reload" | "close">();
+  /** The level the last win was on; a restart from the win panel plays it again. */
+  private won_level = 1;
+
+  override initState(): void {
+    unawaited(services.chrome.set_ui_mode("manual", ["top"]));
+    game_ads.advertisement_setup(Game_Screen, this);
+    void this.load_level_start();
+  }
+
+  /** The system back never leaves the screen: it opens the exit panel. */
+  override will_pop(): boolean {
+    if (this.mounted) this.open_close_dialog();
+    return false;
+  }
+
+  // Advertisement routines over the screen's statics.
+  createInterstitialAd(): void {
+    game_ads.createInterstitialAd(Game_Screen);
+  }
+
+  showInterstitialAd(next: () => void): void {
+    game_ads.showInterstitialAd(Game_Screen, this, next);
+  }
+
+  createRewardedAd(loaded: () => void): void {
+    game_ads.createRewardedAd(Game_Screen, loaded);
+  }
+
+  showRewardedAd(reward: () => void, loaded: () => void): void {
+    game_ads.showRewardedAd(Game_Screen, this, reward, loaded);
+  }
+
+  /** A tap on tile i: turns it and lets the water run again; the turn that waters everything wins. */
+  tap(i: number): void {
+    this.setState(() => {
+      const p = Game_Screen.pips_data[i];
+      if (!Game_Screen.board_enabled || !p || p.fixed) return;
+      void Game_Screen.play_pip_click();
+      turn(Game_Screen.pips_data, Game_Screen.columns, i);
+      if (p.colored && this.check_win()) this.win();
+    });
+  }
+
+  private win(): void {
+    Game_Screen.board_enabled = false;
+    Game_Screen.show_explosion = true;
+    this.won_level = DataHelper.level;
+    DataHelper.vibrate();
+    void Game_Screen.play_Game_won();
+    // Screen-owned: leaving the screen during the explosion leaves progress and panels as they were.
+    this.timers.delay(1200, () => this.win_step());
+  }
+
+  /** Shows the win panel and unlocks the next level of the board size. */
+  private win_step(): void {
+    this.setState(() => {
+      Game_Screen.show_win_dialog = true;
+      this.acted.delete("win");
+      if (DataHelper.level >= 1000) return;
+      DataHelper.level += 1;
+      const size = board_size(DataHelper.category).size;
+      if (max_level(size) >= DataHelper.level) return;
+      set_max_level(size, DataHelper.level);
+      void this._update_max_level();
+    });
+  }
+
+  /** Saves the board size's highest level and, for a signed-in player online, sends the levels. */
+  async _update_max_level(): Promise<void> {
+    try {
+      const size = board_size(DataHelper.category).size;
+      await services.preferences.set_int(max_level_key(size), max_level(size));
+      if ((await DataHelper.checkInternetConnection()) && DataHelper.facebookID.length > 2)
+        await Requests.login();
+    } catch (e) {
+      console.warn("progress not saved:", e instanceof Error ? e.message : e);
+    }
+  }
+
+  /**
+   * A help, then the water runs again from the source: a help that completes the path wins, and a
+   * board locked all over at its solution is never left unwon.
+   */
+  apply_help(): void {
+    this.get_true_pip();
+    this.setState(() => {
+      const pieces = Game_Screen.pips_data;
+      if (pieces.length === 0) return;
+      for (let i = 1; i < pieces.length; i++) pieces[i].colored = false;
+      pieces[0].colored = true;
+      flood(pieces, Game_Screen.columns, 0);
+      if (Game_Screen.board_enabled && this.check_win()) this.win();
+    });
+  }
+
+  /** Takes a panel's action once per showing of the panel. */
+  private once(panel: "win" | "reload" | "close", action: () => void): void {
+    if (this.acted.has(panel)) return;
+    this.acted.add(panel);
+    action();
+  }
+
+  open_reload_dialog(): void {
+    this.acted.delete("reload");
+    this.setState(() => (Game_Screen.show_reload_dialog = true));
+  }
+
+  open_close_dialog(): void {
+    this.acted.delete("close");
+    this.setState(() => (Game_Screen.show_close_dialog = true));
+  }
+
+  /** Plays `DataHelper.level` afresh, once the interstitial's wait is over. */
+  private level_continuation = (): void => {
+    this.createInterstitialAd();
+    Game_Screen.show_win_dialog = false;
+    Game_Screen.show_explosion = false;
+    void this.load_level_start();
+  };
+
+  win_restart = (): void =>
+    this.once("win", () => {
+      DataHelper.Game_won.stop();
+      DataHelper.level = this.won_level;
+      this.setState();
+      this.showInterstitialAd(this.level_continuation);
+    });
+
+  win_next = (): void =>
+    this.once("win", () => {
+      DataHelper.Game_won.stop();
+      this.setState();
+      this.showInterstitialAd(this.level_continuation);
+    });
+
+  win_close = (): void =>
+    this.once("win", () => {
+      DataHelper.Game_won.stop();
+      this.showInterstitialAd(() => Navigator.pop());
+    });
+
+  signed_in = (): void => {
+    DataHelper.showToast_facebook(Language.translate("تم تسجيل الدخول بنجاح\nمرحباً\n") + DataHelper.my_name);
+    this.setState();
+  };
+
+  reload_restart = (): void =>
+    this.once("reload", () => {
+      Game_Screen.show_reload_dialog = false;
+      this.showInterstitialAd(() => {
+        this.createInterstitialAd();
+        void this.re_load_level();
+      });
+    });
+
+  close_yes = (): void =>
+    this.once("close", () => {
+      this.setState(() => (Game_Screen.show_close_dialog = false));
+      this.showInterstitialAd(() => Navigator.pop());
+    });
+
+  /** The wrench: a help left is used at once; otherwise the rewarded offer opens. */
+  wrench = (): void => {
+    if (Game_Screen.pips_help_count.length > 0) {
+      this.apply_help();
+      return;
+    }
+    this.createRewardedAd(() => this.setState());
+    this.setState(() => (Game_Screen.show_help_dialog = true));
+  };
+
+  watch = (): void => this.showRewardedAd(this.rewarded, () => this.setState());
+
+  /** One watched advertisement buys one help, applied at once. */
+  rewarded = (): void => {
+    this.setState(() => (Game_Screen.show_help_dialog = false));
+    this.timers.delay(400, () =>
+      this.setState(() => {
+        Game_Screen.pips_help_count.push(0);
+        this.apply_help();
+      }),
+    );
+  };
+
   build(): ReactNode {
-    return <div data-route="Game_Screen" />;
+    DataHelper.store_design_units();
+    const u = DataHelper.u;
+    const H = DataHelper.height;
+    const bar = { display: "flex", justifyContent: "center", alignItems: "center", height: u(160) } as const;
+    return (
+      <div
+        data-route="Game_Screen"
+        style={{ position: "absolute", inset: 0, overflow: "hidden", background: "#ffffff" }}
+      >
+        <img
+          src={asset_url("assets/SVG/GameBackGround.svg")}
+          alt=""
+          draggable={false}
+          style={{
+            position: "absolute",
+            left: "50%",
+            top: "50%",
+            width: 2.2 * H,
+            height: 1.1 * H,
+            transform: "translate(-50%, -50%)",
+            objectFit: "cover",
+          }}
+        />
+        <div
+          style={{
+            ...bar,
+            position: "absolute",
+            left: 0,
+            right: 0,
+            top: `calc(env(safe-area-inset-top) + ${u(10)}px)`,
+          }}
+        >
+          {My_button_Bouncing(() => this.open_close_dialog(), "butts/but_close", 110)}
+          <div style={{ width: u(150), flex: "none" }} />
+          <div
+            data-level-plate=""
+            style={{
+              position: "relative",
+              flex: "none",
+              height: "100%",
+              display: "flex",
+              alignItems: "center",
+            }}
+          >
+            {My_button2(() => {}, 0)}
+            <div
+              style={{
+                position: "absolute",
+                left: u(-5),
+                top: u(10),
+                bottom: 0,
+                width: u(400),
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+                pointerEvents: "none",
+              }}
+            >
+              <My_text
+                color={0xffffffff}
+                weight={900}
+                text={Language.translate("المرحلة") + " " + DataHelper.level}
+                size={42}
+                line_height={1.4}
+                align="center"
+              />
+            </div>
+          </div>
+          <div style={{ width: u(150), flex: "none" }} />
+          {My_button_Bouncing(() => void show_How_to_play_dialog(), "butts/but_question", 110)}
+        </div>
+        <div
+          style={{
+            position: "absolute",
+            inset: 0,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          {this.map_pips()}
+        </div>
+        <div style={{ ...bar, position: "absolute", left: 0, right: 0, top: 0.89 * H }}>
+          {My_button_Bouncing(() => this.open_reload_dialog(), "butts/but_restart", 110)}
+          <div style={{ width: u(100), flex: "none" }} />
+          <div data-wrench="" style={{ position: "relative", flex: "none" }}>
+            {My_button_Bouncing(this.wrench, "butts/but_wrench", 110)}
+            <img
+              src={asset_url("assets/SVG/circle.svg")}
+              alt=""
+              draggable={false}
+              style={{
+                position: "absolute",
+                left: 0,
+                top: u(80),
+                width: u(50),
+                height: u(50),
+                pointerEvents: "none",
+              }}
+            />
+            <div
+              data-helps-left={Game_Screen.pips_help_count.length}
+              style={{ position: "absolute", left: u(5), top: u(80), pointerEvents: "none" }}
+            >
+              <My_text
+                color={0xffffffff}
+                weight={900}
+                text={" " + Game_Screen.pips_help_count.length}
+                size={35}
+                line_height={1.65}
+                align="left"
+              />
+            </div>
+          </div>
+        </div>
+        {Game_Screen.show_win_dialog && this.win_panel()}
+        {Game_Screen.show_close_dialog &&
+          close_dialog(() => this.setState(() => (Game_Screen.show_close_dialog = false)), this.close_yes)}
+        {Game_Screen.show_reload_dialog &&
+          reload_dialog(
+            () => this.setState(() => (Game_Screen.show_reload_dialog = false)),
+            this.reload_restart,
+          )}
+        {Game_Screen.show_help_dialog &&
+          help_get_true_dialog(() => this.setState(() => (Game_Screen.show_help_dialog = false)), this.watch)}
+      </div>
+    );
+  }
+
+  private win_panel(): ReactNode {
+    return offers_sign_in()
+      ? win_dialog_facebook(this.win_restart, this.win_next, this.win_close, this.signed_in)
+      : win_dialog(this.win_restart, this.win_next, this.win_close);
+  }
+
+  /** The board in its yellow frame, with the explosion over it after a win. */
+  map_pips(): ReactNode {
+    const u = DataHelper.u;
+    const c = Game_Screen.columns;
+    const s = Game_Screen.pip_size;
+    const pieces = Game_Screen.pips_data;
+    if (Game_Screen.load_failed)
+      return (
+        <div data-load-failed="" style={{ width: u(700) }}>
+          <My_text
+            color={0xffffffff}
+            weight={900}
+            text={DataHelper.language_index === 1 ? "This level could not be opened" : "تعذر فتح هذه المرحلة"}
+            size={45}
+            line_height={1.4}
+            align="center"
+          />
+        </div>
+      );
+    const frame = u(13);
+    const explosion = s * (c + 1);
+    return (
+      <div
+        style={{
+          position: "relative",
+          flex: "none",
+          width: s * c + 2 * frame,
+          height: s * Math.floor(pieces.length / c) + 2 * frame,
+          background: css_color(0xfffee275),
+          borderRadius: 15,
+          boxShadow: "0px 3px 7px 5px rgba(0, 0, 0, 0.4)",
+        }}
+      >
+        <div style={{ position: "absolute", left: frame, top: frame, borderRadius: 15, overflow: "hidden" }}>
+          <Pipe_tiles pieces={pieces} columns={c} tile={s} inset={u(1)} on_tap={(i) => this.tap(i)} />
+        </div>
+        {Game_Screen.show_explosion && (
+          <div
+            data-explosion=""
+            style={{
+              position: "absolute",
+              left: "50%",
+              top: "50%",
+              width: explosion,
+              height: explosion,
+              transform: "translate(-50%, -50%)",
+              pointerEvents: "none",
+            }}
+          >
+            <LottieView path="assets/Animation/bubble-explosion.json" fit="cover" />
+          </div>
+        )}
+      </div>
+    );
   }
 
   get_pips_by_me(i: number): number[] {
@@ -138,6 +541,12 @@ export class _Game_ScreenState extends State<Game_Screen> {
     this.set_color_by_pip(0);
     this.setState();
   }
+}
+
+/** The win panel offers a sign-in to a player without an id who has reached level 10 on some board size. */
+export function offers_sign_in(): boolean {
+  if (DataHelper.facebookID.length >= 2) return false;
+  return [1, 2, 3, 4, 5, 6].some((size) => max_level(size) >= 10);
 }
 
 /** The pieces of a level file, with the helped pieces locked at their solution; throws when broken. */

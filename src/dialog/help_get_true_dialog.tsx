@@ -1,0 +1,56 @@
+import type { ReactNode } from "react";
+import { DataHelper } from "../DataHelper";
+import { Language } from "../Language";
+import { Game_Screen } from "../Screens/Game_Screen";
+import { Circular_progress } from "../widgets/Circular_progress";
+import { My_button_Bouncing, type button_action } from "../widgets/My_button_Bouncing";
+import {
+  LABEL_PLATE_H,
+  button_control,
+  gap,
+  label_plate,
+  panel_animation,
+  panel_frame,
+  panel_text,
+} from "./panel_frame";
+
+/** The offer of a help for watching a rewarded advertisement; it waits until AdMob holds one. */
+export function help_get_true_dialog(onClose: button_action, onWatch: button_action): ReactNode {
+  const u = DataHelper.u;
+  const english = DataHelper.language_index === 1;
+  const ready = Game_Screen.rewarded_ad !== null;
+  return panel_frame({
+    name: "help_get_true_dialog",
+    dialog_top: 0,
+    content_top: 30,
+    content_inset: 0,
+    content: (
+      <>
+        {panel_animation("assets/Animation/sticker_surrender.json", 300)}
+        {panel_text(Language.translate("ضبط انبوب عشوائي بطريقة صحيحة"), 45)}
+        {gap(20)}
+        {panel_text(Language.translate("شاهد الإعلان لتحصل على المساعدة"), 45, 500)}
+        {gap(60)}
+        {panel_text(ready ? "" : Language.translate("الرجاء الانتظار يتم تحضير الإعلان"), 35, 500)}
+        {gap(30)}
+        <div data-ad-ready={ready ? "1" : "0"} style={{ width: u(100), height: u(100), flex: "none" }}>
+          {!ready && <Circular_progress size={u(100)} stroke={u(10)} color={0xfffee275} track={0xffffffff} />}
+        </div>
+      </>
+    ),
+    controls: [
+      button_control(english ? 150 : 630, 890, 120, My_button_Bouncing(onClose, "butts/but_close", 120)),
+      {
+        left: english ? 330 : 150,
+        top: 880,
+        height: LABEL_PLATE_H,
+        node: label_plate(
+          ready ? "assets/SVG/label/but_get_3_tiles_on.svg" : "assets/SVG/label/but_get_3_tiles_off.svg",
+          Language.translate(ready ? "مشاهدة الإعلان" : "الرجاء الانتظار"),
+          english ? 42 : 33,
+          onWatch,
+        ),
+      },
+    ],
+  });
+}
