@@ -33,6 +33,10 @@ export interface LottieAsset {
   width: number;
   height: number;
   playback: Playback;
+  /** Allowed length (`op` - `ip`) in frames at 30 fps. */
+  frames: { min: number; max: number };
+  /** Frame 0 is also shown by itself (a splash or a panel cell), so it must be the complete picture. */
+  still: boolean;
 }
 
 export interface SoundAsset {
@@ -188,24 +192,45 @@ export const RASTER_ASSETS: readonly RasterAsset[] = [
   })),
 ];
 
-function lottie(name: string, width: number, height: number, playback: Playback): LottieAsset {
-  return { kind: "lottie", path: `assets/Animation/${name}.json`, width, height, playback };
+function lottie(
+  name: string,
+  width: number,
+  height: number,
+  playback: Playback,
+  [min, max]: readonly [number, number],
+  still = false,
+): LottieAsset {
+  return {
+    kind: "lottie",
+    path: `assets/Animation/${name}.json`,
+    width,
+    height,
+    playback,
+    frames: { min, max },
+    still,
+  };
 }
+
+// Frame ranges at 30 fps: one-shot headers move for 0.6-1.2 s; ambient loops last 1.5-4 s (the menu sky
+// longer); the win burst cycles in about 1.2 s; the versus emblem also plays once inside a 3 s panel;
+// the emoji loop in 1.5-2 s; the switch is driven over 30 frames.
+const HEADER: readonly [number, number] = [18, 40];
+const STICKER: readonly [number, number] = [45, 120];
 
 export const EMOJI_COUNT = 6;
 const indices = (n: number): number[] => Array.from({ length: n }, (_, i) => i);
 
 export const LOTTIE_ASSETS: readonly LottieAsset[] = [
-  lottie("Logo_en", 512, 512, "loop"),
-  lottie("Logo_ar", 512, 512, "loop"),
-  lottie("MainMenu", 2000, 1000, "loop"),
-  lottie("Bats", 512, 512, "loop"),
-  lottie("bubble-explosion", 512, 512, "loop"),
+  lottie("Logo_en", 512, 512, "loop", [60, 150], true),
+  lottie("Logo_ar", 512, 512, "loop", [60, 150], true),
+  lottie("MainMenu", 2000, 1000, "loop", [120, 300]),
+  lottie("Bats", 512, 512, "loop", STICKER),
+  lottie("bubble-explosion", 512, 512, "loop", [30, 42]),
   ...["close", "nowifi", "facebook", "setting", "restart", "surrender", "win", "delete", "layer"].map(
-    (name) => lottie(name, 512, 512, "once"),
+    (name) => lottie(name, 512, 512, "once", HEADER),
   ),
-  lottie("vs", 1024, 512, "loop"),
-  lottie("on_off", 427, 320, "progress"),
+  lottie("vs", 1024, 512, "loop", [45, 90]),
+  lottie("on_off", 427, 320, "progress", [30, 30]),
   ...[
     "sticker_nono",
     "sticker_surrender",
@@ -213,8 +238,8 @@ export const LOTTIE_ASSETS: readonly LottieAsset[] = [
     "sticker_loss2",
     "sticker_win",
     "sticker_loss",
-  ].map((name) => lottie(name, 512, 512, "loop")),
-  ...indices(EMOJI_COUNT).map((i) => lottie(`emojies_${i + 1}`, 512, 512, "loop")),
+  ].map((name) => lottie(name, 512, 512, "loop", STICKER)),
+  ...indices(EMOJI_COUNT).map((i) => lottie(`emojies_${i + 1}`, 512, 512, "loop", [45, 60], true)),
 ];
 
 function sound(name: string, minSeconds: number, maxSeconds: number, channels: 1 | 2 = 1): SoundAsset {
