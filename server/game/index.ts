@@ -24,7 +24,7 @@ export interface GameDeps {
   log?: GameLog;
 }
 
-const CLIENT_EVENTS = ["my_info", "join_room_ok", ...GAME_EVENT_NAMES];
+const CLIENT_EVENTS: ReadonlySet<string> = new Set(["my_info", "join_room_ok", ...GAME_EVENT_NAMES]);
 
 /**
  * The lobby and the match rooms on the default namespace of `io`. The server's own set-up (WebSocket
@@ -64,7 +64,11 @@ export function attachGame(io: Server, deps: GameDeps): void {
       log: ctx.log,
       accepted: (socket, account) => {
         const connection = new Connection(ctx, socket.id, account);
-        for (const name of CLIENT_EVENTS) socket.on(name, (raw: unknown) => connection.receive(name, raw));
+        // Named listeners run a tick late and not at all once the socket has disconnected, which
+        // would lose an "end_game_player" sent just before leaving; `onAny` sees every event at once.
+        socket.onAny((event: unknown, raw: unknown) => {
+          if (typeof event === "string" && CLIENT_EVENTS.has(event)) connection.receive(event, raw);
+        });
         socket.on("disconnect", () => connection.closed());
       },
     }),

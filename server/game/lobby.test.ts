@@ -121,6 +121,7 @@ describe("acceptance checks", () => {
     const [w1, w2] = [silent(a), silent(a)];
     await w1.client.open();
     await w2.client.open();
+    const taps = [h.tap(w1.client), h.tap(w2.client)];
     const answer = (from: WaitingScreen, to: WaitingScreen) =>
       from.client.emit("join_room_ok", {
         player_id_1: from.client.socket.id,
@@ -130,7 +131,7 @@ describe("acceptance checks", () => {
     answer(w2, w1);
     // "my_info", then the answer.
     await Promise.all([h.received(w1.client, 2), h.received(w2.client, 2)]);
-    expect([...w1.client.names(), ...w2.client.names()]).toEqual([]);
+    expect(taps.flatMap(sent_events)).toEqual([]);
   });
 
   it('drops an answer whose "player_id_1" is not the sender\'s own socket id', async () => {
@@ -200,9 +201,14 @@ describe("rooms and levels", () => {
     expect(rooms.size).toBe(200);
   });
 
-  it('makes no waiting entry for a lobby "my_info" that carries a room', async () => {
+  const no_entry: { name: string; opts: { room?: string; info?: Record<string, string> } }[] = [
+    { name: "carries a room (a paired client reconnecting)", opts: { room: "room_from_the_versus_panel" } },
+    { name: "names another socket id", opts: { info: { player_id: "someone-else" } } },
+  ];
+
+  it.each(no_entry)('makes no waiting entry for a lobby "my_info" that $name', async ({ opts }) => {
     const [x, y, z] = await Promise.all([h.account(), h.account(), h.account()]);
-    const wx = waiting_screen(h, x, random, { room: "room_from_the_versus_panel" });
+    const wx = waiting_screen(h, x, random, opts);
     await wx.client.open();
     await h.received(wx.client, 1);
     const wy = waiting_screen(h, y, random);

@@ -122,6 +122,8 @@ export interface GameHarness {
   tap(client: TestClient): Sent[];
   /** Resolves once the server has received `count` frames on the client's current connection since it opened, and handled them. */
   received(client: TestClient, count: number): Promise<void>;
+  /** Closes the client and resolves once the server has handled its going. */
+  close_settled(client: TestClient): Promise<void>;
   /** Closes every client made so far. */
   close_clients(): void;
   close(): Promise<void>;
@@ -215,6 +217,14 @@ export async function game_harness(): Promise<GameHarness> {
       if (!frames) throw new Error("the client is not connected");
       while (frames.count < count) await new Promise<void>((resolve) => frames.waiters.push(resolve));
       // Handling runs on promises alone (the store is in memory), so it is over by the next turn.
+      await new Promise((resolve) => setImmediate(resolve));
+    },
+    async close_settled(client) {
+      const socket = server.io.sockets.sockets.get(client.socket.id);
+      if (!socket) throw new Error("the client is not connected");
+      const gone = new Promise((resolve) => socket.once("disconnect", resolve));
+      client.close();
+      await gone;
       await new Promise((resolve) => setImmediate(resolve));
     },
     close_clients() {
