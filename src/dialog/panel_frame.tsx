@@ -91,7 +91,7 @@ export function panel_frame(p: panel_spec): ReactNode {
           {p.content}
         </div>
         {p.controls.map((c, i) => (
-          <div key={i} style={{ position: "absolute", left: u(c.left), top: u(c.top) }}>
+          <div key={i} data-control="" style={{ position: "absolute", left: u(c.left), top: u(c.top) }}>
             {c.node}
           </div>
         ))}

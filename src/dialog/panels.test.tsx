@@ -1,0 +1,248 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, beforeEach, describe, expect, it, test, vi } from "vitest";
+import { DataHelper } from "../DataHelper";
+import { Requests } from "../Requests";
+import { Game_Screen } from "../Screens/Game_Screen";
+import { close_dialog } from "./close_dialog";
+import { facebook_dialog, sign_in } from "./facebook_dialog";
+import { help_get_true_dialog } from "./help_get_true_dialog";
+import { no_wifi_dialog } from "./no_wifi_dialog";
+import { reload_dialog } from "./reload_dialog";
+import { user_levels_dialog } from "./user_levels_dialog";
+import { win_dialog } from "./win_dialog";
+import { win_dialog_facebook } from "./win_dialog_facebook";
+
+vi.mock("../toolkit/LottieView", () => ({
+  LottieView: (p: { path: string; loop?: boolean }) => (
+    <div data-lottie={p.path} data-loop={String(p.loop)} />
+  ),
+}));
+
+const none = () => {};
+const ENGLISH = 1;
+const ARABIC = 0;
+
+function show(language: number, panel: () => ReactNode): HTMLElement {
+  DataHelper.language_index = language;
+  return render(<div>{panel()}</div>).container;
+}
+
+/** Each control's image name (or plate image) with its distance from the panel's left, in units. */
+function controls(c: HTMLElement): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const el of c.querySelectorAll<HTMLElement>("[data-control]")) {
+    const src = el.querySelector("img")?.getAttribute("src") ?? "";
+    out[src.replace(/^.*assets\/SVG\//, "").replace(/\.svg$/, "")] = parseFloat(el.style.left);
+  }
+  return out;
+}
+
+beforeEach(() => {
+  // One unit is one pixel.
+  DataHelper.width = 1000;
+  DataHelper.height = 2222;
+  DataHelper.scale = 1000;
+  DataHelper.facebookID = "";
+  Game_Screen.rewarded_ad = null;
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe("where the controls stand", () => {
+  test.each<[string, () => ReactNode, Record<string, number>, Record<string, number>]>([
+    [
+      "exit",
+      () => close_dialog(none, none),
+      { "butts/but_close": 250, "butts/but_yes": 500 },
+      { "butts/but_close": 500, "butts/but_yes": 250 },
+    ],
+    [
+      "sign-in offer",
+      () => facebook_dialog(none, none),
+      { "butts/but_close": 150, "label/facebook": 330 },
+      { "butts/but_close": 630, "label/facebook": 150 },
+    ],
+    ["no connection", () => no_wifi_dialog(none), { "butts/but_close": 365 }, { "butts/but_close": 365 }],
+    [
+      "friend's levels",
+      () => user_levels_dialog(none),
+      { "butts/but_close": 365 },
+      { "butts/but_close": 365 },
+    ],
+    [
+      "help",
+      () => help_get_true_dialog(none, none),
+      { "butts/but_close": 150, "label/but_get_3_tiles_off": 330 },
+      { "butts/but_close": 630, "label/but_get_3_tiles_off": 150 },
+    ],
+    [
+      "restart",
+      () => reload_dialog(none, none),
+      { "butts/but_close": 250, "butts/but_restart": 500 },
+      { "butts/but_close": 500, "butts/but_restart": 250 },
+    ],
+    [
+      "win",
+      () => win_dialog(none, none, none),
+      { "butts/but_close": 140, "butts/but_restart": 370, "butts/but_next": 600 },
+      { "butts/but_close": 600, "butts/but_restart": 370, "butts/but_next_en": 140 },
+    ],
+    [
+      "win with the sign-in offer",
+      () => win_dialog_facebook(none, none, none, none),
+      { "butts/but_close": 140, "butts/but_restart": 370, "butts/but_next": 600 },
+      { "butts/but_close": 600, "butts/but_restart": 370, "butts/but_next_en": 140 },
+    ],
+  ])("%s panel, in English and in Arabic", (_, panel, english, arabic) => {
+    expect(controls(show(ENGLISH, panel))).toEqual(english);
+    cleanup();
+    expect(controls(show(ARABIC, panel))).toEqual(arabic);
+  });
+});
+
+describe("texts", () => {
+  test.each<[string, () => ReactNode, string[]]>([
+    ["exit", () => close_dialog(none, none), ["Do you want to exit the game?"]],
+    ["no connection", () => no_wifi_dialog(none), ["Your internet connection is lost"]],
+    [
+      "sign-in offer",
+      () => facebook_dialog(none, none),
+      ["Rise the challenge and face your friends", "Log in to your Facebook account", "Login"],
+    ],
+    [
+      "help",
+      () => help_get_true_dialog(none, none),
+      [
+        "Correctly adjust the random tube",
+        "Watch the ad to get help",
+        "we are preparing the ad",
+        "Please wait",
+      ],
+    ],
+    ["restart", () => reload_dialog(none, none), ["Do you to restart the level?"]],
+    ["win", () => win_dialog(none, none, none), ["Congratulations, you won"]],
+    [
+      "win with the sign-in offer",
+      () => win_dialog_facebook(none, none, none, none),
+      ["Congratulations, you won", "Log in to save your game progress and challenge your friends", "Login"],
+    ],
+  ])("the %s panel speaks English", (_, panel, texts) => {
+    const shown = show(ENGLISH, panel).textContent ?? "";
+    for (const t of texts) expect(shown).toContain(t);
+  });
+
+  test.each([
+    [ENGLISH, "assets/Animation/Logo_en.json", "50px"],
+    [ARABIC, "assets/Animation/Logo_ar.json", "45px"],
+  ])("language %i: the exit panel's logo and question size", (language, logo, size) => {
+    const c = show(language, () => close_dialog(none, none));
+    expect(c.querySelector(`[data-lottie="${logo}"]`)?.getAttribute("data-loop")).toBe("true");
+    expect(c.querySelector(`[data-lottie="assets/Animation/close.json"]`)?.getAttribute("data-loop")).toBe(
+      "false",
+    );
+    const question = [...c.querySelectorAll<HTMLElement>("div")].find(
+      (d) => d.style.fontSize !== "" && /^(هل|Do you)/.test(d.textContent ?? ""),
+    );
+    expect(question?.style.fontSize).toBe(size);
+  });
+});
+
+describe("the panels' layer", () => {
+  it("takes a tap on the dimmed area and does nothing with it", () => {
+    const outside = vi.fn();
+    DataHelper.language_index = ENGLISH;
+    const c = render(<div onClick={outside}>{close_dialog(none, none)}</div>).container;
+    fireEvent.click(c.querySelector("[data-panel]")!);
+    expect(outside).not.toHaveBeenCalled();
+  });
+});
+
+describe("the help panel", () => {
+  test.each([
+    [null, "label/but_get_3_tiles_off", "Please wait", true],
+    [{ format: "rewarded", unit: "u" } as const, "label/but_get_3_tiles_on", "Watch the ad", false],
+  ])("with the advertisement %j", (ad, image, label, spinner) => {
+    Game_Screen.rewarded_ad = ad;
+    const c = show(ENGLISH, () => help_get_true_dialog(none, none));
+    expect(Object.keys(controls(c))).toContain(image);
+    expect(c.querySelector("[data-plate]")?.textContent).toBe(label);
+    expect(c.querySelector("[role=progressbar]") !== null).toBe(spinner);
+  });
+
+  it("runs the watch action while it waits, from the image or the label", () => {
+    const watch = vi.fn();
+    const c = show(ENGLISH, () => help_get_true_dialog(none, watch));
+    const plate = c.querySelector("[data-plate]")!;
+    fireEvent.click(plate.querySelector("img")!);
+    fireEvent.click(
+      [...plate.querySelectorAll("div")].filter((d) => d.textContent === "Please wait").at(-1)!,
+    );
+    expect(watch).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("signing in", () => {
+  test.each([
+    ["ok", 1],
+    ["no", 0],
+  ])("an answer %j runs the signed-in action %i times", async (answer, runs) => {
+    vi.spyOn(Requests, "Facebook_login").mockResolvedValue(answer);
+    const done = vi.fn();
+    await sign_in(done);
+    expect(done).toHaveBeenCalledTimes(runs);
+  });
+
+  it("a sign-in that throws runs nothing", async () => {
+    vi.spyOn(Requests, "Facebook_login").mockRejectedValue(new TypeError("no id"));
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const done = vi.fn();
+    await sign_in(done);
+    expect(done).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ["", true],
+    ["1", true],
+    ["12", false],
+  ])("the win panel's sign-in box for the id %j: shown %s", (id, shown) => {
+    DataHelper.facebookID = id;
+    const c = show(ENGLISH, () => win_dialog_facebook(none, none, none, none));
+    expect(c.textContent).toContain("Log in to save your game progress");
+    expect(c.querySelector('[data-plate="assets/SVG/label/facebook.svg"]') !== null).toBe(shown);
+  });
+});
+
+describe("the friend's levels", () => {
+  it("shows each stored value over its label, an empty one as nothing, and the Arabic labels in English", () => {
+    Object.assign(DataHelper, {
+      user_name: "Rana",
+      user_picture: "",
+      user_l1: "12",
+      user_l2: "7",
+      user_l3: "3",
+      user_l4: "",
+      user_l5: "40",
+      user_l6: "1",
+    });
+    const c = show(ENGLISH, () => user_levels_dialog(none));
+    const cells = [...c.querySelectorAll<HTMLElement>("[data-cell]")].map((el) => [
+      el.getAttribute("data-cell"),
+      el.children[0].textContent,
+    ]);
+    expect(cells).toEqual([
+      [" 5  ✖  5 ", "12"],
+      [" 7  ✖  7 ", "7"],
+      ["10  ✖  10", "3"],
+      ["10  ✖  5 ", ""],
+      ["14  ✖  7 ", "40"],
+      ["20  ✖  10", "1"],
+    ]);
+    expect(c.textContent).toContain("Rana");
+    expect(c.querySelector("[data-image-failed]")).not.toBeNull();
+  });
+});
