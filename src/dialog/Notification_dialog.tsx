@@ -1,0 +1,237 @@
+import type { ReactNode } from "react";
+import { accept_challenge } from "../challenge";
+import { DataHelper } from "../DataHelper";
+import { Language } from "../Language";
+import { asset_url } from "../toolkit/assets";
+import { LottieView } from "../toolkit/LottieView";
+import { Navigator } from "../toolkit/Navigator";
+import { NetworkImage } from "../toolkit/NetworkImage";
+import { State, StatefulWidget } from "../toolkit/State";
+import { My_text } from "../widgets/my_text";
+import { My_button_Bouncing } from "../widgets/My_button_Bouncing";
+import { gap, label_plate } from "./panel_frame";
+
+const WHITE = 0xffffffff;
+
+/** A challenge invitation from another player, shown in a dialog route over whatever screen is up. */
+export class Notification_dialog extends StatefulWidget {
+  // Filled by the push handlers before the dialog opens; only the dialog reads them.
+  static invite_player_id = "";
+  static invite_player_name = "";
+  static invite_player_pic = "";
+  /** The inner no-connection layer covers the invitation. */
+  static show_no_wifi_dialog = false;
+
+  createState(): _Notification_dialogState {
+    return new _Notification_dialogState();
+  }
+}
+
+function board(): ReactNode {
+  const u = DataHelper.u;
+  return (
+    <img
+      src={asset_url("assets/SVG/dialog.svg")}
+      alt=""
+      draggable={false}
+      style={{ position: "absolute", left: 0, top: u(140), width: u(900), display: "block" }}
+    />
+  );
+}
+
+function header(path: string): ReactNode {
+  const u = DataHelper.u;
+  return (
+    <div style={{ position: "absolute", left: u(310), top: 0, width: u(280), height: u(280) }}>
+      <LottieView path={path} loop={false} fit="fill" />
+    </div>
+  );
+}
+
+export class _Notification_dialogState extends State<Notification_dialog> {
+  private set_no_wifi(shown: boolean): void {
+    this.setState(() => (Notification_dialog.show_no_wifi_dialog = shown));
+  }
+
+  /** Accepting: the inviter already waits, so the waiting screen replaces this dialog and nothing is posted. */
+  accept(): Promise<void> {
+    return accept_challenge(
+      {
+        id: Notification_dialog.invite_player_id,
+        name: Notification_dialog.invite_player_name,
+        picture: Notification_dialog.invite_player_pic,
+      },
+      () => this.set_no_wifi(true),
+    );
+  }
+
+  private emblem(): ReactNode {
+    const u = DataHelper.u;
+    return (
+      <div style={{ position: "absolute", left: u(310), top: 0, width: u(280), height: u(280) }}>
+        <LottieView path="assets/Animation/layer.json" loop={false} fit="fill" />
+        <div
+          style={{
+            position: "absolute",
+            left: u(20),
+            top: u(20),
+            width: u(240),
+            height: u(240),
+            borderRadius: u(120),
+            overflow: "hidden",
+          }}
+        >
+          <div style={{ position: "absolute", left: -u(120), top: 0, width: u(480), height: u(240) }}>
+            <LottieView path="assets/Animation/vs.json" fit="fill" />
+          </div>
+        </div>
+      </div>
+    );
+  }
+
+  private invitation(): ReactNode {
+    const u = DataHelper.u;
+    const english = DataHelper.language_index === 1;
+    return (
+      <div
+        style={{
+          position: "absolute",
+          left: 0,
+          top: u(140),
+          width: u(900),
+          height: u(900),
+          padding: u(50),
+          boxSizing: "border-box",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <div style={{ padding: u(20) }}>
+          <My_text
+            color={WHITE}
+            weight={900}
+            text={Language.translate("لقد تلقيت دعوة للمنافسة مع")}
+            size={english ? 42 : 40}
+            line_height={1.4}
+            align="center"
+          />
+        </div>
+        {gap(40)}
+        <div style={{ position: "relative", width: u(200), height: u(200), margin: u(15), flex: "none" }}>
+          <div style={{ position: "absolute", inset: 0, borderRadius: u(120), overflow: "hidden" }}>
+            <NetworkImage
+              src={Notification_dialog.invite_player_pic}
+              width="100%"
+              height="100%"
+              fit="cover"
+            />
+          </div>
+          <div
+            style={{
+              position: "absolute",
+              inset: 0,
+              borderRadius: u(105),
+              border: `${u(2)}px solid #ffffff`,
+              boxSizing: "border-box",
+            }}
+          />
+        </div>
+        {gap(40)}
+        <div data-inviter="" style={{ alignSelf: "stretch" }}>
+          <My_text
+            color={WHITE}
+            weight={900}
+            text={Notification_dialog.invite_player_name}
+            size={40}
+            line_height={1.2}
+            align="right"
+          />
+        </div>
+      </div>
+    );
+  }
+
+  private no_wifi_layer(): ReactNode {
+    const u = DataHelper.u;
+    return (
+      <div data-panel="Notification_no_wifi" style={{ position: "absolute", inset: 0 }}>
+        {board()}
+        {header("assets/Animation/nowifi.json")}
+        <div
+          style={{
+            position: "absolute",
+            left: 0,
+            top: u(140),
+            width: u(900),
+            height: u(900),
+            padding: u(10),
+            boxSizing: "border-box",
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          <div style={{ width: u(300), height: u(300), flex: "none" }}>
+            <LottieView path="assets/Animation/sticker_nono.json" />
+          </div>
+          <My_text
+            color={WHITE}
+            weight={900}
+            text={Language.translate("انقطع اتصالك بالانترنت")}
+            size={40}
+            line_height={1.4}
+            align="center"
+          />
+        </div>
+        <div style={{ position: "absolute", left: u(365), top: u(1010) }}>
+          {My_button_Bouncing(() => this.set_no_wifi(false), "butts/but_close", 150)}
+        </div>
+      </div>
+    );
+  }
+
+  build(): ReactNode {
+    DataHelper.store_design_units();
+    const u = DataHelper.u;
+    const english = DataHelper.language_index === 1;
+    const covered = Notification_dialog.show_no_wifi_dialog;
+    return (
+      <div
+        data-route="Notification_dialog"
+        style={{
+          position: "absolute",
+          inset: 0,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <div style={{ position: "relative", width: u(900), height: u(1180), flex: "none" }}>
+          <div
+            data-invitation=""
+            style={{ position: "absolute", inset: 0, visibility: covered ? "hidden" : "visible" }}
+          >
+            {board()}
+            {this.emblem()}
+            {this.invitation()}
+            <div style={{ position: "absolute", left: u(english ? 150 : 630), top: u(1020) }}>
+              {My_button_Bouncing(() => Navigator.pop(), "butts/but_close", 120)}
+            </div>
+            <div style={{ position: "absolute", left: u(english ? 330 : 150), top: u(1010) }}>
+              {label_plate(
+                "assets/SVG/label/but_challenge.svg",
+                Language.translate("قبول التحدي"),
+                english ? 40 : 36,
+                () => this.accept(),
+              )}
+            </div>
+          </div>
+          {covered && this.no_wifi_layer()}
+        </div>
+      </div>
+    );
+  }
+}
