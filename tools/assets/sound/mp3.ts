@@ -117,3 +117,59 @@ function concat(parts: readonly Uint8Array[]): Uint8Array {
   }
   return out;
 }
+
+export interface Mp3Facts {
+  /** Audio frames, not counting the Info frame. */
+  frames: number;
+  channels: 1 | 2;
+  sampleRate: number;
+  bitrates: ReadonlySet<number>;
+  /** Encoder delay and end padding, from the Info frame when there is one. */
+  gapless: { frames: number; delay: number; padding: number } | null;
+  /** Playing time in seconds, trimmed by the Info frame's delay and padding when present. */
+  seconds: number;
+}
+
+/** Walks every frame header of a whole MP3 file; throws where the frames do not line up. */
+export function inspect_mp3(buf: Uint8Array): Mp3Facts {
+  let at = 0;
+  let frames = 0;
+  let gapless: Mp3Facts["gapless"] = null;
+  let first: FrameHeader | null = null;
+  const bitrates = new Set<number>();
+  while (at < buf.length) {
+    const h = read_header(buf, at);
+    if (!h) throw new Error(`no frame header at byte ${at} of ${buf.length}`);
+    if (at + h.length > buf.length) throw new Error(`frame at byte ${at} is cut short`);
+    first ??= h;
+    if (h.sampleRate !== first.sampleRate || h.channels !== first.channels)
+      throw new Error(`frame at ${at} changes format`);
+    const tag_at = at + 4 + (h.channels === 1 ? 17 : 32);
+    const tag = String.fromCharCode(...buf.subarray(tag_at, tag_at + 4));
+    if (frames === 0 && gapless === null && (tag === "Info" || tag === "Xing")) {
+      const view = new DataView(buf.buffer, buf.byteOffset + tag_at);
+      const flags = view.getUint32(4);
+      const count = flags & 1 ? view.getUint32(8) : 0;
+      const lame =
+        tag_at + 8 + (flags & 1 ? 4 : 0) + (flags & 2 ? 4 : 0) + (flags & 4 ? 100 : 0) + (flags & 8 ? 4 : 0);
+      const d = lame + 21;
+      const delay = (buf[d] << 4) | (buf[d + 1] >> 4);
+      const padding = ((buf[d + 1] & 0xf) << 8) | buf[d + 2];
+      gapless = { frames: count, delay, padding };
+    } else {
+      frames++;
+      bitrates.add(h.bitrate);
+    }
+    at += h.length;
+  }
+  if (!first) throw new Error("no frames");
+  const total = frames * FRAME_SAMPLES - (gapless ? gapless.delay + gapless.padding : 0);
+  return {
+    frames,
+    channels: first.channels,
+    sampleRate: first.sampleRate,
+    bitrates,
+    gapless,
+    seconds: total / first.sampleRate,
+  };
+}

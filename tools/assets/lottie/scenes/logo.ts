@@ -38,21 +38,20 @@ function logo(name: string, text: string): Composition {
     }),
     t: { p: [SPOUT[0], SPOUT[1] + 62], s: 0.36 },
   };
-  // A small drop gathers under the mascot, falls, and is gone before the loop comes round.
+  // A small drop gathers under the mascot, falls behind the name and fades, and a new one starts to gather.
   const falling: Part = {
     parts: droplet(colour.waterLight),
     t: {
       p: [
         key(0, [0, 0]),
-        hold(30, [0, 0]),
-        key(31, [0, 0], ease.in),
-        key(52, [0, 70]),
-        hold(53, [0, 70]),
-        key(54, [0, 0]),
+        key(28, [0, 0], ease.in),
+        key(50, [0, 70]),
+        hold(51, [0, 70]),
+        key(52, [0, 0]),
         key(P, [0, 0]),
       ],
-      s: [key(0, 0), key(14, 0, ease.out), key(30, 0.7), hold(52, 0.7), key(53, 0), key(P, 0)],
-      o: [key(0, 1), key(40, 1), key(52, 0), hold(53, 0), key(54, 1), key(P, 1)],
+      s: [key(0, 0.25, ease.out), key(28, 0.7), hold(51, 0.7), key(52, 0.05, ease.out), key(P, 0.25)],
+      o: [key(0, 1), key(40, 1), key(50, 0), hold(51, 0), key(52, 1), key(P, 1)],
     },
   };
   const letters = word(text, [256, 412], [452, 118]);

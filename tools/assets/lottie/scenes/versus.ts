@@ -1,6 +1,6 @@
 // The "VS" emblem: water from the left and brass-fire from the right clash behind it.
 // Frame 0 and the last frame show the complete emblem at rest, so both the loop and the one-shot end well.
-import { type Vec2, ease, key } from "../anim";
+import { type Vec2, ease, hold, key } from "../anim";
 import { composition, layer } from "../comp";
 import { type Part, inked } from "../draw";
 import { OUTLINE } from "../parts/badge";
@@ -55,7 +55,8 @@ function versus(): Composition {
       g: star(0, 0, 4, 26, 9, 0),
       c: n % 2 ? colour.white : colour.gold,
       t: {
-        p: [key(0, from), key(14, from, ease.out), key(32, out), key(P, out)],
+        // Back to the start while shrunk to nothing, so frame 0 and the last frame agree.
+        p: [key(0, from), key(14, from, ease.out), key(32, out), hold(33, out), key(P, from)],
         s: [key(0, 0), key(14, 0, ease.out), key(20, 1.2), key(32, 0), key(P, 0)],
       },
     };
