@@ -1,3 +1,4 @@
+import "./fonts";
 import { AdMob } from "@capacitor-community/admob";
 import type { ReactNode } from "react";
 import { ReadData } from "./DataHelper";
