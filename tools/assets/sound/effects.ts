@@ -203,7 +203,8 @@ function challenge_player(): Mono {
       whoosh,
       envelope(
         [
-          [0, 0],
+          [0, 0.2],
+          [0.06, 0.45],
           [0.4, 1],
           [0.5, 0],
         ],

@@ -19,22 +19,25 @@ function fade_out(c: Mono): Mono {
   return c;
 }
 
+export const SOUND_NAMES: readonly string[] = [...Object.keys(EFFECTS), "music_bg"];
+
+/** The mastered channels of one sound, ready to encode. */
+export function render_sound(name: string): Mono[] {
+  if (name === "music_bg") {
+    const m = music();
+    return master([m.left, m.right], MUSIC_LOUDNESS, CEILING);
+  }
+  const effect = EFFECTS[name];
+  if (!effect) throw new Error(`no sound named ${name}`);
+  return master([effect()], EFFECT_LOUDNESS, CEILING).map(fade_out);
+}
+
 /** Builds the named sounds (all by default) into `dir`; returns the files written. */
-export function buildSounds(dir: string, names?: readonly string[]): string[] {
+export function buildSounds(dir: string, names: readonly string[] = SOUND_NAMES): string[] {
   mkdirSync(dir, { recursive: true });
-  const all = [...Object.keys(EFFECTS), "music_bg"];
-  return (names ?? all).map((name) => {
-    let channels: Mono[];
-    if (name === "music_bg") {
-      const m = music();
-      channels = master([m.left, m.right], MUSIC_LOUDNESS, CEILING);
-    } else {
-      const effect = EFFECTS[name];
-      if (!effect) throw new Error(`no sound named ${name}`);
-      channels = master([effect()], EFFECT_LOUDNESS, CEILING).map(fade_out);
-    }
+  return names.map((name) => {
     const file = join(dir, `${name}.mp3`);
-    writeFileSync(file, encode_mp3(channels));
+    writeFileSync(file, encode_mp3(render_sound(name)));
     return file;
   });
 }
