@@ -37,12 +37,13 @@ function main_menu(): Composition {
     };
   });
   const clouds = [
-    { at: [860, 250] as Vec2, w: 1.3, dx: 60, o: 0.35, shift: 0 },
-    { at: [1160, 150] as Vec2, w: 1, dx: -50, o: 0.3, shift: 1 },
-    { at: [1040, 420] as Vec2, w: 1.6, dx: 70, o: 0.22, shift: 2 },
+    { at: [800, 240] as Vec2, w: 1.2, dx: 50, o: 0.35, shift: 0 },
+    { at: [1240, 270] as Vec2, w: 0.9, dx: -40, o: 0.3, shift: 1 },
+    { at: [760, 110] as Vec2, w: 0.8, dx: 30, o: 0.22, shift: 2 },
   ].map((c) => inked(cloud(c.w, colour.violetLight), 0, { p: wave2(P, c.at, [c.dx, 0], c.shift), o: c.o }));
   const motes: Part[] = Array.from({ length: 12 }, (_, n) => {
-    const x = 760 + rnd() * 480;
+    // Either side of the scene's centre, where the backdrop keeps its water tower.
+    const x = n % 2 ? 760 + rnd() * 130 : 1110 + rnd() * 130;
     const phase = n / 12;
     return {
       g: circle(0, 0, 5 + (n % 3) * 3),
@@ -89,6 +90,7 @@ function bat(flap_period: number, shift: number): Part[] {
     ] as Vec2[],
     { shift },
   );
+  // Wings a shade darker than the lighter body, so the figure reads on the night sky.
   const wings: Part[] = [1, -1].map((side) => ({
     g: path(wing),
     c: colour.violet,
@@ -100,9 +102,9 @@ function bat(flap_period: number, shift: number): Part[] {
   }));
   return [
     ...wings,
-    { g: path("M-42 -40 L-30 -88 L-8 -52 Z M42 -40 L30 -88 L8 -52 Z"), c: colour.violet },
-    { g: ellipse([0, 0], [96, 90]), c: colour.violet },
-    { g: ellipse([0, 14], [60, 44]), c: colour.violetLight, outline: false },
+    { g: path("M-42 -40 L-30 -88 L-8 -52 Z M42 -40 L30 -88 L8 -52 Z"), c: colour.violetLight },
+    { g: ellipse([0, 0], [96, 90]), c: colour.violetLight },
+    { g: ellipse([0, 14], [60, 44]), c: colour.dryLight, o: 0.55, outline: false },
     { g: ellipse([-18, -8], [16, 20]), c: colour.ink, outline: false },
     { g: ellipse([18, -8], [16, 20]), c: colour.ink, outline: false },
     { g: circle(-21, -12, 4), c: colour.white, outline: false },
