@@ -346,6 +346,7 @@ export class _Game_ScreenState extends State<Game_Screen> {
           <div style={{ width: u(150), flex: "none" }} />
           {My_button_Bouncing(() => void show_How_to_play_dialog(), "butts/but_question", 110)}
         </div>
+        {/* Only the board itself takes taps; the rest of this layer lets them through to the bars. */}
         <div
           style={{
             position: "absolute",
@@ -353,6 +354,7 @@ export class _Game_ScreenState extends State<Game_Screen> {
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
+            pointerEvents: "none",
           }}
         >
           {this.map_pips()}
@@ -440,6 +442,7 @@ export class _Game_ScreenState extends State<Game_Screen> {
           height: s * Math.floor(pieces.length / c) + 2 * frame,
           background: css_color(0xfffee275),
           borderRadius: 15,
+          pointerEvents: "auto",
           boxShadow: "0px 3px 7px 5px rgba(0, 0, 0, 0.4)",
         }}
       >

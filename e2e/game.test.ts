@@ -1,0 +1,124 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { data } from "../src/data";
+import { pips_next, pieceKey } from "../src/pip";
+import { app_ready, start_app, top_route, type App_session } from "./harness";
+
+let app: App_session;
+
+beforeAll(async () => {
+  app = await start_app();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+interface Level {
+  start: string;
+  solution: string;
+}
+
+async function level_file(size: number, level: number): Promise<Level> {
+  const res = await fetch(`${app.url}/assets/levels/${size}/${level}`);
+  expect(res.ok).toBe(true);
+  const [start, solution] = data.decode((await res.text()).trim()).split(":");
+  return { start, solution: solution.slice(0, start.length) };
+}
+
+/** Quarter turns that bring each piece from its start key to its solution key. */
+function turns_to_solve(level: Level): number[] {
+  return [...level.start].map((key, i) => {
+    let k = pieceKey(key);
+    for (let n = 0; n < 4; n++) {
+      if (k === level.solution[i]) return n;
+      k = pips_next[k];
+    }
+    throw new Error(`piece ${i} never reaches its solution`);
+  });
+}
+
+async function wait_route(page: Page, name: string): Promise<void> {
+  await page.waitForFunction((n) => window.e2e?.Navigator.current === n, name);
+}
+
+/** Opens the app on the board-size chooser in a language (0 Arabic, 1 English), kept in the device's store. */
+async function open_chooser(language: number): Promise<Page> {
+  const page = await app.open({ fragment: "Levels_Screen_category" });
+  await app_ready(page);
+  await page.evaluate((l) => localStorage.setItem("CapacitorStorage.language_index", `i:${l}`), language);
+  await page.reload();
+  await app_ready(page);
+  await wait_route(page, "Levels_Screen_category");
+  return page;
+}
+
+async function open_level(page: Page, level: number): Promise<void> {
+  await page.locator('[data-category=" 5  ✖  5 "] [role=button]').click();
+  await wait_route(page, "Levels_Screen");
+  const cell = page.locator(`[data-level="${level}"]`);
+  await cell.waitFor();
+  expect(await cell.getAttribute("data-kind")).toBe("current");
+  await cell.locator("[role=button]").click();
+  await wait_route(page, "Game_Screen");
+  await page.locator("[data-tile]").first().waitFor();
+}
+
+const level_text = (page: Page) => page.locator("[data-level-plate]").textContent();
+
+describe.each([
+  [1, "english", "Level", "butts/but_next.svg"],
+  [0, "arabic", "المرحلة", "butts/but_next_en.svg"],
+])("a 5 x 5 level played by taps, language %i", (language, shot, level_word, next_image) => {
+  it("is won, unlocks the next level for good, and takes helps and the tutorial", async () => {
+    const page = await open_chooser(language);
+    await app.screenshot(page, `game-${shot}-chooser`);
+    await open_level(page, 1);
+    expect(await level_text(page)).toBe(`${level_word} 1`);
+    await app.screenshot(page, `game-${shot}-level1`);
+
+    const turns = turns_to_solve(await level_file(1, 1));
+    for (const [i, n] of turns.entries())
+      for (let t = 0; t < n; t++) {
+        if ((await page.locator("[data-explosion]").count()) > 0) break;
+        await page.locator(`[data-tile="${i}"] [role=button]`).click();
+      }
+    await page.locator("[data-explosion]").waitFor();
+    expect(await page.locator('[data-tile][data-colored="0"]').count()).toBe(0);
+    await app.screenshot(page, `game-${shot}-explosion`);
+    await page.locator('[data-panel="win_dialog"]').waitFor();
+    await app.screenshot(page, `game-${shot}-win`);
+
+    await page.locator(`[data-panel="win_dialog"] img[src$="${next_image}"]`).click();
+    await page.locator('[data-panel="win_dialog"]').waitFor({ state: "detached" });
+    await page.waitForFunction(() => window.e2e?.DataHelper.level === 2);
+    await page.waitForFunction(() => document.querySelectorAll('[data-tile][data-colored="0"]').length > 0);
+    expect(await level_text(page)).toBe(`${level_word} 2`);
+
+    await page.reload();
+    await app_ready(page);
+    await wait_route(page, "Levels_Screen_category");
+    await open_level(page, 2);
+    expect(await page.locator('[data-level="1"]').getAttribute("data-kind")).toBe("open");
+
+    const level2 = await level_file(1, 2);
+    expect(await page.locator("[data-helps-left]").getAttribute("data-helps-left")).toBe("1");
+    await page.locator("[data-wrench] [role=button]").click();
+    const locked = page.locator('[data-tile][data-fixed="1"]');
+    await locked.waitFor();
+    const i = Number(await locked.getAttribute("data-tile"));
+    expect(await locked.getAttribute("data-key")).toBe(level2.solution[i]);
+    expect(await page.locator("[data-helps-left]").getAttribute("data-helps-left")).toBe("0");
+    await app.screenshot(page, `game-${shot}-help`);
+
+    await page.locator('[data-route="Game_Screen"] img[src$="butts/but_question.svg"]').click();
+    await wait_route(page, "dialog");
+    await page.locator('[data-route="How_to_play_dialog"] [data-tile]').first().waitFor();
+    await app.screenshot(page, `game-${shot}-tutorial`);
+    await page.locator('[data-route="How_to_play_dialog"] img[src$="butts/but_close.svg"]').click();
+    await wait_route(page, "Game_Screen");
+    expect(await page.locator('[data-route="How_to_play_dialog"]').count()).toBe(0);
+    expect(await top_route(page)).toBe("Game_Screen");
+    await page.context().close();
+  });
+});
