@@ -192,15 +192,23 @@ export function peak(a: Mono): number {
   return p;
 }
 
-/** The loudest 50 ms stretch, as RMS: a level measure fair to short and long sounds alike. */
+/** Roughly how the ear weighs a sound: little below 100 Hz, some 4 dB more above 1.5 kHz. */
+function weighted(c: Mono): Mono {
+  const body = filter(c, "highpass", 100, 0.5);
+  const presence = filter(body, "highpass", 1500);
+  return body.map((v, i) => v + 0.6 * presence[i]);
+}
+
+/** The loudest 50 ms stretch, as weighted RMS: a level measure fair to short and long sounds alike. */
 export function loudness(channels: readonly Mono[]): number {
+  const heard = channels.map(weighted);
   const win = samples(0.05);
   let best = 0;
-  const n = channels[0].length;
+  const n = heard[0].length;
   for (let start = 0; start < Math.max(1, n - win + 1); start += Math.floor(win / 4)) {
     let sum = 0;
     let count = 0;
-    for (const c of channels) {
+    for (const c of heard) {
       for (let i = start; i < Math.min(n, start + win); i++) {
         sum += c[i] * c[i];
         count++;
