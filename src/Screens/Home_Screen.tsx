@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from "react";
 import { DataHelper } from "../DataHelper";
 import { close_dialog } from "../dialog/close_dialog";
+import { label_plate } from "../dialog/panel_frame";
 import { facebook_dialog } from "../dialog/facebook_dialog";
 import { show_How_to_play_dialog } from "../dialog/How_to_play_dialog";
 import { no_wifi_dialog } from "../dialog/no_wifi_dialog";
@@ -16,11 +17,9 @@ import { after_next_frame } from "../toolkit/frame";
 import { LottieView } from "../toolkit/LottieView";
 import { Navigator } from "../toolkit/Navigator";
 import { State, StatefulWidget } from "../toolkit/State";
-import { my_text_hw as My_text_hw } from "../widgets/my_text_hw";
 import { My_button_Bouncing } from "../widgets/My_button_Bouncing";
 import { My_button_Bouncing2 } from "../widgets/My_button_Bouncing2";
 import { safe_area } from "../widgets/safe_area";
-import { SafeOnTap } from "../widgets/SafeOnTap";
 import { Animation_controller } from "./home/animation_controller";
 import { friends_dialog, List_players, type friends_view } from "./home/friends_panel";
 import {
@@ -260,50 +259,15 @@ export class _Home_ScreenState extends State<Home_Screen> implements settings_ho
   private sign_in_label(): ReactNode {
     const open = Home_Screen.show_facebook_dialog_online || Home_Screen.show_facebook_dialog;
     if (!sign_in_label_visible(DataHelper.facebookID, open, max_levels())) return null;
-    const u = DataHelper.u;
     const english = DataHelper.language_index !== 0;
-    const tap = () => this.sign_in_from_label();
     return (
-      <div data-sign-in-label="" style={{ position: "relative", padding: u(20) }}>
-        <div style={{ position: "relative", height: u(130), width: u(440) }}>
-          <SafeOnTap
-            interval={0}
-            on_tap={tap}
-            child={
-              <div
-                style={{
-                  position: "absolute",
-                  inset: 0,
-                  borderRadius: u(65),
-                  boxShadow: "0px 3px 7px 0px rgba(0, 0, 0, 0.3)",
-                  overflow: "hidden",
-                }}
-              >
-                <img
-                  src={asset_url("assets/SVG/label/facebook.svg")}
-                  alt=""
-                  draggable={false}
-                  style={{ height: "100%", width: "100%", objectFit: "contain", display: "block" }}
-                />
-              </div>
-            }
-          />
-          <div style={{ position: "absolute", left: u(120), top: u(15) }}>
-            <SafeOnTap
-              interval={0}
-              on_tap={tap}
-              child={
-                <My_text_hw
-                  color={0xffffffff}
-                  text={Language.translate("تسجيل الدخول")}
-                  size={english ? 50 : 36}
-                  box_height={u(110)}
-                  box_width={u(280)}
-                />
-              }
-            />
-          </div>
-        </div>
+      <div data-sign-in-label="">
+        {label_plate(
+          "assets/SVG/label/facebook.svg",
+          Language.translate("تسجيل الدخول"),
+          english ? 50 : 36,
+          () => this.sign_in_from_label(),
+        )}
       </div>
     );
   }

@@ -1,0 +1,177 @@
+import { mkdirSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { app_ready, start_app, top_route, type App_session } from "./harness";
+
+// Screenshots for a look at both languages; outside the repository.
+const shots = path.join(tmpdir(), "home-shots");
+
+let app: App_session;
+
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true });
+  app = await start_app();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+/** The home menu once its splash is gone. */
+async function home(page: Page): Promise<void> {
+  await app_ready(page);
+  await page.waitForSelector("[data-home-menu]");
+  await page.waitForSelector("[data-splash]", { state: "detached", timeout: 10000 });
+}
+
+/** A press on a standard button: its action runs after its bounce and the next frame. */
+async function press(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).first().click();
+}
+
+const top_button = (n: number) => `[data-top-row] > div:nth-child(${n}) [role=button]`;
+const FRIENDS = top_button(5);
+const SETTINGS = top_button(2);
+
+/** Friends button, the sign-in offer, the local sign-in sheet: the friends panel opens signed in. */
+async function sign_in_from_friends(page: Page, name: string): Promise<string> {
+  await press(page, FRIENDS);
+  await page.waitForSelector('[data-panel="facebook_dialog"]');
+  await press(page, '[data-panel="facebook_dialog"] [data-plate] [role=button]');
+  await page.fill("[data-sign-in-name]", name);
+  await page.press("[data-sign-in-name]", "Enter");
+  await page.waitForSelector('[data-panel="friends_dialog"]');
+  return page.evaluate(() => window.e2e?.DataHelper.facebookID ?? "");
+}
+
+/** Resolves once the page's push channel has acknowledged a topic subscription. */
+function subscribed(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    page.on("websocket", (ws) => {
+      if (!ws.url().includes("/socket.io/")) return;
+      ws.on("framereceived", (f) => {
+        if (typeof f.payload === "string" && f.payload.startsWith("43/push,")) resolve();
+      });
+    });
+  });
+}
+
+async function close_friends(page: Page): Promise<void> {
+  await press(page, '[data-panel="friends_dialog"] img[src$="but_close.svg"]');
+  await page.waitForSelector('[data-panel="friends_dialog"]', { state: "detached" });
+}
+
+/** The friends panel's row of `id`, once the list has loaded. */
+async function row_text(page: Page, id: string): Promise<string> {
+  const row = page.locator(`[data-friend-row="${id}"]`);
+  await row.waitFor();
+  return (await row.textContent()) ?? "";
+}
+
+describe("home menu against the real server", () => {
+  test("two players sign in, see each other with their levels, and one invites the other", async () => {
+    const ann = await app.open();
+    const bob = await app.open();
+    await Promise.all([home(ann), home(bob)]);
+    // Ann has got somewhere: the sign-in label offers itself, and the server learns her level.
+    await ann.evaluate(() => {
+      if (window.e2e) window.e2e.DataHelper.max_level_2 = 14;
+    });
+
+    const ann_id = await sign_in_from_friends(ann, "Ann");
+    const bob_id = await sign_in_from_friends(bob, "Bob");
+    expect(ann_id).toMatch(/^[0-9]{6,}$/);
+    expect(bob_id).toMatch(/^[0-9]{6,}$/);
+    expect(await row_text(bob, ann_id)).toContain("Ann");
+    expect(await row_text(bob, ann_id)).toContain("14");
+    expect(await row_text(bob, bob_id)).toContain("My Profile");
+
+    // Ann's list was read before Bob existed: opened again, it holds him.
+    await close_friends(ann);
+    await press(ann, FRIENDS);
+    expect(await row_text(ann, bob_id)).toContain("Bob");
+    await press(ann, `[data-friend-row="${ann_id}"] [data-levels]`);
+    await ann.waitForSelector('[data-panel="user_levels_dialog"]');
+    expect(await ann.locator('[data-panel="user_levels_dialog"]').textContent()).toContain("14");
+    await ann.keyboard.press("Escape");
+    await ann.waitForSelector('[data-panel="user_levels_dialog"]', { state: "detached" });
+
+    // Bob starts the app again, which subscribes him to his invitations.
+    const bob_subscribed = subscribed(bob);
+    await bob.reload();
+    await home(bob);
+    await bob_subscribed;
+
+    await press(ann, `[data-friend-row="${bob_id}"] [data-challenge] [role=button]`);
+    await ann.waitForFunction(() => window.e2e?.Navigator.current === "Find_Friend_2_Friend_Screen");
+    expect(await ann.evaluate(() => window.e2e?.DataHelper.player_id)).toBe(bob_id);
+
+    await bob.waitForSelector('[data-route="Notification_dialog"]', { timeout: 15000 });
+    expect(await bob.locator("[data-inviter]").textContent()).toBe("Ann");
+    await app.screenshot(bob, "home-invitation");
+    await press(bob, '[data-plate="assets/SVG/label/but_challenge.svg"] [role=button]');
+    await bob.waitForFunction(() => window.e2e?.Navigator.current === "Find_Friend_2_Friend_Screen");
+    expect(await bob.evaluate(() => window.e2e?.Navigator.names)).toEqual([
+      "Home_Screen",
+      "Find_Friend_2_Friend_Screen",
+    ]);
+    expect(await bob.evaluate(() => window.e2e?.DataHelper.player_id)).toBe(ann_id);
+    expect(await bob.evaluate(() => window.e2e?.DataHelper.player_name)).toBe("Ann");
+  });
+
+  test("switching the language mirrors the menu and its panels", async () => {
+    const page = await app.open();
+    await home(page);
+    await page.evaluate(() => {
+      if (window.e2e) window.e2e.DataHelper.max_level_1 = 10;
+    });
+    await page.screenshot({ path: path.join(shots, "home_en.png") });
+    await press(page, SETTINGS);
+    await page.waitForSelector('[data-panel="settings_dialog"]');
+    await page.screenshot({ path: path.join(shots, "settings_en.png") });
+
+    /** Left edge of a settings row's icon and control, and the close and info buttons. */
+    const layout = () =>
+      page.evaluate(() => {
+        const x = (el: Element | null | undefined) => el?.getBoundingClientRect().left ?? Number.NaN;
+        const row = document.querySelector('[data-settings-row="but_music"]');
+        const panel = document.querySelector('[data-panel="settings_dialog"]');
+        return {
+          icon: x(row?.querySelector('img[src$="but_music.svg"]')),
+          bar: x(row?.querySelector("[data-volume]")),
+          close: x(panel?.querySelector('img[src$="but_close.svg"]')),
+          info: x(panel?.querySelector('img[src$="but_info.svg"]')),
+        };
+      });
+    const en = await layout();
+    expect(en.icon).toBeLessThan(en.bar);
+    expect(en.close).toBeLessThan(en.info);
+
+    // The Arabic label is the uncovered end of the switch.
+    const track = page.locator("[data-toggle-track]");
+    const box = await track.boundingBox();
+    if (!box) throw new Error("no language switch");
+    await page.mouse.click(box.x + box.width * 0.2, box.y + box.height / 2);
+    await page.waitForFunction(() =>
+      document.querySelector('[data-settings-row="but_music"]')?.textContent?.includes("الموسيقى"),
+    );
+    const ar = await layout();
+    expect(ar.icon).toBeGreaterThan(ar.bar);
+    expect(ar.close).toBeGreaterThan(ar.info);
+    expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.language_index"))).toBe("i:0");
+    await page.screenshot({ path: path.join(shots, "settings_ar.png") });
+
+    await press(page, '[data-panel="settings_dialog"] img[src$="but_close.svg"]');
+    await page.waitForSelector('[data-panel="settings_dialog"]', { state: "detached" });
+    expect(await page.locator("[data-sign-in-label]").textContent()).toBe("تسجيل الدخول");
+    await page.screenshot({ path: path.join(shots, "home_ar.png") });
+
+    // Back: the exit confirmation opens, with its buttons changed over.
+    await page.keyboard.press("Escape");
+    await page.waitForSelector('[data-panel="close_dialog"]');
+    await page.screenshot({ path: path.join(shots, "close_ar.png") });
+    expect(await top_route(page)).toBe("Home_Screen");
+  });
+});
