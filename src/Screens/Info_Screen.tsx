@@ -24,9 +24,18 @@ export class Info_Screen extends StatefulWidget {
 
 export class _Info_ScreenState extends State<Info_Screen> {
   readonly _scrollController = new Scroll_controller();
+  private rebuild_asked = false;
 
   override initState(): void {
-    this._scrollController.add_listener(() => after_next_frame(() => this.setState()));
+    // Several scroll events can land in one frame; the screen is rebuilt once after it.
+    this._scrollController.add_listener(() => {
+      if (this.rebuild_asked) return;
+      this.rebuild_asked = true;
+      after_next_frame(() => {
+        this.rebuild_asked = false;
+        this.setState();
+      });
+    });
   }
 
   override dispose(): void {
