@@ -65,3 +65,6 @@ export const STORE_LINK_ANDROID = str(
   "https://play.google.com/store/apps/details?id=com.pipepuzzle.game",
 );
 export const STORE_LINK_IOS = str("VITE_STORE_LINK_IOS", "https://apps.apple.com/app/com.pipepuzzle.game");
+
+/** Written after each enciphered level by the level-packing screen, so the levels can be told apart. */
+export const pack_separator = str("VITE_PACK_SEPARATOR", "\n");
