@@ -17,7 +17,8 @@ export function win_dialog_facebook(
   const english = DataHelper.language_index === 1;
   const extra = (
     <>
-      <div style={{ padding: `${u(30)}px ${u(20)}px` }}>
+      {/* Side margins wide enough to keep the text inside the board's rim. */}
+      <div style={{ padding: `${u(30)}px ${u(60)}px` }}>
         {panel_text(
           Language.translate("قم بتسجيل الدخول لحفظ تقدمك باللعبة و تحدي أصدقائك"),
           english ? 40 : 30,
