@@ -12,6 +12,11 @@ describe("cipher tables", () => {
     expect(data.strs.every((t) => /^[\x21-\x7e]{5}$/.test(t))).toBe(true);
     for (const ch of "123456789abcde:") expect(alphabet).toContain(ch);
   });
+
+  it("spell every token in the alphabet, so the packing screen can encipher a level file again", () => {
+    const file = data.code("9c5a:3e7d");
+    expect(data.decode(data.decode(data.code(file)))).toBe("9c5a:3e7d");
+  });
 });
 
 describe("splitByLength", () => {

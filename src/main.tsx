@@ -1,6 +1,6 @@
 import "./fonts";
 import { AdMob } from "@capacitor-community/admob";
-import type { ReactNode } from "react";
+import { createElement, type ReactNode } from "react";
 import { ReadData } from "./DataHelper";
 import { How_to_play_dialog } from "./dialog/How_to_play_dialog";
 import { Notification_dialog } from "./dialog/Notification_dialog";
@@ -14,6 +14,7 @@ import { Levels_Screen_category } from "./Screens/Levels_Screen_category";
 import { Home_Screen } from "./Screens/Home_Screen";
 import { Info_Screen } from "./Screens/Info_Screen";
 import { placeholder } from "./Screens/placeholders";
+import { set_data_Screen } from "./Screens/set_data_Screen";
 import { ADMOB_TEST_DEVICE_ID } from "./settings";
 import { Toolkit_binding } from "./toolkit/binding";
 import { ease_in } from "./toolkit/curves";
@@ -35,7 +36,7 @@ export const routes: route_table = {
   History_List_filter_Screen: placeholder("History_List_filter_Screen"),
   Notification_dialog: () => <Notification_dialog />,
   How_to_play_dialog: () => <How_to_play_dialog />,
-  set_data_Screen: placeholder("set_data_Screen"),
+  set_data_Screen: () => createElement(set_data_Screen),
 };
 
 export const toast_host_settings: toast_settings = {
