@@ -58,6 +58,7 @@ export class _Levels_ScreenState extends State<Levels_Screen> {
   override initState(): void {
     console.log("initState");
     after_next_frame(() => {
+      if (!this.mounted) return;
       console.log("SchedulerBinding");
       this.setState(() => this.refresh(false));
     });
