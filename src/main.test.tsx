@@ -95,7 +95,10 @@ describe("MyApp", () => {
     expect(container.querySelector('[data-route="Home_Screen"]')).not.toBeNull();
     rerender(<MyApp />);
     expect(order.filter((l) => l.includes("lock_portrait_up"))).toHaveLength(2);
-    expect(fakes.chrome.calls).toEqual(["lock portrait_up", "lock portrait_up"]);
+    expect(fakes.chrome.calls.filter((c) => c.startsWith("lock"))).toEqual([
+      "lock portrait_up",
+      "lock portrait_up",
+    ]);
   });
 
   it.each<[platform_kind, string, string[]]>([

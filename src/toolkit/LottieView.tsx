@@ -12,7 +12,16 @@ function show_progress(anim: AnimationItem, progress: number | undefined): void 
 }
 
 // Loaded on first use, so that views which never animate (and unit tests) never load the player.
-let player: Promise<lottie_module> | null = null;
+// A player that cannot start (no canvas, say) leaves the box empty rather than failing the view.
+let player: Promise<lottie_module | null> | null = null;
+
+function load_player(): Promise<lottie_module | null> {
+  player ??= import("lottie-web/build/player/lottie_light").catch((e: unknown) => {
+    console.warn("Animation player unavailable:", e);
+    return null;
+  });
+  return player;
+}
 
 /** Plays a Lottie JSON asset ("assets/Animation/win.json") with the SVG renderer, filling its box. */
 export function LottieView(props: {
@@ -38,10 +47,9 @@ export function LottieView(props: {
   useEffect(() => {
     let gone = false;
     let destroy = () => {};
-    player ??= import("lottie-web/build/player/lottie_light");
-    void player.then(({ default: lottie }) => {
-      if (gone || !box.current) return;
-      const anim = lottie.loadAnimation({
+    void load_player().then((m) => {
+      if (!m || gone || !box.current) return;
+      const anim = m.default.loadAnimation({
         container: box.current,
         renderer: "svg",
         loop: driven ? false : loop,
