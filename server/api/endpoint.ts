@@ -44,7 +44,7 @@ export interface Call<F> {
 export function caller_endpoint<S extends z.ZodType<Record<string, unknown>>>(
   app: FastifyInstance,
   deps: ApiDeps,
-  spec: {
+  def: {
     name: string;
     kind: AnswerKind;
     fields: S;
@@ -53,13 +53,13 @@ export function caller_endpoint<S extends z.ZodType<Record<string, unknown>>>(
     handle(call: Call<z.infer<S>>): Promise<string>;
   },
 ): void {
-  post(app, spec.name, spec.kind, async (request, reply) => {
+  post(app, def.name, def.kind, async (request, reply) => {
     const form = form_of(request);
     const caller = await resolve_session(deps.store, form.token, deps.clock());
-    if (!caller) return fail(reply, spec.kind, 401);
-    const parsed = spec.fields.safeParse(form);
-    if (!parsed.success) return fail(reply, spec.kind, 400);
-    if (spec.owner !== null && parsed.data[spec.owner] !== caller.id) return fail(reply, spec.kind, 403);
-    return answer(reply, spec.kind, await spec.handle({ caller, fields: parsed.data, request }));
+    if (!caller) return fail(reply, def.kind, 401);
+    const parsed = def.fields.safeParse(form);
+    if (!parsed.success) return fail(reply, def.kind, 400);
+    if (def.owner !== null && parsed.data[def.owner] !== caller.id) return fail(reply, def.kind, 403);
+    return answer(reply, def.kind, await def.handle({ caller, fields: parsed.data, request }));
   });
 }

@@ -74,30 +74,30 @@ export interface TextSpec {
 }
 
 /** Path data of the shaped text, in the coordinates given. */
-export function textOutline(spec: TextSpec): string {
-  const w = Math.ceil(spec.x + spec.size * spec.text.length * 2 + 10);
-  const h = Math.ceil(spec.y + spec.size * 2);
+export function textOutline(text_spec: TextSpec): string {
+  const w = Math.ceil(text_spec.x + text_spec.size * text_spec.text.length * 2 + 10);
+  const h = Math.ceil(text_spec.y + text_spec.size * 2);
   const source = el(
     "svg",
     { xmlns: "http://www.w3.org/2000/svg", viewBox: `0 0 ${w} ${h}`, width: w, height: h },
     el(
       "text",
       {
-        x: spec.x,
-        y: spec.y,
+        x: text_spec.x,
+        y: text_spec.y,
         "font-family": "Tajawal",
-        "font-weight": spec.weight,
-        "font-size": spec.size,
-        "text-anchor": spec.anchor ?? "middle",
+        "font-weight": text_spec.weight,
+        "font-size": text_spec.size,
+        "text-anchor": text_spec.anchor ?? "middle",
       },
-      spec.text,
+      text_spec.text,
     ),
   );
   const tree = new Resvg(source, {
-    font: { loadSystemFonts: false, fontFiles: facesFor(spec.weight) },
+    font: { loadSystemFonts: false, fontFiles: facesFor(text_spec.weight) },
   }).toString();
   if (tree.includes("transform=")) throw new Error("unexpected transform in outlined text");
   const paths = [...tree.matchAll(/ d="([^"]+)"/g)].map((m) => m[1]);
-  if (!paths.length) throw new Error(`no glyphs for ${spec.text}`);
+  if (!paths.length) throw new Error(`no glyphs for ${text_spec.text}`);
   return paths.join("").replace(/(\d+\.\d{2})\d+/g, "$1");
 }
