@@ -115,11 +115,11 @@ class Wire {
 }
 
 /** The lobby's part for one pair of friends expecting each other; resolves to the room's name. */
-async function pair_in_lobby(url: string, spec: RoomSpec): Promise<string> {
-  const lobby = [new Wire("game", url, spec.a, ""), new Wire("game", url, spec.b, "")];
+async function pair_in_lobby(url: string, room_plan: RoomSpec): Promise<string> {
+  const lobby = [new Wire("game", url, room_plan.a, ""), new Wire("game", url, room_plan.b, "")];
   await Promise.all(lobby.map((w) => w.opened));
   const rooms = lobby.map((w, i) => {
-    const partner = i === 0 ? spec.b.id : spec.a.id;
+    const partner = i === 0 ? room_plan.b.id : room_plan.a.id;
     w.on("join_room", (raw) => {
       const offer = raw as { player_id: string; facebookID: string };
       if (offer.facebookID !== partner) return;
@@ -199,7 +199,9 @@ async function child_main(): Promise<void> {
   process.on("message", async (m: ToChild) => {
     try {
       if (m.type === "setup") {
-        senders = (await in_batches(m.rooms, PAIRING_BATCH, (spec) => join(m.kind, m.url, spec))).flat();
+        senders = (
+          await in_batches(m.rooms, PAIRING_BATCH, (room_plan) => join(m.kind, m.url, room_plan))
+        ).flat();
         send({ type: "ready" });
       } else if (m.type === "run") {
         send({ type: "result", ...(await measure(senders, m.rate)) });
@@ -212,9 +214,9 @@ async function child_main(): Promise<void> {
     }
   });
 
-  async function join(kind: Kind, url: string, spec: RoomSpec): Promise<Sender[]> {
-    const room = kind === "game" ? await pair_in_lobby(url, spec) : spec.name;
-    const pair = [spec.a, spec.b].map((member) => new Wire(kind, url, member, `room=${room}`));
+  async function join(kind: Kind, url: string, room_plan: RoomSpec): Promise<Sender[]> {
+    const room = kind === "game" ? await pair_in_lobby(url, room_plan) : room_plan.name;
+    const pair = [room_plan.a, room_plan.b].map((member) => new Wire(kind, url, member, `room=${room}`));
     wires.push(...pair);
     await Promise.all(pair.map((w) => w.opened));
     for (const w of pair) if (kind === "game") w.emit("my_info", { room });
