@@ -24,7 +24,7 @@ export interface panel_control {
   node: ReactNode;
 }
 
-export interface panel_spec {
+export interface panel_layout {
   /** Names the layer in the page (data-panel), for tests. */
   name: string;
   /** Header animation, 280 units square at the top centre, played once. */
@@ -42,7 +42,7 @@ export function button_control(left: number, top: number, size: number, node: Re
   return { left, top, height: size + 40, node };
 }
 
-export function panel_frame(p: panel_spec): ReactNode {
+export function panel_frame(p: panel_layout): ReactNode {
   const u = DataHelper.u;
   const height = Math.max(p.dialog_top + DIALOG_H, ...p.controls.map((c) => c.top + c.height));
   return (

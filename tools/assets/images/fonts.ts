@@ -63,7 +63,7 @@ function facesFor(weight: Weight): string[] {
   return files;
 }
 
-export interface TextSpec {
+export interface TextRun {
   text: string;
   x: number;
   /** Baseline. */
@@ -74,30 +74,30 @@ export interface TextSpec {
 }
 
 /** Path data of the shaped text, in the coordinates given. */
-export function textOutline(text_spec: TextSpec): string {
-  const w = Math.ceil(text_spec.x + text_spec.size * text_spec.text.length * 2 + 10);
-  const h = Math.ceil(text_spec.y + text_spec.size * 2);
+export function textOutline(run: TextRun): string {
+  const w = Math.ceil(run.x + run.size * run.text.length * 2 + 10);
+  const h = Math.ceil(run.y + run.size * 2);
   const source = el(
     "svg",
     { xmlns: "http://www.w3.org/2000/svg", viewBox: `0 0 ${w} ${h}`, width: w, height: h },
     el(
       "text",
       {
-        x: text_spec.x,
-        y: text_spec.y,
+        x: run.x,
+        y: run.y,
         "font-family": "Tajawal",
-        "font-weight": text_spec.weight,
-        "font-size": text_spec.size,
-        "text-anchor": text_spec.anchor ?? "middle",
+        "font-weight": run.weight,
+        "font-size": run.size,
+        "text-anchor": run.anchor ?? "middle",
       },
-      text_spec.text,
+      run.text,
     ),
   );
   const tree = new Resvg(source, {
-    font: { loadSystemFonts: false, fontFiles: facesFor(text_spec.weight) },
+    font: { loadSystemFonts: false, fontFiles: facesFor(run.weight) },
   }).toString();
   if (tree.includes("transform=")) throw new Error("unexpected transform in outlined text");
   const paths = [...tree.matchAll(/ d="([^"]+)"/g)].map((m) => m[1]);
-  if (!paths.length) throw new Error(`no glyphs for ${text_spec.text}`);
+  if (!paths.length) throw new Error(`no glyphs for ${run.text}`);
   return paths.join("").replace(/(\d+\.\d{2})\d+/g, "$1");
 }

@@ -1,15 +1,15 @@
 // Layers and the composition that holds them.
 import { type Anim, type Vec2, map_anim, prop } from "./anim";
-import { type TransformSpec, scale_percent } from "./shapes";
+import { type TransformDef, scale_percent } from "./shapes";
 import type { Composition, ShapeItem, ShapeLayer } from "./types";
 
 export const FPS = 30;
 
-export interface LayerSpec {
+export interface LayerDef {
   name: string;
   /** Shape items, bottom to top. */
   shapes: readonly ShapeItem[];
-  t?: TransformSpec;
+  t?: TransformDef;
   /** Name of the layer whose transform this one follows. */
   parent?: string;
   /** Element id in the rendered SVG, so checks can find the layer. */
@@ -19,9 +19,9 @@ export interface LayerSpec {
 export function layer(
   name: string,
   shapes: readonly ShapeItem[],
-  t?: TransformSpec,
-  extra: Partial<LayerSpec> = {},
-): LayerSpec {
+  t?: TransformDef,
+  extra: Partial<LayerDef> = {},
+): LayerDef {
   return { name, shapes, t, ...extra };
 }
 
@@ -35,7 +35,7 @@ export function composition(
   w: number,
   h: number,
   op: number,
-  layers: readonly LayerSpec[],
+  layers: readonly LayerDef[],
 ): Composition {
   const index = new Map(layers.map((l, i) => [l.name, layers.length - i]));
   if (index.size !== layers.length) throw new Error(`${nm}: layer names repeat`);

@@ -2,7 +2,7 @@
 // read as one silhouette with a single thick dark border.
 import type { Anim } from "./anim";
 import { colour } from "./palette";
-import { type ColourAnim, type Geom, type Style, type TransformSpec, group, paint } from "./shapes";
+import { type ColourAnim, type Geom, type Style, type TransformDef, group, paint } from "./shapes";
 import type { ShapeItem } from "./types";
 
 export interface Piece {
@@ -14,14 +14,14 @@ export interface Piece {
   /** false: a detail painted on top without an outline of its own. */
   outline?: boolean;
   o?: Anim<number>;
-  t?: TransformSpec;
+  t?: TransformDef;
   trim?: Style["trim"];
   cap?: Style["cap"];
 }
 
 export interface Cluster {
   parts: readonly Part[];
-  t?: TransformSpec;
+  t?: TransformDef;
 }
 
 export type Part = Piece | Cluster;
@@ -76,7 +76,7 @@ function passes(p: Part, width: number, ink: ColourAnim): Passes {
 export function inked(
   parts: readonly Part[],
   width: number,
-  t?: TransformSpec,
+  t?: TransformDef,
   ink: ColourAnim = colour.outline,
 ): ShapeItem {
   const all = parts.map((p) => passes(p, width, ink));

@@ -99,7 +99,7 @@ export function polygon(x: number, y: number, sides: number, radius: number, rot
   };
 }
 
-export interface TransformSpec {
+export interface TransformDef {
   p?: Anim<Vec2>;
   a?: Anim<Vec2>;
   /** Scale as a factor (1 = as drawn), uniform or per axis. */
@@ -117,7 +117,7 @@ export function scale_percent(s: Anim<number> | Anim<Vec2>): Anim<Vec2> {
   return to(s as number | Vec2);
 }
 
-function transform(t: TransformSpec = {}): Transform2D {
+function transform(t: TransformDef = {}): Transform2D {
   return {
     ty: "tr",
     p: prop(t.p ?? [0, 0]),
@@ -131,7 +131,7 @@ function transform(t: TransformSpec = {}): Transform2D {
 }
 
 /** Children listed bottom to top, as they are painted. */
-export function group(children: readonly ShapeItem[], t?: TransformSpec, nm = "group"): ShapeItem {
+export function group(children: readonly ShapeItem[], t?: TransformDef, nm = "group"): ShapeItem {
   return { ty: "gr", nm, it: [...children].reverse().concat(transform(t)) };
 }
 
@@ -152,7 +152,7 @@ export interface Style {
 export function paint(
   geoms: Geom | readonly Geom[],
   style: Style,
-  t?: TransformSpec,
+  t?: TransformDef,
   nm = "paint",
 ): ShapeItem {
   const it: ShapeItem[] = [...(Array.isArray(geoms) ? geoms : [geoms as Geom])];

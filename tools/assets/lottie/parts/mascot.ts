@@ -3,7 +3,7 @@ import type { Anim, Vec2 } from "../anim";
 import { type Part, type Piece } from "../draw";
 import { colour } from "../palette";
 import { arc, blob, parse_path, poly } from "../path";
-import { type ColourAnim, type TransformSpec, circle, ellipse, path } from "../shapes";
+import { type ColourAnim, type TransformDef, circle, ellipse, path } from "../shapes";
 
 export type Eyes = "open" | "happy" | "closed" | "wide" | "sad" | "angry" | "squint" | "none";
 export type Mouth = "smile" | "grin" | "o" | "frown" | "wobble" | "flat" | "grit" | "laugh" | "none";
@@ -28,23 +28,23 @@ export interface Arm {
   /** Drawn at the hand, in a frame whose x axis runs along the arm. */
   hold?: readonly Part[];
   /** Turns what is held back upright while the arm swings. */
-  hold_t?: TransformSpec;
+  hold_t?: TransformDef;
 }
 
-export interface MascotSpec {
+export interface MascotLook {
   eyes?: Eyes;
   mouth?: Mouth;
   brows?: Brows;
   blush?: boolean;
   /** The whole figure. */
-  t?: TransformSpec;
+  t?: TransformDef;
   /** Squash and stretch, about the base. */
   squash?: Anim<number> | Anim<Vec2>;
   /** Moves the face over the body (looking around, shaking the head). */
-  face?: TransformSpec;
+  face?: TransformDef;
   /** Eye height as a factor: 1 open, 0.1 shut. */
   blink?: Anim<number>;
-  mouth_t?: TransformSpec;
+  mouth_t?: TransformDef;
   arms?: readonly Arm[];
   /** Extra parts on the face (tears, a sweat drop), in body coordinates. */
   face_extra?: readonly Part[];
@@ -184,23 +184,23 @@ function arm(a: Arm): Part {
 }
 
 /** The droplet with a face; parts in body coordinates, for `inked`. */
-export function mascot(spec: MascotSpec): Part {
-  const body = spec.body_colour ?? colour.water;
+export function mascot(look: MascotLook): Part {
+  const body = look.body_colour ?? colour.water;
   const face: Part[] = [
-    ...(spec.blush === false
+    ...(look.blush === false
       ? []
       : [
           { g: ellipse([-82, 46], [34, 18]), c: colour.pink, o: 0.7, outline: false },
           { g: ellipse([82, 46], [34, 18]), c: colour.pink, o: 0.7, outline: false },
         ]),
-    ...eyes(spec.eyes ?? "open", spec.blink),
-    ...brows(spec.brows),
-    { parts: mouth(spec.mouth ?? "smile"), t: spec.mouth_t },
-    ...(spec.face_extra ?? []),
+    ...eyes(look.eyes ?? "open", look.blink),
+    ...brows(look.brows),
+    { parts: mouth(look.mouth ?? "smile"), t: look.mouth_t },
+    ...(look.face_extra ?? []),
   ];
   const figure: Part[] = [
-    ...(spec.behind ?? []),
-    { g: path(DROP), c: spec.shade_colour ?? colour.waterDeep },
+    ...(look.behind ?? []),
+    { g: path(DROP), c: look.shade_colour ?? colour.waterDeep },
     { g: path(DROP_INNER), c: body, outline: false },
     { g: path(GLEAM), c: colour.foam, o: 0.9, outline: false },
     {
@@ -216,11 +216,11 @@ export function mascot(spec: MascotSpec): Part {
       o: 0.6,
       outline: false,
     },
-    { parts: face, t: spec.face },
+    { parts: face, t: look.face },
   ];
   const squashed: Part = {
     parts: figure,
-    t: spec.squash === undefined ? undefined : { p: [0, DROP_BASE], a: [0, DROP_BASE], s: spec.squash },
+    t: look.squash === undefined ? undefined : { p: [0, DROP_BASE], a: [0, DROP_BASE], s: look.squash },
   };
-  return { parts: [squashed, ...(spec.arms ?? []).map(arm), ...(spec.front ?? [])], t: spec.t };
+  return { parts: [squashed, ...(look.arms ?? []).map(arm), ...(look.front ?? [])], t: look.t };
 }

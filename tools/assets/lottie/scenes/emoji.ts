@@ -4,7 +4,7 @@ import { type Anim, type Vec2, ease, key, loop, wave, wave2 } from "../anim";
 import { composition, layer } from "../comp";
 import { type Part, inked } from "../draw";
 import { OUTLINE } from "../parts/badge";
-import { type MascotSpec, mascot } from "../parts/mascot";
+import { type MascotLook, mascot } from "../parts/mascot";
 import { droplet, heart } from "../parts/props";
 import { colour } from "../palette";
 import { cycle } from "../anim";
@@ -16,12 +16,12 @@ const HOME: Vec2 = [256, 276];
 
 function emoji(
   name: string,
-  spec: MascotSpec,
+  look: MascotLook,
   t: { p?: Anim<Vec2>; r?: Anim<number>; s?: Anim<number> } = {},
   extra: Part[] = [],
 ) {
   return composition(name, 512, 512, P, [
-    layer("emoji", [inked([mascot(spec), ...extra], OUTLINE, { p: t.p ?? HOME, r: t.r, s: t.s ?? 1.12 })]),
+    layer("emoji", [inked([mascot(look), ...extra], OUTLINE, { p: t.p ?? HOME, r: t.r, s: t.s ?? 1.12 })]),
   ]);
 }
 

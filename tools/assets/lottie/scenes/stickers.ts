@@ -3,7 +3,7 @@ import { type Anim, type Key, type Vec2, cycle, ease, key, loop, wave } from "..
 import { composition, layer } from "../comp";
 import { type Part, inked } from "../draw";
 import { OUTLINE } from "../parts/badge";
-import { type MascotSpec, mascot } from "../parts/mascot";
+import { type MascotLook, mascot } from "../parts/mascot";
 import { cloud, confetti_piece, crown, droplet, flag, pipe } from "../parts/props";
 import { colour } from "../palette";
 import { ellipse, path } from "../shapes";
@@ -11,8 +11,8 @@ import type { Composition, ShapeItem } from "../types";
 
 const HOME: Vec2 = [256, 286];
 
-function figure(spec: MascotSpec, size = 0.92): ShapeItem {
-  return inked([mascot(spec)], OUTLINE, { p: HOME, s: size });
+function figure(look: MascotLook, size = 0.92): ShapeItem {
+  return inked([mascot(look)], OUTLINE, { p: HOME, s: size });
 }
 
 function fall(period: number, from: Vec2, to: Vec2, phase: number): Key<Vec2>[] {
