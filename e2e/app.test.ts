@@ -116,6 +116,8 @@ describe("toasts", () => {
   it("slides in from below, stays 4 seconds and goes, without removing the other toasts", async () => {
     const page = await app.open({ clock: true });
     await app_ready(page);
+    // Time moves only when the test says so: a busy machine must not age the toast between steps.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.evaluate(() => window.e2e?.DataHelper.showToast_facebook("first"));
     await page.clock.runFor(100);
     const early = await toast_frames(page);
