@@ -9,6 +9,7 @@ import { State, StatefulWidget } from "../toolkit/State";
 import { My_text } from "../widgets/my_text";
 import { My_button_Bouncing } from "../widgets/My_button_Bouncing";
 import { Pipe_tiles } from "../widgets/PipeBoard";
+import { at } from "./panel_frame";
 
 const COLUMNS = 4;
 /** The demonstration's start position, row-major. */
@@ -223,9 +224,11 @@ export class _How_to_play_dialogState extends State<How_to_play_dialog> {
               pointerEvents: "none",
             }}
           />
-          <div style={{ position: "absolute", left: u(365), top: u(1500) }}>
-            {My_button_Bouncing(() => Navigator.pop(), "butts/but_close", 120)}
-          </div>
+          {at(
+            365,
+            1500,
+            My_button_Bouncing(() => Navigator.pop(), "butts/but_close", 120),
+          )}
         </div>
       </div>
     );

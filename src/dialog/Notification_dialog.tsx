@@ -2,14 +2,13 @@ import type { ReactNode } from "react";
 import { accept_challenge } from "../challenge";
 import { DataHelper } from "../DataHelper";
 import { Language } from "../Language";
-import { asset_url } from "../toolkit/assets";
 import { LottieView } from "../toolkit/LottieView";
 import { Navigator } from "../toolkit/Navigator";
 import { NetworkImage } from "../toolkit/NetworkImage";
 import { State, StatefulWidget } from "../toolkit/State";
 import { My_text } from "../widgets/my_text";
 import { My_button_Bouncing } from "../widgets/My_button_Bouncing";
-import { gap, label_plate } from "./panel_frame";
+import { at, content_box, dialog_board, gap, label_plate, panel_header } from "./panel_frame";
 
 const WHITE = 0xffffffff;
 
@@ -25,27 +24,6 @@ export class Notification_dialog extends StatefulWidget {
   createState(): _Notification_dialogState {
     return new _Notification_dialogState();
   }
-}
-
-function board(): ReactNode {
-  const u = DataHelper.u;
-  return (
-    <img
-      src={asset_url("assets/SVG/dialog.svg")}
-      alt=""
-      draggable={false}
-      style={{ position: "absolute", left: 0, top: u(140), width: u(900), display: "block" }}
-    />
-  );
-}
-
-function header(path: string): ReactNode {
-  const u = DataHelper.u;
-  return (
-    <div style={{ position: "absolute", left: u(310), top: 0, width: u(280), height: u(280) }}>
-      <LottieView path={path} loop={false} fit="fill" />
-    </div>
-  );
 }
 
 export class _Notification_dialogState extends State<Notification_dialog> {
@@ -93,21 +71,7 @@ export class _Notification_dialogState extends State<Notification_dialog> {
     const u = DataHelper.u;
     const english = DataHelper.language_index === 1;
     return (
-      <div
-        style={{
-          position: "absolute",
-          left: 0,
-          top: u(140),
-          width: u(900),
-          height: u(900),
-          padding: u(50),
-          boxSizing: "border-box",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
+      <>
         <div style={{ padding: u(20) }}>
           <My_text
             color={WHITE}
@@ -149,7 +113,7 @@ export class _Notification_dialogState extends State<Notification_dialog> {
             align="right"
           />
         </div>
-      </div>
+      </>
     );
   }
 
@@ -157,38 +121,30 @@ export class _Notification_dialogState extends State<Notification_dialog> {
     const u = DataHelper.u;
     return (
       <div data-panel="Notification_no_wifi" style={{ position: "absolute", inset: 0 }}>
-        {board()}
-        {header("assets/Animation/nowifi.json")}
-        <div
-          style={{
-            position: "absolute",
-            left: 0,
-            top: u(140),
-            width: u(900),
-            height: u(900),
-            padding: u(10),
-            boxSizing: "border-box",
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
-          <div style={{ width: u(300), height: u(300), flex: "none" }}>
-            <LottieView path="assets/Animation/sticker_nono.json" />
-          </div>
-          <My_text
-            color={WHITE}
-            weight={900}
-            text={Language.translate("انقطع اتصالك بالانترنت")}
-            size={40}
-            line_height={1.4}
-            align="center"
-          />
-        </div>
-        <div style={{ position: "absolute", left: u(365), top: u(1010) }}>
-          {My_button_Bouncing(() => this.set_no_wifi(false), "butts/but_close", 150)}
-        </div>
+        {dialog_board(140)}
+        {panel_header("assets/Animation/nowifi.json", "fill")}
+        {content_box(
+          140,
+          10,
+          <>
+            <div style={{ width: u(300), height: u(300), flex: "none" }}>
+              <LottieView path="assets/Animation/sticker_nono.json" />
+            </div>
+            <My_text
+              color={WHITE}
+              weight={900}
+              text={Language.translate("انقطع اتصالك بالانترنت")}
+              size={40}
+              line_height={1.4}
+              align="center"
+            />
+          </>,
+        )}
+        {at(
+          365,
+          1010,
+          My_button_Bouncing(() => this.set_no_wifi(false), "butts/but_close", 150),
+        )}
       </div>
     );
   }
@@ -214,20 +170,24 @@ export class _Notification_dialogState extends State<Notification_dialog> {
             data-invitation=""
             style={{ position: "absolute", inset: 0, visibility: covered ? "hidden" : "visible" }}
           >
-            {board()}
+            {dialog_board(140)}
             {this.emblem()}
-            {this.invitation()}
-            <div style={{ position: "absolute", left: u(english ? 150 : 630), top: u(1020) }}>
-              {My_button_Bouncing(() => Navigator.pop(), "butts/but_close", 120)}
-            </div>
-            <div style={{ position: "absolute", left: u(english ? 330 : 150), top: u(1010) }}>
-              {label_plate(
+            {content_box(140, 50, this.invitation())}
+            {at(
+              english ? 150 : 630,
+              1020,
+              My_button_Bouncing(() => Navigator.pop(), "butts/but_close", 120),
+            )}
+            {at(
+              english ? 330 : 150,
+              1010,
+              label_plate(
                 "assets/SVG/label/but_challenge.svg",
                 Language.translate("قبول التحدي"),
                 english ? 40 : 36,
                 () => this.accept(),
-              )}
-            </div>
+              ),
+            )}
           </div>
           {covered && this.no_wifi_layer()}
         </div>

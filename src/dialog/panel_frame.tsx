@@ -5,6 +5,7 @@ import { DataHelper } from "../DataHelper";
 import { asset_url } from "../toolkit/assets";
 import { css_color } from "../toolkit/color";
 import { LottieView } from "../toolkit/LottieView";
+import { SHADOW } from "../widgets/button_face";
 import { My_text, type text_align } from "../widgets/my_text";
 import { my_text_hw as My_text_hw } from "../widgets/my_text_hw";
 import type { button_action } from "../widgets/My_button_Bouncing";
@@ -42,12 +43,11 @@ export function button_control(left: number, top: number, size: number, node: Re
   return { left, top, height: size + 40, node };
 }
 
-export function panel_frame(p: panel_layout): ReactNode {
-  const u = DataHelper.u;
-  const height = Math.max(p.dialog_top + DIALOG_H, ...p.controls.map((c) => c.top + c.height));
+/** The dimmed full-screen layer under a panel; it takes every tap. `in_safe_area` centres `body` below the notch. */
+export function scrim(name: string, body: ReactNode, in_safe_area = false): ReactNode {
   return (
     <div
-      data-panel={p.name}
+      data-panel={name}
       onClick={(e) => e.stopPropagation()}
       style={{
         position: "absolute",
@@ -56,47 +56,87 @@ export function panel_frame(p: panel_layout): ReactNode {
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
-        padding:
-          "env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)",
-        boxSizing: "border-box",
+        ...(in_safe_area && {
+          padding:
+            "env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)",
+          boxSizing: "border-box",
+        }),
       }}
     >
-      <div style={{ position: "relative", width: u(PANEL_W), height: u(height), flex: "none" }}>
-        <img
-          src={asset_url("assets/SVG/dialog.svg")}
-          alt=""
-          draggable={false}
-          style={{ position: "absolute", left: 0, top: u(p.dialog_top), width: u(PANEL_W), display: "block" }}
-        />
-        {p.header !== undefined && (
-          <div style={{ position: "absolute", left: u(310), top: 0, width: u(280), height: u(280) }}>
-            <LottieView path={p.header} loop={false} />
-          </div>
-        )}
-        <div
-          style={{
-            position: "absolute",
-            left: 0,
-            top: u(p.content_top),
-            width: u(PANEL_W),
-            height: u(PANEL_W),
-            padding: u(p.content_inset),
-            boxSizing: "border-box",
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
-          {p.content}
-        </div>
-        {p.controls.map((c, i) => (
-          <div key={i} data-control="" style={{ position: "absolute", left: u(c.left), top: u(c.top) }}>
-            {c.node}
-          </div>
-        ))}
-      </div>
+      {body}
     </div>
+  );
+}
+
+/** The board image of a panel, as wide as the stack, `top` units down it. */
+export function dialog_board(top: number, image = "assets/SVG/dialog.svg"): ReactNode {
+  const u = DataHelper.u;
+  return (
+    <img
+      src={asset_url(image)}
+      alt=""
+      draggable={false}
+      style={{ position: "absolute", left: 0, top: u(top), width: u(PANEL_W), display: "block" }}
+    />
+  );
+}
+
+/** A header animation, 280 units square at the top of the stack, played once. */
+export function panel_header(path: string, fit?: "fill", left = 310): ReactNode {
+  const u = DataHelper.u;
+  return (
+    <div style={{ position: "absolute", left: u(left), top: 0, width: u(280), height: u(280) }}>
+      <LottieView path={path} loop={false} fit={fit} />
+    </div>
+  );
+}
+
+/** The 900 × 900 content column `top` units down the stack, inset by `inset` units on every side. */
+export function content_box(top: number, inset: number, content: ReactNode): ReactNode {
+  const u = DataHelper.u;
+  return (
+    <div
+      style={{
+        position: "absolute",
+        left: 0,
+        top: u(top),
+        width: u(PANEL_W),
+        height: u(PANEL_W),
+        padding: u(inset),
+        boxSizing: "border-box",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      {content}
+    </div>
+  );
+}
+
+/** `node` placed `left` and `top` units from the stack's top-left corner. */
+export function at(left: number, top: number, node: ReactNode): ReactNode {
+  const u = DataHelper.u;
+  return <div style={{ position: "absolute", left: u(left), top: u(top) }}>{node}</div>;
+}
+
+export function panel_frame(p: panel_layout): ReactNode {
+  const u = DataHelper.u;
+  const height = Math.max(p.dialog_top + DIALOG_H, ...p.controls.map((c) => c.top + c.height));
+  return scrim(
+    p.name,
+    <div style={{ position: "relative", width: u(PANEL_W), height: u(height), flex: "none" }}>
+      {dialog_board(p.dialog_top)}
+      {p.header !== undefined && panel_header(p.header)}
+      {content_box(p.content_top, p.content_inset, p.content)}
+      {p.controls.map((c, i) => (
+        <div key={i} data-control="" style={{ position: "absolute", left: u(c.left), top: u(c.top) }}>
+          {c.node}
+        </div>
+      ))}
+    </div>,
+    true,
   );
 }
 
@@ -153,7 +193,7 @@ export function label_plate(
                   position: "absolute",
                   inset: 0,
                   borderRadius: u(65),
-                  boxShadow: "0px 3px 7px 0px rgba(0, 0, 0, 0.3)",
+                  boxShadow: SHADOW,
                   overflow: "hidden",
                 }}
               >

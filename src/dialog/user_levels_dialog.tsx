@@ -3,6 +3,7 @@ import { friend_grid_labels } from "../categories";
 import { DataHelper } from "../DataHelper";
 import { css_color } from "../toolkit/color";
 import { NetworkImage } from "../toolkit/NetworkImage";
+import { SHADOW } from "../widgets/button_face";
 import { My_text } from "../widgets/my_text";
 import { My_button_Bouncing, type button_action } from "../widgets/My_button_Bouncing";
 import { button_control, gap, panel_frame, panel_text } from "./panel_frame";
@@ -89,7 +90,7 @@ export function user_levels_dialog(onClose: button_action): ReactNode {
               inset: u(15),
               borderRadius: u(220),
               border: "2px solid white",
-              boxShadow: "0px 3px 7px 0px rgba(0, 0, 0, 0.3)",
+              boxShadow: SHADOW,
             }}
           />
         </div>

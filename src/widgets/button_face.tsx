@@ -2,6 +2,9 @@ import type { ReactNode } from "react";
 import { DataHelper } from "../DataHelper";
 import { asset_url } from "../toolkit/assets";
 
+/** The drop shadow of every button and label plate. */
+export const SHADOW = "0px 3px 7px 0px rgba(0, 0, 0, 0.3)";
+
 /** The drawing every image button shares; lengths in design units. */
 export interface face {
   width: number;
@@ -22,7 +25,7 @@ export function inner_box(f: face): ReactNode {
         position: "absolute",
         inset: u(f.inset),
         borderRadius: u(f.radius),
-        boxShadow: "0px 3px 7px 0px rgba(0, 0, 0, 0.3)",
+        boxShadow: SHADOW,
       }}
     >
       <img

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { DataHelper } from "../../DataHelper";
-import { gap, label_plate } from "../../dialog/panel_frame";
+import { at, dialog_board, gap, label_plate, scrim } from "../../dialog/panel_frame";
 import { Language } from "../../Language";
 import type { friend_record } from "../../Requests";
 import { asset_url } from "../../toolkit/assets";
@@ -9,13 +9,12 @@ import { LottieView } from "../../toolkit/LottieView";
 import { NetworkImage } from "../../toolkit/NetworkImage";
 import { Circular_progress } from "../../widgets/Circular_progress";
 import { Lazy_list } from "../../widgets/Lazy_list";
+import { SHADOW } from "../../widgets/button_face";
 import { My_text } from "../../widgets/my_text";
 import { My_button_Bouncing, play_click, type button_action } from "../../widgets/My_button_Bouncing";
 
 const WHITE = 0xffffffff;
-const SCRIM = 0x99000000;
 const OWN_ROW = 0xffac6d16;
-const SHADOW = "0px 3px 7px 0px rgba(0, 0, 0, 0.3)";
 
 /** What the friends panel shows and what its rows do; each action gets the row's index. */
 export interface friends_view {
@@ -202,51 +201,29 @@ export function friends_dialog(v: friends_view): ReactNode {
     void play_click();
     return v.onShare();
   };
-  return (
-    <div
-      data-panel="friends_dialog"
-      onClick={(e) => e.stopPropagation()}
-      style={{
-        position: "absolute",
-        inset: 0,
-        background: css_color(SCRIM),
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      <div style={{ position: "relative", width: u(900), height: u(1750), flex: "none" }}>
-        <img
-          src={asset_url("assets/SVG/friends_dialog.svg")}
-          alt=""
-          draggable={false}
-          style={{ position: "absolute", left: 0, top: 0, width: u(900), display: "block" }}
+  return scrim(
+    "friends_dialog",
+    <div style={{ position: "relative", width: u(900), height: u(1750), flex: "none" }}>
+      {dialog_board(0, "assets/SVG/friends_dialog.svg")}
+      <div style={{ position: "absolute", left: 0, top: u(350), width: u(900) }}>
+        <My_text
+          color={WHITE}
+          weight={900}
+          text={Language.translate("آصدقاء الفيس بوك")}
+          size={50}
+          line_height={1.2}
+          align="center"
         />
-        <div style={{ position: "absolute", left: 0, top: u(350), width: u(900) }}>
-          <My_text
-            color={WHITE}
-            weight={900}
-            text={Language.translate("آصدقاء الفيس بوك")}
-            size={50}
-            line_height={1.2}
-            align="center"
-          />
-        </div>
-        <div style={{ position: "absolute", left: 0, top: u(350), width: u(900), height: u(1250) }}>
-          {content(v)}
-        </div>
-        <div style={{ position: "absolute", left: u(en ? 150 : 630), top: u(1590) }}>
-          {My_button_Bouncing(v.onClose, "butts/but_close", 120)}
-        </div>
-        <div style={{ position: "absolute", left: u(en ? 330 : 150), top: u(1580) }}>
-          {label_plate(
-            "assets/SVG/label/share.svg",
-            Language.translate("مشاركة اللعبة"),
-            en ? 45 : 36,
-            share,
-          )}
-        </div>
       </div>
-    </div>
+      <div style={{ position: "absolute", left: 0, top: u(350), width: u(900), height: u(1250) }}>
+        {content(v)}
+      </div>
+      {at(en ? 150 : 630, 1590, My_button_Bouncing(v.onClose, "butts/but_close", 120))}
+      {at(
+        en ? 330 : 150,
+        1580,
+        label_plate("assets/SVG/label/share.svg", Language.translate("مشاركة اللعبة"), en ? 45 : 36, share),
+      )}
+    </div>,
   );
 }

@@ -1,8 +1,8 @@
 import type { PointerEvent, ReactNode } from "react";
 import { DataHelper } from "../../DataHelper";
+import { at, dialog_board, panel_header, scrim } from "../../dialog/panel_frame";
 import { asset_url } from "../../toolkit/assets";
 import { css_color } from "../../toolkit/color";
-import { LottieView } from "../../toolkit/LottieView";
 import { Navigator } from "../../toolkit/Navigator";
 import { AnimatedToggle_language } from "../../widgets/AnimatedToggle_language";
 import { My_text } from "../../widgets/my_text";
@@ -21,7 +21,6 @@ import {
 import { Switch_view } from "./Switch_view";
 
 const WHITE = 0xffffffff;
-const SCRIM = 0x99000000;
 const BAR = 0xffa76305;
 const FILL = 0xfffcd029;
 
@@ -218,55 +217,34 @@ export function settings_ar(host: settings_host): ReactNode {
 export function settings_dialog(host: settings_host, close: button_action): ReactNode {
   const u = DataHelper.u;
   const english = DataHelper.language_index !== 0;
-  const button = (left: number, node: ReactNode) => (
-    <div style={{ position: "absolute", left: u(left), top: u(1020) }}>{node}</div>
-  );
-  return (
-    <div
-      data-panel="settings_dialog"
-      onClick={(e) => e.stopPropagation()}
-      style={{
-        position: "absolute",
-        inset: 0,
-        background: css_color(SCRIM),
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      <div style={{ position: "relative", width: u(900), height: u(1180), flex: "none" }}>
-        <img
-          src={asset_url("assets/SVG/dialog.svg")}
-          alt=""
-          draggable={false}
-          style={{ position: "absolute", left: 0, top: u(140), width: u(900), display: "block" }}
-        />
-        <div style={{ position: "absolute", left: u(330), top: 0, width: u(280), height: u(280) }}>
-          <LottieView path="assets/Animation/setting.json" loop={false} fit="fill" />
-        </div>
-        <div
-          style={{
-            position: "absolute",
-            left: 0,
-            top: u(140),
-            width: u(900),
-            height: u(900),
-            padding: `${u(20)}px ${u(50)}px ${u(20)}px ${u(70)}px`,
-            boxSizing: "border-box",
-          }}
-        >
-          {english ? settings_en(host) : settings_ar(host)}
-        </div>
-        {button(english ? 140 : 600, My_button_Bouncing(close, "butts/but_close", 120))}
-        {button(
-          370,
-          My_button_Bouncing(() => share(), "butts/but_share", 120),
-        )}
-        {button(
-          english ? 600 : 140,
-          My_button_Bouncing(() => void Navigator.pushNamed("Info_Screen"), "butts/but_info", 120),
-        )}
+  const button = (left: number, node: ReactNode) => at(left, 1020, node);
+  return scrim(
+    "settings_dialog",
+    <div style={{ position: "relative", width: u(900), height: u(1180), flex: "none" }}>
+      {dialog_board(140)}
+      {panel_header("assets/Animation/setting.json", "fill", 330)}
+      <div
+        style={{
+          position: "absolute",
+          left: 0,
+          top: u(140),
+          width: u(900),
+          height: u(900),
+          padding: `${u(20)}px ${u(50)}px ${u(20)}px ${u(70)}px`,
+          boxSizing: "border-box",
+        }}
+      >
+        {english ? settings_en(host) : settings_ar(host)}
       </div>
-    </div>
+      {button(english ? 140 : 600, My_button_Bouncing(close, "butts/but_close", 120))}
+      {button(
+        370,
+        My_button_Bouncing(() => share(), "butts/but_share", 120),
+      )}
+      {button(
+        english ? 600 : 140,
+        My_button_Bouncing(() => void Navigator.pushNamed("Info_Screen"), "butts/but_info", 120),
+      )}
+    </div>,
   );
 }
