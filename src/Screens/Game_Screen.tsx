@@ -37,6 +37,7 @@ import { My_text } from "../widgets/my_text";
 import { My_button2 } from "../widgets/My_button2";
 import { My_button_Bouncing } from "../widgets/My_button_Bouncing";
 import { Pipe_tiles } from "../widgets/PipeBoard";
+import { backdrop, button_row } from "../widgets/screen_frame";
 import * as game_ads from "./Game_Screen_ads";
 
 // Counts level loads so that a load finishing after a newer one started is dropped.
@@ -278,74 +279,55 @@ export class _Game_ScreenState extends State<Game_Screen> {
     DataHelper.store_design_units();
     const u = DataHelper.u;
     const H = DataHelper.height;
-    const bar = { display: "flex", justifyContent: "center", alignItems: "center", height: u(160) } as const;
     return (
       <div
         data-route="Game_Screen"
         style={{ position: "absolute", inset: 0, overflow: "hidden", background: "#ffffff" }}
       >
-        <img
-          src={asset_url("assets/SVG/GameBackGround.svg")}
-          alt=""
-          draggable={false}
-          style={{
-            position: "absolute",
-            left: "50%",
-            top: "50%",
-            width: 2.2 * H,
-            height: 1.1 * H,
-            transform: "translate(-50%, -50%)",
-            objectFit: "cover",
-          }}
-        />
-        <div
-          style={{
-            ...bar,
-            position: "absolute",
-            left: 0,
-            right: 0,
-            top: `calc(env(safe-area-inset-top) + ${u(10)}px)`,
-          }}
-        >
-          {My_button_Bouncing(() => this.open_close_dialog(), "butts/but_close", 110)}
-          <div style={{ width: u(150), flex: "none" }} />
-          <div
-            data-level-plate=""
-            style={{
-              position: "relative",
-              flex: "none",
-              height: "100%",
-              display: "flex",
-              alignItems: "center",
-            }}
-          >
-            {My_button2(() => {}, 0)}
+        {backdrop("assets/SVG/GameBackGround.svg")}
+        {button_row(
+          `calc(env(safe-area-inset-top) + ${u(10)}px)`,
+          <>
+            {My_button_Bouncing(() => this.open_close_dialog(), "butts/but_close", 110)}
+            <div style={{ width: u(150), flex: "none" }} />
             <div
+              data-level-plate=""
               style={{
-                position: "absolute",
-                left: u(-5),
-                top: u(10),
-                bottom: 0,
-                width: u(400),
+                position: "relative",
+                flex: "none",
+                height: "100%",
                 display: "flex",
                 alignItems: "center",
-                justifyContent: "center",
-                pointerEvents: "none",
               }}
             >
-              <My_text
-                color={0xffffffff}
-                weight={900}
-                text={Language.translate("المرحلة") + " " + DataHelper.level}
-                size={42}
-                line_height={1.4}
-                align="center"
-              />
+              {My_button2(() => {}, 0)}
+              <div
+                style={{
+                  position: "absolute",
+                  left: u(-5),
+                  top: u(10),
+                  bottom: 0,
+                  width: u(400),
+                  display: "flex",
+                  alignItems: "center",
+                  justifyContent: "center",
+                  pointerEvents: "none",
+                }}
+              >
+                <My_text
+                  color={0xffffffff}
+                  weight={900}
+                  text={Language.translate("المرحلة") + " " + DataHelper.level}
+                  size={42}
+                  line_height={1.4}
+                  align="center"
+                />
+              </div>
             </div>
-          </div>
-          <div style={{ width: u(150), flex: "none" }} />
-          {My_button_Bouncing(() => void show_How_to_play_dialog(), "butts/but_question", 110)}
-        </div>
+            <div style={{ width: u(150), flex: "none" }} />
+            {My_button_Bouncing(() => void show_How_to_play_dialog(), "butts/but_question", 110)}
+          </>,
+        )}
         {/* Only the board itself takes taps; the rest of this layer lets them through to the bars. */}
         <div
           style={{
@@ -359,39 +341,42 @@ export class _Game_ScreenState extends State<Game_Screen> {
         >
           {this.map_pips()}
         </div>
-        <div style={{ ...bar, position: "absolute", left: 0, right: 0, top: 0.89 * H }}>
-          {My_button_Bouncing(() => this.open_reload_dialog(), "butts/but_restart", 110)}
-          <div style={{ width: u(100), flex: "none" }} />
-          <div data-wrench="" style={{ position: "relative", flex: "none" }}>
-            {My_button_Bouncing(this.wrench, "butts/but_wrench", 110)}
-            <img
-              src={asset_url("assets/SVG/circle.svg")}
-              alt=""
-              draggable={false}
-              style={{
-                position: "absolute",
-                left: 0,
-                top: u(80),
-                width: u(50),
-                height: u(50),
-                pointerEvents: "none",
-              }}
-            />
-            <div
-              data-helps-left={Game_Screen.pips_help_count.length}
-              style={{ position: "absolute", left: u(5), top: u(80), pointerEvents: "none" }}
-            >
-              <My_text
-                color={0xffffffff}
-                weight={900}
-                text={" " + Game_Screen.pips_help_count.length}
-                size={35}
-                line_height={1.65}
-                align="left"
+        {button_row(
+          0.89 * H,
+          <>
+            {My_button_Bouncing(() => this.open_reload_dialog(), "butts/but_restart", 110)}
+            <div style={{ width: u(100), flex: "none" }} />
+            <div data-wrench="" style={{ position: "relative", flex: "none" }}>
+              {My_button_Bouncing(this.wrench, "butts/but_wrench", 110)}
+              <img
+                src={asset_url("assets/SVG/circle.svg")}
+                alt=""
+                draggable={false}
+                style={{
+                  position: "absolute",
+                  left: 0,
+                  top: u(80),
+                  width: u(50),
+                  height: u(50),
+                  pointerEvents: "none",
+                }}
               />
+              <div
+                data-helps-left={Game_Screen.pips_help_count.length}
+                style={{ position: "absolute", left: u(5), top: u(80), pointerEvents: "none" }}
+              >
+                <My_text
+                  color={0xffffffff}
+                  weight={900}
+                  text={" " + Game_Screen.pips_help_count.length}
+                  size={35}
+                  line_height={1.65}
+                  align="left"
+                />
+              </div>
             </div>
-          </div>
-        </div>
+          </>,
+        )}
         {Game_Screen.show_win_dialog && this.win_panel()}
         {Game_Screen.show_close_dialog &&
           close_dialog(() => this.setState(() => (Game_Screen.show_close_dialog = false)), this.close_yes)}

@@ -12,7 +12,6 @@ import { Language } from "../Language";
 import { unawaited } from "../platform/platform";
 import { services } from "../platform/services";
 import { Requests } from "../Requests";
-import { asset_url } from "../toolkit/assets";
 import { after_next_frame } from "../toolkit/frame";
 import { LottieView } from "../toolkit/LottieView";
 import { Navigator } from "../toolkit/Navigator";
@@ -20,6 +19,7 @@ import { State, StatefulWidget } from "../toolkit/State";
 import { My_button_Bouncing } from "../widgets/My_button_Bouncing";
 import { My_button_Bouncing2 } from "../widgets/My_button_Bouncing2";
 import { safe_area } from "../widgets/safe_area";
+import { backdrop, backdrop_box } from "../widgets/screen_frame";
 import { Animation_controller } from "./home/animation_controller";
 import { friends_dialog, List_players, type friends_view } from "./home/friends_panel";
 import {
@@ -275,23 +275,10 @@ export class _Home_ScreenState extends State<Home_Screen> implements settings_ho
   private menu(): ReactNode {
     const u = DataHelper.u;
     const h = DataHelper.hu;
-    const backdrop = {
-      position: "absolute",
-      left: "50%",
-      top: "50%",
-      width: h(2200),
-      height: h(1100),
-      transform: "translate(-50%, -50%)",
-    } as const;
     return (
       <div data-home-menu="" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
-        <img
-          src={asset_url("assets/SVG/MainMenu.svg")}
-          alt=""
-          draggable={false}
-          style={{ ...backdrop, objectFit: "cover" }}
-        />
-        <div style={backdrop}>
+        {backdrop("assets/SVG/MainMenu.svg")}
+        <div style={backdrop_box()}>
           <LottieView path="assets/Animation/MainMenu.json" fit="cover" />
         </div>
         <div style={safe_area}>
@@ -376,20 +363,7 @@ export class _Home_ScreenState extends State<Home_Screen> implements settings_ho
     const h = DataHelper.hu;
     return (
       <div data-splash="" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
-        <img
-          src={asset_url("assets/SVG/splash.svg")}
-          alt=""
-          draggable={false}
-          style={{
-            position: "absolute",
-            left: "50%",
-            top: "50%",
-            width: h(2200),
-            height: h(1100),
-            transform: "translate(-50%, -50%)",
-            objectFit: "cover",
-          }}
-        />
+        {backdrop("assets/SVG/splash.svg")}
         <div
           style={{
             position: "absolute",

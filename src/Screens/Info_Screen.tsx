@@ -5,11 +5,10 @@ import { CREDIT_1_AR, CREDIT_2_AR, CREDIT_3_AR } from "../settings";
 import { asset_url } from "../toolkit/assets";
 import { after_next_frame } from "../toolkit/frame";
 import { LottieView } from "../toolkit/LottieView";
-import { Navigator } from "../toolkit/Navigator";
 import { State, StatefulWidget } from "../toolkit/State";
 import { My_text } from "../widgets/my_text";
-import { My_button_Bouncing } from "../widgets/My_button_Bouncing";
 import { safe_area } from "../widgets/safe_area";
+import { back_button, button_row } from "../widgets/screen_frame";
 import { Scroll_controller } from "../widgets/scroll_controller";
 
 const WHITE = 0xffffffff;
@@ -144,12 +143,13 @@ export class _Info_ScreenState extends State<Info_Screen> {
           }}
         />
         <div style={safe_area}>
-          <div style={{ position: "absolute", top: 0, left: 0, right: 0, height: u(160), display: "flex" }}>
-            <div style={{ margin: "0 auto", display: "flex", width: u(1000) }}>
-              {My_button_Bouncing(() => Navigator.pop(), "butts/but_back", 120)}
+          {button_row(
+            0,
+            <>
+              {back_button()}
               <div style={{ width: u(840), flex: "none" }} />
-            </div>
-          </div>
+            </>,
+          )}
           <div
             style={{
               position: "absolute",

@@ -9,11 +9,13 @@ import { LottieView } from "../toolkit/LottieView";
 import { Navigator } from "../toolkit/Navigator";
 import { NetworkImage } from "../toolkit/NetworkImage";
 import { State, StatefulWidget } from "../toolkit/State";
+import { SHADOW } from "../widgets/button_face";
 import { my_text_hw as My_text_hw } from "../widgets/my_text_hw";
 import { my_text_hw2 as My_text_hw2 } from "../widgets/my_text_hw2";
-import { My_button_Bouncing, play_click } from "../widgets/My_button_Bouncing";
+import { play_click } from "../widgets/My_button_Bouncing";
 import { Item_scroll_controller, Positioned_list } from "../widgets/Positioned_list";
 import { SafeOnTap } from "../widgets/SafeOnTap";
+import { back_button, button_row } from "../widgets/screen_frame";
 import { Scroll_controller } from "../widgets/scroll_controller";
 import {
   LIST_ITEMS,
@@ -126,22 +128,14 @@ export class _Levels_ScreenState extends State<Levels_Screen> {
             />
           </div>
         </div>
-        <div
-          style={{
-            position: "absolute",
-            left: 0,
-            right: 0,
-            top: "env(safe-area-inset-top)",
-            height: u(160),
-            display: "flex",
-            justifyContent: "center",
-            alignItems: "center",
-          }}
-        >
-          {My_button_Bouncing(() => Navigator.pop(), "butts/but_back", 120)}
-          <div style={{ width: u(600), flex: "none" }} />
-          {this.size_plate()}
-        </div>
+        {button_row(
+          "env(safe-area-inset-top)",
+          <>
+            {back_button()}
+            <div style={{ width: u(600), flex: "none" }} />
+            {this.size_plate()}
+          </>,
+        )}
       </div>
     );
   }
@@ -156,7 +150,7 @@ export class _Levels_ScreenState extends State<Levels_Screen> {
           child={
             <>
               <div style={{ padding: u(20), boxSizing: "border-box", width: u(240) }}>
-                <div style={{ borderRadius: u(120), boxShadow: "0px 3px 7px 0px rgba(0, 0, 0, 0.3)" }}>
+                <div style={{ borderRadius: u(120), boxShadow: SHADOW }}>
                   <img
                     src={asset_url("assets/SVG/Loader2.svg")}
                     alt=""

@@ -5,9 +5,11 @@ import { asset_url } from "../toolkit/assets";
 import { css_color } from "../toolkit/color";
 import { Navigator } from "../toolkit/Navigator";
 import { State, StatefulWidget } from "../toolkit/State";
+import { SHADOW } from "../widgets/button_face";
 import { my_text_hw as My_text_hw } from "../widgets/my_text_hw";
-import { My_button_Bouncing, play_click } from "../widgets/My_button_Bouncing";
+import { play_click } from "../widgets/My_button_Bouncing";
 import { SafeOnTap } from "../widgets/SafeOnTap";
+import { back_button, button_row } from "../widgets/screen_frame";
 
 export const LEVELS_BACKGROUND = 0xff2c1d50;
 
@@ -51,21 +53,13 @@ export class _Levels_Screen_categoryState extends State<Levels_Screen_category> 
         }}
       >
         {this.levels_category()}
-        <div
-          style={{
-            position: "absolute",
-            left: 0,
-            right: 0,
-            top: "env(safe-area-inset-top)",
-            height: u(160),
-            display: "flex",
-            justifyContent: "center",
-            alignItems: "center",
-          }}
-        >
-          {My_button_Bouncing(() => Navigator.pop(), "butts/but_back", 120)}
-          <div style={{ width: u(840), flex: "none" }} />
-        </div>
+        {button_row(
+          "env(safe-area-inset-top)",
+          <>
+            {back_button()}
+            <div style={{ width: u(840), flex: "none" }} />
+          </>,
+        )}
       </div>
     );
   }
@@ -120,7 +114,7 @@ export class _Levels_Screen_categoryState extends State<Levels_Screen_category> 
         }}
       >
         <div style={{ position: "relative", width: u(440), padding: u(20), boxSizing: "border-box" }}>
-          <div style={{ borderRadius: u(220), boxShadow: "0px 3px 7px 0px rgba(0, 0, 0, 0.3)" }}>
+          <div style={{ borderRadius: u(220), boxShadow: SHADOW }}>
             <img
               src={asset_url("assets/SVG/Loader2.svg")}
               alt=""

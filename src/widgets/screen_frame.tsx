@@ -1,0 +1,51 @@
+// The pieces a full screen stands on: its background picture and its rows of buttons.
+import type { CSSProperties, ReactNode } from "react";
+import { DataHelper } from "../DataHelper";
+import { asset_url } from "../toolkit/assets";
+import { Navigator } from "../toolkit/Navigator";
+import { My_button_Bouncing } from "./My_button_Bouncing";
+
+/** The box of a screen's background: 2.2 × 1.1 screen heights, centred on the screen. */
+export function backdrop_box(): CSSProperties {
+  const H = DataHelper.height;
+  return {
+    position: "absolute",
+    left: "50%",
+    top: "50%",
+    width: 2.2 * H,
+    height: 1.1 * H,
+    transform: "translate(-50%, -50%)",
+  };
+}
+
+/** A background picture cropped to fill the backdrop box. */
+export function backdrop(image: string): ReactNode {
+  return (
+    <img src={asset_url(image)} alt="" draggable={false} style={{ ...backdrop_box(), objectFit: "cover" }} />
+  );
+}
+
+/** A 160-unit row across the screen, `top` down from its top edge, its buttons centred. */
+export function button_row(top: CSSProperties["top"], children: ReactNode): ReactNode {
+  return (
+    <div
+      style={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        top,
+        height: DataHelper.u(160),
+        display: "flex",
+        justifyContent: "center",
+        alignItems: "center",
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The button that goes back to the screen below. */
+export function back_button(): ReactNode {
+  return My_button_Bouncing(() => Navigator.pop(), "butts/but_back", 120);
+}
