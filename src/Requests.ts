@@ -1,3 +1,4 @@
+import { MAX_LEVEL_FIELDS, max_levels } from "./categories";
 import { DataHelper } from "./DataHelper";
 import type { Facebook_sign_in } from "./platform/facebook/facebook";
 import { phone_facebook } from "./platform/facebook/phone";
@@ -73,14 +74,6 @@ export interface played_with_entry {
 const SESSION_KEY = "session_token";
 const SESSION_TOKEN = /^[A-Za-z0-9_-]{43}$/;
 const LEVEL = /^[0-9]{1,4}$/;
-const LEVEL_FIELDS = [
-  "max_level_1",
-  "max_level_2",
-  "max_level_3",
-  "max_level_4",
-  "max_level_5",
-  "max_level_6",
-] as const;
 
 /** Encodes fields as "application/x-www-form-urlencoded" (UTF-8), keeping their order. */
 export function encode_form(fields: form_fields): string {
@@ -201,7 +194,7 @@ export class Requests {
     console.log("login");
     const seq = ++syncs_started;
     try {
-      const posted = LEVEL_FIELDS.map((f) => DataHelper[f]);
+      const posted = max_levels();
       const fields: form_fields = [
         ["FacebookID", DataHelper.facebookID],
         ...posted.map((v, k) => [`max_level${k + 1}`, String(v)] as const),
@@ -219,7 +212,7 @@ export class Requests {
       // One uninterrupted step: a bad value stops it there, keeping what was assigned before.
       for (let k = 0; k < 6; k++) {
         const value = level_value(a[`max_level${k + 1}`]);
-        const field = LEVEL_FIELDS[k];
+        const field = MAX_LEVEL_FIELDS[k];
         // Progress made while the request was under way is not undone by its answer.
         DataHelper[field] = DataHelper[field] === posted[k] ? value : Math.max(value, DataHelper[field]);
       }
@@ -229,7 +222,7 @@ export class Requests {
       DataHelper.my_picture = a.pic;
 
       const prefs = services.preferences;
-      for (const field of LEVEL_FIELDS) await prefs.set_int(field, DataHelper[field]);
+      for (const field of MAX_LEVEL_FIELDS) await prefs.set_int(field, DataHelper[field]);
       await prefs.set_string("my_picture", DataHelper.my_picture);
       await prefs.set_string("my_name", DataHelper.my_name);
     } catch {

@@ -24,13 +24,22 @@ export function category_labels(language_index: number): readonly string[] {
 /** The labels under a friend's levels: always the Arabic forms, whatever the language. */
 export const friend_grid_labels: readonly string[] = ARABIC_LABELS;
 
-type max_level_field =
-  "max_level_1" | "max_level_2" | "max_level_3" | "max_level_4" | "max_level_5" | "max_level_6";
+/** The fields, and the preferences keys, of the highest unlocked levels of sizes 1 to 6. */
+export const MAX_LEVEL_FIELDS = [
+  "max_level_1",
+  "max_level_2",
+  "max_level_3",
+  "max_level_4",
+  "max_level_5",
+  "max_level_6",
+] as const;
+
+type max_level_field = (typeof MAX_LEVEL_FIELDS)[number];
 
 /** The field, and the preferences key, of a board size's highest unlocked level. */
 export function max_level_key(size: number): max_level_field {
   if (!Number.isInteger(size) || size < 1 || size > 6) throw new Error(`no board size ${size}`);
-  return `max_level_${size}` as max_level_field;
+  return MAX_LEVEL_FIELDS[size - 1];
 }
 
 /** The highest unlocked level of a board size. */
@@ -40,4 +49,9 @@ export function max_level(size: number): number {
 
 export function set_max_level(size: number, level: number): void {
   DataHelper[max_level_key(size)] = level;
+}
+
+/** The highest unlocked level of every size, 1 to 6. */
+export function max_levels(): number[] {
+  return MAX_LEVEL_FIELDS.map((f) => DataHelper[f]);
 }

@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from "react";
+import { max_levels } from "../categories";
 import { DataHelper } from "../DataHelper";
 import { close_dialog } from "../dialog/close_dialog";
 import { label_plate } from "../dialog/panel_frame";
@@ -70,17 +71,6 @@ function Outer_bounce(props: { children: ReactNode }): ReactNode {
       {props.children}
     </div>
   );
-}
-
-function max_levels(): number[] {
-  return [
-    DataHelper.max_level_1,
-    DataHelper.max_level_2,
-    DataHelper.max_level_3,
-    DataHelper.max_level_4,
-    DataHelper.max_level_5,
-    DataHelper.max_level_6,
-  ];
 }
 
 function logo_path(): string {
