@@ -20,7 +20,7 @@ import { State, StatefulWidget } from "../toolkit/State";
 import { My_button_Bouncing } from "../widgets/My_button_Bouncing";
 import { My_button_Bouncing2 } from "../widgets/My_button_Bouncing2";
 import { safe_area } from "../widgets/safe_area";
-import { backdrop, backdrop_box } from "../widgets/screen_frame";
+import { backdrop, backdrop_box, logo_animation } from "../widgets/screen_frame";
 import { Animation_controller } from "./home/animation_controller";
 import { friends_dialog, List_players, type friends_view } from "./home/friends_panel";
 import {
@@ -71,10 +71,6 @@ function Outer_bounce(props: { children: ReactNode }): ReactNode {
       {props.children}
     </div>
   );
-}
-
-function logo_path(): string {
-  return DataHelper.language_index !== 0 ? "assets/Animation/Logo_en.json" : "assets/Animation/Logo_ar.json";
 }
 
 export class _Home_ScreenState extends State<Home_Screen> implements settings_host {
@@ -282,7 +278,7 @@ export class _Home_ScreenState extends State<Home_Screen> implements settings_ho
             }}
           >
             <div style={{ width: h(250), height: h(250), marginBottom: h(650) }}>
-              <LottieView path={logo_path()} />
+              <LottieView path={logo_animation()} />
             </div>
           </div>
           <div
@@ -364,7 +360,7 @@ export class _Home_ScreenState extends State<Home_Screen> implements settings_ho
             transform: "translateX(-50%)",
           }}
         >
-          <LottieView path={logo_path()} autoplay={false} loop={false} />
+          <LottieView path={logo_animation()} autoplay={false} loop={false} />
         </div>
       </div>
     );

@@ -8,7 +8,7 @@ import { LottieView } from "../toolkit/LottieView";
 import { State, StatefulWidget } from "../toolkit/State";
 import { My_text } from "../widgets/my_text";
 import { safe_area } from "../widgets/safe_area";
-import { back_button, button_row } from "../widgets/screen_frame";
+import { back_button, button_row, logo_animation } from "../widgets/screen_frame";
 import { Scroll_controller } from "../widgets/scroll_controller";
 
 const WHITE = 0xffffffff;
@@ -163,7 +163,7 @@ export class _Info_ScreenState extends State<Info_Screen> {
             }}
           >
             <div style={{ width: h(80), height: h(80) }}>
-              <LottieView path={arabic ? "assets/Animation/Logo_ar.json" : "assets/Animation/Logo_en.json"} />
+              <LottieView path={logo_animation()} />
             </div>
           </div>
           <div

@@ -1,13 +1,9 @@
 import type { ReactNode } from "react";
 import { DataHelper } from "../DataHelper";
 import { Language } from "../Language";
+import { logo_animation } from "../widgets/screen_frame";
 import { My_button_Bouncing, type button_action } from "../widgets/My_button_Bouncing";
 import { button_control, panel_animation, panel_frame, panel_text } from "./panel_frame";
-
-/** The logo animation of the current language. */
-export function logo_animation(): string {
-  return DataHelper.language_index === 1 ? "assets/Animation/Logo_en.json" : "assets/Animation/Logo_ar.json";
-}
 
 /** The exit confirmation. */
 export function close_dialog(onClose: button_action, onYes: button_action): ReactNode {

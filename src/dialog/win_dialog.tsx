@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { DataHelper } from "../DataHelper";
 import { Language } from "../Language";
 import { My_button_Bouncing, type button_action } from "../widgets/My_button_Bouncing";
-import { logo_animation } from "./close_dialog";
+import { logo_animation } from "../widgets/screen_frame";
 import { button_control, panel_animation, panel_frame, panel_text } from "./panel_frame";
 
 /** The win panel's frame; the sign-in offer adds its parts below the greeting. */

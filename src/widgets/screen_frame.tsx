@@ -1,9 +1,14 @@
-// The pieces a full screen stands on: its background picture and its rows of buttons.
+// The pieces a full screen stands on: its background picture, its rows of buttons and the logo.
 import type { CSSProperties, ReactNode } from "react";
 import { DataHelper } from "../DataHelper";
 import { asset_url } from "../toolkit/assets";
 import { Navigator } from "../toolkit/Navigator";
 import { My_button_Bouncing } from "./My_button_Bouncing";
+
+/** The logo animation of the current language. */
+export function logo_animation(): string {
+  return DataHelper.language_index === 1 ? "assets/Animation/Logo_en.json" : "assets/Animation/Logo_ar.json";
+}
 
 /** The box of a screen's background: 2.2 × 1.1 screen heights, centred on the screen. */
 export function backdrop_box(): CSSProperties {
