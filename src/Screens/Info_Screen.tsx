@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { DataHelper } from "../DataHelper";
+import { RULES } from "../dialog/How_to_play_dialog";
 import { Language } from "../Language";
 import { CREDIT_1_AR, CREDIT_2_AR, CREDIT_3_AR } from "../settings";
 import { asset_url } from "../toolkit/assets";
@@ -185,9 +186,7 @@ export class _Info_ScreenState extends State<Info_Screen> {
             >
               {this.heading("كيفية اللعب")}
               {gap(20)}
-              {this.body(
-                "الهدف :\n توصيل قطع مختلفة من الأنابيب ببعضها البعض لإستعادة امدادات المياه\n\nالقواعد:\n1. يمكن تدوير الانبوب بجميع الاتجاهات.\n\n2. يجب توصيل جميع القطع وتشكيل شبكة مغلقة من الأنابيب.\n\n3. جميع القطع الموصولة ببعضها بدءاً من الزاوية العلوية تتلون باللون الأزرق.",
-              )}
+              {this.body(RULES)}
               {gap(20)}
               {this.heading("وسائل المساعدة")}
               {gap(20)}

@@ -268,5 +268,5 @@ export class _How_to_play_dialogState extends State<How_to_play_dialog> {
 }
 
 /** The rules, as the translation table holds them. */
-const RULES =
+export const RULES =
   "الهدف :\n توصيل قطع مختلفة من الأنابيب ببعضها البعض لإستعادة امدادات المياه\n\nالقواعد:\n1. يمكن تدوير الانبوب بجميع الاتجاهات.\n\n2. يجب توصيل جميع القطع وتشكيل شبكة مغلقة من الأنابيب.\n\n3. جميع القطع الموصولة ببعضها بدءاً من الزاوية العلوية تتلون باللون الأزرق.";
