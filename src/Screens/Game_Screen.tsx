@@ -39,6 +39,7 @@ import { My_button_Bouncing } from "../widgets/My_button_Bouncing";
 import { Pipe_tiles } from "../widgets/PipeBoard";
 import { backdrop, button_row } from "../widgets/screen_frame";
 import * as game_ads from "./Game_Screen_ads";
+import { centred_fill } from "../widgets/layout";
 
 // Counts level loads so that a load finishing after a newer one started is dropped.
 let latestLoad = 0;
@@ -331,11 +332,7 @@ export class _Game_ScreenState extends State<Game_Screen> {
         {/* Only the board itself takes taps; the rest of this layer lets them through to the bars. */}
         <div
           style={{
-            position: "absolute",
-            inset: 0,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
+            ...centred_fill,
             pointerEvents: "none",
           }}
         >

@@ -19,7 +19,7 @@ import { Navigator } from "../toolkit/Navigator";
 import { State, StatefulWidget } from "../toolkit/State";
 import { My_button_Bouncing } from "../widgets/My_button_Bouncing";
 import { My_button_Bouncing2 } from "../widgets/My_button_Bouncing2";
-import { safe_area } from "../widgets/safe_area";
+import { centred_fill, safe_area } from "../widgets/layout";
 import { backdrop, backdrop_box, logo_animation } from "../widgets/screen_frame";
 import { Animation_controller } from "./home/animation_controller";
 import { friends_dialog, List_players, type friends_view } from "./home/friends_panel";
@@ -268,15 +268,7 @@ export class _Home_ScreenState extends State<Home_Screen> implements settings_ho
           <LottieView path="assets/Animation/MainMenu.json" fit="cover" />
         </div>
         <div style={safe_area}>
-          <div
-            style={{
-              position: "absolute",
-              inset: 0,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
+          <div style={centred_fill}>
             <div style={{ width: h(250), height: h(250), marginBottom: h(650) }}>
               <LottieView path={logo_animation()} />
             </div>

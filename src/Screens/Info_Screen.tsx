@@ -8,7 +8,7 @@ import { after_next_frame } from "../toolkit/frame";
 import { LottieView } from "../toolkit/LottieView";
 import { State, StatefulWidget } from "../toolkit/State";
 import { My_text } from "../widgets/my_text";
-import { safe_area } from "../widgets/safe_area";
+import { safe_area } from "../widgets/layout";
 import { back_button, button_row, logo_animation } from "../widgets/screen_frame";
 import { Scroll_controller } from "../widgets/scroll_controller";
 

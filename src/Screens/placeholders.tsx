@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { DataHelper } from "../DataHelper";
 import type { route_builder } from "../toolkit/Navigator";
 import { State, StatefulWidget } from "../toolkit/State";
+import { centred_fill } from "../widgets/layout";
 
 /** Stands in for a screen that is not built yet: a plain view that names its route. */
 export class Placeholder_view extends StatefulWidget<{ name: string }> {
@@ -18,11 +19,7 @@ export class _Placeholder_viewState extends State<Placeholder_view> {
       <div
         data-route={name}
         style={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
+          ...centred_fill,
           background: "#ffffff",
           color: "#333333",
           fontFamily: "sans-serif",

@@ -10,6 +10,7 @@ import { My_text } from "../widgets/my_text";
 import { My_button_Bouncing } from "../widgets/My_button_Bouncing";
 import { Pipe_tiles } from "../widgets/PipeBoard";
 import { at } from "./panel_frame";
+import { centred_fill } from "../widgets/layout";
 
 const COLUMNS = 4;
 /** The demonstration's start position, row-major. */
@@ -148,16 +149,7 @@ export class _How_to_play_dialogState extends State<How_to_play_dialog> {
     const english = DataHelper.language_index === 1;
     const [hand_top, hand_left] = How_to_play_dialog.Points_hand[How_to_play_dialog.step];
     return (
-      <div
-        data-route="How_to_play_dialog"
-        style={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
+      <div data-route="How_to_play_dialog" style={centred_fill}>
         <div style={{ position: "relative", width: u(900), height: u(1591), flex: "none" }}>
           <img
             src={asset_url("assets/SVG/dialog2.svg")}

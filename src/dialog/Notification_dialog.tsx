@@ -9,6 +9,7 @@ import { State, StatefulWidget } from "../toolkit/State";
 import { My_text } from "../widgets/my_text";
 import { My_button_Bouncing } from "../widgets/My_button_Bouncing";
 import { at, content_box, dialog_board, gap, label_plate, panel_header } from "./panel_frame";
+import { centred_fill } from "../widgets/layout";
 
 const WHITE = 0xffffffff;
 
@@ -155,16 +156,7 @@ export class _Notification_dialogState extends State<Notification_dialog> {
     const english = DataHelper.language_index === 1;
     const covered = Notification_dialog.show_no_wifi_dialog;
     return (
-      <div
-        data-route="Notification_dialog"
-        style={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
+      <div data-route="Notification_dialog" style={centred_fill}>
         <div style={{ position: "relative", width: u(900), height: u(1180), flex: "none" }}>
           <div
             data-invitation=""

@@ -10,6 +10,7 @@ import { My_text, type text_align } from "../widgets/my_text";
 import { my_text_hw as My_text_hw } from "../widgets/my_text_hw";
 import type { button_action } from "../widgets/My_button_Bouncing";
 import { SafeOnTap } from "../widgets/SafeOnTap";
+import { centred_fill } from "../widgets/layout";
 
 const SCRIM = 0x99000000;
 const WHITE = 0xffffffff;
@@ -50,12 +51,8 @@ export function scrim(name: string, body: ReactNode, in_safe_area = false): Reac
       data-panel={name}
       onClick={(e) => e.stopPropagation()}
       style={{
-        position: "absolute",
-        inset: 0,
+        ...centred_fill,
         background: css_color(SCRIM),
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
         ...(in_safe_area && {
           padding:
             "env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)",

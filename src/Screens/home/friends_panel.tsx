@@ -12,6 +12,7 @@ import { Lazy_list } from "../../widgets/Lazy_list";
 import { SHADOW } from "../../widgets/button_face";
 import { My_text } from "../../widgets/my_text";
 import { My_button_Bouncing, play_click, type button_action } from "../../widgets/My_button_Bouncing";
+import { centred_fill } from "../../widgets/layout";
 
 const WHITE = 0xffffffff;
 const OWN_ROW = 0xffac6d16;
@@ -153,15 +154,7 @@ function content(v: friends_view): ReactNode {
   const u = DataHelper.u;
   if (v.loading) {
     return (
-      <div
-        style={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
+      <div style={centred_fill}>
         <Circular_progress size={u(200)} stroke={u(20)} color={0xfffee275} track={WHITE} />
       </div>
     );

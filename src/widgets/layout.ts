@@ -8,3 +8,12 @@ export const safe_area: CSSProperties = {
   bottom: "env(safe-area-inset-bottom)",
   left: "env(safe-area-inset-left)",
 };
+
+/** A box filling its parent, its content centred both ways. */
+export const centred_fill: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+};
