@@ -1,19 +1,11 @@
 import type { ReactNode } from "react";
-import type { argb } from "../toolkit/color";
 import { State, StatefulWidget } from "../toolkit/State";
-import { centred_text } from "./text_box";
+import { centred_text, type centred_text_props } from "./text_box";
 import type { text_align } from "./my_text";
 
-export interface my_text_hw_props {
-  color: argb;
+export interface my_text_hw_props extends Omit<centred_text_props, "weight" | "family" | "shadow"> {
   /** Not read: always 900. */
   weight?: number;
-  text: string;
-  /** Font size in design units. */
-  size: number;
-  /** Box size in pixels, not units. */
-  box_height: number;
-  box_width: number;
   /** Not read: always "Tajawal". */
   family?: string;
   /** Not read: always centred. */

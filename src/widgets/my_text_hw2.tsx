@@ -1,19 +1,9 @@
 import type { ReactNode } from "react";
-import type { argb } from "../toolkit/color";
 import { State, StatefulWidget } from "../toolkit/State";
 import type { text_align } from "./my_text";
-import { centred_text } from "./text_box";
+import { centred_text, type centred_text_props } from "./text_box";
 
-export interface my_text_hw2_props {
-  color: argb;
-  weight: number;
-  text: string;
-  /** Font size in design units. */
-  size: number;
-  /** Box size in pixels, not units. */
-  box_height: number;
-  box_width: number;
-  family: string;
+export interface my_text_hw2_props extends Omit<centred_text_props, "shadow"> {
   /** Not read: always centred. */
   align?: text_align;
 }

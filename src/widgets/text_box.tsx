@@ -3,17 +3,22 @@ import { DataHelper } from "../DataHelper";
 import { css_color, type argb } from "../toolkit/color";
 import { font_stack } from "./fonts";
 
-/** A text centred in a box of `box_height` × `box_width` pixels; `shadow` adds the heavy drop shadow. */
-export function centred_text(p: {
+export interface centred_text_props {
   color: argb;
   weight: number;
   text: string;
+  /** Font size in design units. */
   size: number;
+  /** Box size in pixels, not units. */
   box_height: number;
   box_width: number;
   family: string;
+  /** Adds the heavy drop shadow. */
   shadow: boolean;
-}): ReactNode {
+}
+
+/** A text centred in a box of `box_height` × `box_width` pixels. */
+export function centred_text(p: centred_text_props): ReactNode {
   return (
     <div
       style={{
