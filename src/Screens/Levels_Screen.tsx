@@ -9,7 +9,6 @@ import { LottieView } from "../toolkit/LottieView";
 import { Navigator } from "../toolkit/Navigator";
 import { NetworkImage } from "../toolkit/NetworkImage";
 import { State, StatefulWidget } from "../toolkit/State";
-import { SHADOW } from "../widgets/button_face";
 import { my_text_hw as My_text_hw } from "../widgets/my_text_hw";
 import { my_text_hw2 as My_text_hw2 } from "../widgets/my_text_hw2";
 import { play_click } from "../widgets/My_button_Bouncing";
@@ -29,7 +28,7 @@ import {
   list_rest,
   top_spacer_rows,
 } from "./level_list";
-import { LEVELS_BACKGROUND } from "./Levels_Screen_category";
+import { LEVELS_BACKGROUND, shadowed_plate } from "./Levels_Screen_category";
 
 /** The level list of one board size: 1000 levels on one path, the highest unlocked one near the middle. */
 export class Levels_Screen extends StatefulWidget {
@@ -150,14 +149,7 @@ export class _Levels_ScreenState extends State<Levels_Screen> {
           child={
             <>
               <div style={{ padding: u(20), boxSizing: "border-box", width: u(240) }}>
-                <div style={{ borderRadius: u(120), boxShadow: SHADOW }}>
-                  <img
-                    src={asset_url("assets/SVG/Loader2.svg")}
-                    alt=""
-                    draggable={false}
-                    style={{ width: "100%", display: "block" }}
-                  />
-                </div>
+                {shadowed_plate(120)}
               </div>
               <div style={{ position: "absolute", left: u(20), top: u(-35) }}>
                 <My_text_hw

@@ -13,6 +13,20 @@ import { back_button, button_row } from "../widgets/screen_frame";
 
 export const LEVELS_BACKGROUND = 0xff2c1d50;
 
+/** The shadowed plate a board-size label stands on, as wide as its box, corners `radius` units round. */
+export function shadowed_plate(radius: number): ReactNode {
+  return (
+    <div style={{ borderRadius: DataHelper.u(radius), boxShadow: SHADOW }}>
+      <img
+        src={asset_url("assets/SVG/Loader2.svg")}
+        alt=""
+        draggable={false}
+        style={{ width: "100%", display: "block" }}
+      />
+    </div>
+  );
+}
+
 /** The board-size chooser of single play. */
 export class Levels_Screen_category extends StatefulWidget {
   createState(): _Levels_Screen_categoryState {
@@ -114,14 +128,7 @@ export class _Levels_Screen_categoryState extends State<Levels_Screen_category> 
         }}
       >
         <div style={{ position: "relative", width: u(440), padding: u(20), boxSizing: "border-box" }}>
-          <div style={{ borderRadius: u(220), boxShadow: SHADOW }}>
-            <img
-              src={asset_url("assets/SVG/Loader2.svg")}
-              alt=""
-              draggable={false}
-              style={{ width: "100%", display: "block" }}
-            />
-          </div>
+          {shadowed_plate(220)}
           <div
             style={{
               position: "absolute",
