@@ -39,7 +39,7 @@ export const routes: route_table = {
   set_data_Screen: () => createElement(set_data_Screen),
 };
 
-export const toast_host_settings: toast_settings = {
+const toast_host_settings: toast_settings = {
   background: 0xdd000000,
   radius: 10,
   position: { align: "center", offset: 0 },

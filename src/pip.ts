@@ -93,7 +93,7 @@ export const rotation_start: Readonly<Record<PieceKey, number>> = {
   e: 90,
 };
 
-export function isPieceKey(s: string): s is PieceKey {
+function isPieceKey(s: string): s is PieceKey {
   return (PIECE_KEYS as readonly string[]).includes(s);
 }
 
@@ -104,7 +104,7 @@ export function pieceKey(s: string): PieceKey {
 }
 
 /** Gives the piece a key and the openings of that key. */
-export function setKey(p: pip, key: string): void {
+function setKey(p: pip, key: string): void {
   const k = pieceKey(key);
   const [up, right, down, left] = pips_types[k];
   p.type = k;

@@ -31,9 +31,9 @@ export interface Ad_host {
 }
 
 /** A chain of failed loads stops after this many in a row. */
-export const MAX_LOAD_ATTEMPTS = 5;
+const MAX_LOAD_ATTEMPTS = 5;
 /** The step after an interstitial waits this long, whether or not one was shown. */
-export const INTERSTITIAL_CONTINUATION_MS = 500;
+const INTERSTITIAL_CONTINUATION_MS = 500;
 
 function interstitial_unit(): string {
   return Platform.is_ios ? ADMOB_INTERSTITIAL_IOS : ADMOB_INTERSTITIAL_ANDROID;
@@ -64,11 +64,11 @@ export function advertisement_setup(s: Ad_statics, host: Ad_host): void {
   createInterstitialAd(s);
 }
 
-export function _loadAds_unity(s: Ad_statics, host: Ad_host): void {
+function _loadAds_unity(s: Ad_statics, host: Ad_host): void {
   for (const placement of placements_of(s).keys()) _loadAd_unity(s, host, placement);
 }
 
-export function _loadAd_unity(s: Ad_statics, host: Ad_host, placement: string): void {
+function _loadAd_unity(s: Ad_statics, host: Ad_host, placement: string): void {
   ads.unity.load(placement).then(
     () => {
       console.log("Initialization Load Complete " + placement);
@@ -84,7 +84,7 @@ export function _loadAd_unity(s: Ad_statics, host: Ad_host, placement: string): 
  * Shows a Unity video. `on_reward`, given for the rewarded placement, runs when the video was
  * watched to its end, as the AdMob reward does.
  */
-export function showAd_unity(s: Ad_statics, host: Ad_host, placement: string, on_reward?: () => void): void {
+function showAd_unity(s: Ad_statics, host: Ad_host, placement: string, on_reward?: () => void): void {
   host.setState(() => placements_of(s).set(placement, false));
   ads.unity.show(placement, {
     start: () => console.log("Video Ad " + placement + " started"),

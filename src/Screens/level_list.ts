@@ -3,7 +3,7 @@
 
 export const LEVELS = 1000;
 export const ROWS_PER_BLOCK = 20;
-export const BLOCKS = LEVELS / ROWS_PER_BLOCK;
+const BLOCKS = LEVELS / ROWS_PER_BLOCK;
 /** Items of the positioned list: top spacer, 50 blocks, bottom spacer. */
 export const LIST_ITEMS = BLOCKS + 2;
 /** A row is this fraction of the screen height. */
@@ -46,12 +46,12 @@ export function bottom_spacer_rows(row_offset: number): number {
 }
 
 /** Top of list item i within the list's content. */
-export function item_top(item: number, row_offset: number): number {
+function item_top(item: number, row_offset: number): number {
   return item === 0 ? 0 : top_spacer_rows(row_offset) + (item - 1) * ROWS_PER_BLOCK;
 }
 
 /** Top of level n's cell within the list's content. */
-export function cell_top(level: number, row_offset: number): number {
+function cell_top(level: number, row_offset: number): number {
   const item = LIST_ITEMS - 1 - Math.ceil(level / ROWS_PER_BLOCK);
   return item_top(item, row_offset) + block_top(item) - level;
 }

@@ -12,7 +12,7 @@ const WHITE = 0xffffffff;
 const LABEL = 0xfffee275;
 
 /** One cell of the grid: the value over its board-size label, sharing its row's width equally. */
-export function tt(label: string, value: string): ReactNode {
+function tt(label: string, value: string): ReactNode {
   const u = DataHelper.u;
   const half = { flex: 1, display: "flex", alignItems: "center", justifyContent: "center" } as const;
   return (
@@ -39,7 +39,7 @@ export function tt(label: string, value: string): ReactNode {
 }
 
 /** A vertical separator of the grid. */
-export function lll(): ReactNode {
+function lll(): ReactNode {
   const u = DataHelper.u;
   return <div style={{ width: u(3), height: u(160), background: css_color(WHITE), flex: "none" }} />;
 }

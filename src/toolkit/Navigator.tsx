@@ -45,7 +45,7 @@ class Route_entry implements Route_handle {
 }
 
 /** The default dim of a dialog route: black at 54 %. */
-export const dialog_barrier: argb = 0x8a000000;
+const dialog_barrier: argb = 0x8a000000;
 
 let table: route_table = {};
 let stack: Route_entry[] = [];

@@ -2,7 +2,7 @@
 export type curve = (t: number) => number;
 
 /** The CSS cubic-bezier timing function through (x1, y1) and (x2, y2). */
-export function cubic_bezier(x1: number, y1: number, x2: number, y2: number): curve {
+function cubic_bezier(x1: number, y1: number, x2: number, y2: number): curve {
   const at = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
   return (t) => {
     if (t <= 0) return 0;

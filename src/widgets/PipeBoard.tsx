@@ -11,10 +11,10 @@ const GRID = 0xff9e9e9e;
 const LOCKED = 0xfffee275;
 const OPEN = 0xffffffff;
 /** A change of a piece's angle is shown over this long. */
-export const TURN_MS = 200;
+const TURN_MS = 200;
 
 /** The picture of a piece: watered or dry, by its class. */
-export function piece_picture(p: pip): string {
+function piece_picture(p: pip): string {
   if (p.type === "") return "";
   return "assets/SVG/items/pip" + pips_pic[p.type] + (p.colored ? ".png" : "b.png");
 }

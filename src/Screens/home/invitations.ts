@@ -11,7 +11,7 @@ export function topic_of(facebookID: string): string {
 }
 
 /** Subscription at start needs an id longer than five characters and notifications switched on. */
-export function subscribes_at_start(facebookID: string, is_notifications: boolean): boolean {
+function subscribes_at_start(facebookID: string, is_notifications: boolean): boolean {
   return facebookID.length > 5 && is_notifications;
 }
 

@@ -19,7 +19,7 @@ export interface settings_host {
 
 /** Switch positions: the animation shows "on" at 0.4 and "off" at 0 and at 1.0. */
 export const SWITCH_ON = 0.4;
-export const SWITCH_OFF = 1.0;
+const SWITCH_OFF = 1.0;
 
 /** Inner width of a volume bar in design units. */
 export const BAR_UNITS = 364;
@@ -91,7 +91,7 @@ export async function store_and_close(host: settings_host, hide: () => void): Pr
 }
 
 /** The share text and its subject in the current language; the store links are settings of the build. */
-export function share_text(language_index: number): { text: string; subject: string } {
+function share_text(language_index: number): { text: string; subject: string } {
   const links = `\n\nGoogle Play\n${STORE_LINK_ANDROID}\n\nApp Store\n${STORE_LINK_IOS}\n`;
   if (language_index !== 0) {
     return {

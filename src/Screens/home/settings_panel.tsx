@@ -60,7 +60,7 @@ function label(text: string, arabic: boolean): ReactNode {
  * One volume bar: a touch sets the value and the fill, each drag update after it also gives the
  * players the new volume. Positions are taken inside the bar's border and padding.
  */
-export function seek_bar(host: settings_host, index: 0 | 1): ReactNode {
+function seek_bar(host: settings_host, index: 0 | 1): ReactNode {
   const u = DataHelper.u;
   const arabic = DataHelper.language_index === 0;
   const value_at = (e: PointerEvent<HTMLDivElement>) => {
