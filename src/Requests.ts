@@ -110,6 +110,14 @@ async function post(endpoint: string, fields: form_fields, with_session = true):
   return Requests.transport.post(endpoint_url(endpoint), encode_form(all));
 }
 
+/** A post whose answer is printed, status then body. */
+async function post_printed(endpoint: string, fields: form_fields): Promise<Http_answer> {
+  const res = await post(endpoint, fields);
+  console.log("Response status: " + res.status);
+  console.log("Response body: " + res.body);
+  return res;
+}
+
 /** The reads' rule: the body, "[]" for "null", and "[]" after any failure. */
 async function read(
   name: string,
@@ -119,9 +127,7 @@ async function read(
 ): Promise<string> {
   console.log(name);
   try {
-    const res = await post(endpoint, fields);
-    console.log("Response status: " + res.status);
-    console.log("Response body: " + res.body);
+    const res = await post_printed(endpoint, fields);
     return res.body === "null" ? "[]" : res.body;
   } catch {
     if (!quiet_catch) console.log("catch " + name);
@@ -134,9 +140,7 @@ async function write(name: string, endpoint: string, make: () => form_fields, gi
   console.log(name);
   if (given !== undefined) console.log(given);
   try {
-    const res = await post(endpoint, make());
-    console.log("Response status: " + res.status);
-    console.log("Response body: " + res.body);
+    await post_printed(endpoint, make());
   } catch {
     console.log("catch " + name);
   }
