@@ -29,7 +29,7 @@ import { unawaited } from "../platform/platform";
 import { services } from "../platform/services";
 import { Requests } from "../Requests";
 import { asset_url } from "../toolkit/assets";
-import { css_color } from "../toolkit/color";
+import { css_color, WHITE } from "../toolkit/color";
 import { LottieView } from "../toolkit/LottieView";
 import { Navigator } from "../toolkit/Navigator";
 import { State, StatefulWidget } from "../toolkit/State";
@@ -316,7 +316,7 @@ export class _Game_ScreenState extends State<Game_Screen> {
                 }}
               >
                 <My_text
-                  color={0xffffffff}
+                  color={WHITE}
                   weight={900}
                   text={Language.translate("المرحلة") + " " + DataHelper.level}
                   size={42}
@@ -363,7 +363,7 @@ export class _Game_ScreenState extends State<Game_Screen> {
                 style={{ position: "absolute", left: u(5), top: u(80), pointerEvents: "none" }}
               >
                 <My_text
-                  color={0xffffffff}
+                  color={WHITE}
                   weight={900}
                   text={" " + Game_Screen.pips_help_count.length}
                   size={35}
@@ -404,7 +404,7 @@ export class _Game_ScreenState extends State<Game_Screen> {
       return (
         <div data-load-failed="" style={{ width: u(700) }}>
           <My_text
-            color={0xffffffff}
+            color={WHITE}
             weight={900}
             text={DataHelper.language_index === 1 ? "This level could not be opened" : "تعذر فتح هذه المرحلة"}
             size={45}

@@ -11,8 +11,8 @@ import { My_text } from "../widgets/my_text";
 import { safe_area } from "../widgets/layout";
 import { back_button, button_row, logo_animation } from "../widgets/screen_frame";
 import { Scroll_controller } from "../widgets/scroll_controller";
+import { WHITE } from "../toolkit/color";
 
-const WHITE = 0xffffffff;
 const credits = [CREDIT_1_AR, CREDIT_2_AR, CREDIT_3_AR];
 
 /** How to play, what the help does, and who made the game. */

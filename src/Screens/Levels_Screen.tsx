@@ -3,7 +3,7 @@ import { max_level } from "../categories";
 import { DataHelper } from "../DataHelper";
 import { board_size } from "../level_file";
 import { asset_url } from "../toolkit/assets";
-import { css_color } from "../toolkit/color";
+import { css_color, WHITE } from "../toolkit/color";
 import { after_next_frame } from "../toolkit/frame";
 import { LottieView } from "../toolkit/LottieView";
 import { Navigator } from "../toolkit/Navigator";
@@ -153,7 +153,7 @@ export class _Levels_ScreenState extends State<Levels_Screen> {
               </div>
               <div style={{ position: "absolute", left: u(20), top: u(-35) }}>
                 <My_text_hw
-                  color={0xffffffff}
+                  color={WHITE}
                   text={DataHelper.category}
                   size={42}
                   box_height={u(200)}

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { category_labels } from "../categories";
 import { DataHelper } from "../DataHelper";
 import { asset_url } from "../toolkit/assets";
-import { css_color } from "../toolkit/color";
+import { css_color, WHITE } from "../toolkit/color";
 import { Navigator } from "../toolkit/Navigator";
 import { State, StatefulWidget } from "../toolkit/State";
 import { SHADOW } from "../widgets/button_face";
@@ -143,13 +143,7 @@ export class _Levels_Screen_categoryState extends State<Levels_Screen_category> 
               interval={0}
               on_tap={() => this.choose(label)}
               child={
-                <My_text_hw
-                  color={0xffffffff}
-                  text={label}
-                  size={55}
-                  box_height={0.092 * H}
-                  box_width={0.4 * H}
-                />
+                <My_text_hw color={WHITE} text={label} size={55} box_height={0.092 * H} box_width={0.4 * H} />
               }
             />
           </div>

@@ -3,7 +3,7 @@ import { DataHelper } from "../DataHelper";
 import { Language } from "../Language";
 import { flood, newPip, pip, pips_next, pips_pic, pips_types, rotation_start, turn } from "../pip";
 import { asset_url } from "../toolkit/assets";
-import { css_color } from "../toolkit/color";
+import { css_color, WHITE } from "../toolkit/color";
 import { Navigator } from "../toolkit/Navigator";
 import { State, StatefulWidget } from "../toolkit/State";
 import { My_text } from "../widgets/my_text";
@@ -170,7 +170,7 @@ export class _How_to_play_dialogState extends State<How_to_play_dialog> {
           />
           <div style={{ position: "absolute", left: 0, top: u(100), width: u(900) }}>
             <My_text
-              color={0xffffffff}
+              color={WHITE}
               weight={900}
               text={Language.translate("طريقة اللعب")}
               size={english ? 55 : 45}
@@ -192,7 +192,7 @@ export class _How_to_play_dialogState extends State<How_to_play_dialog> {
               }}
             >
               <My_text
-                color={0xffffffff}
+                color={WHITE}
                 weight={700}
                 text={Language.translate(RULES)}
                 size={english ? 50 : 45}

@@ -10,8 +10,7 @@ import { My_text } from "../widgets/my_text";
 import { My_button_Bouncing } from "../widgets/My_button_Bouncing";
 import { at, content_box, dialog_board, gap, label_plate, panel_header } from "./panel_frame";
 import { centred_fill } from "../widgets/layout";
-
-const WHITE = 0xffffffff;
+import { WHITE } from "../toolkit/color";
 
 /** A challenge invitation from another player, shown in a dialog route over whatever screen is up. */
 export class Notification_dialog extends StatefulWidget {

@@ -13,6 +13,7 @@ import {
   panel_frame,
   panel_text,
 } from "./panel_frame";
+import { WHITE } from "../toolkit/color";
 
 /** The offer of a help for watching a rewarded advertisement; it waits until AdMob holds one. */
 export function help_get_true_dialog(onClose: button_action, onWatch: button_action): ReactNode {
@@ -34,7 +35,7 @@ export function help_get_true_dialog(onClose: button_action, onWatch: button_act
         {panel_text(ready ? "" : Language.translate("الرجاء الانتظار يتم تحضير الإعلان"), 35, 500)}
         {gap(30)}
         <div data-ad-ready={ready ? "1" : "0"} style={{ width: u(100), height: u(100), flex: "none" }}>
-          {!ready && <Circular_progress size={u(100)} stroke={u(10)} color={0xfffee275} track={0xffffffff} />}
+          {!ready && <Circular_progress size={u(100)} stroke={u(10)} color={0xfffee275} track={WHITE} />}
         </div>
       </>
     ),

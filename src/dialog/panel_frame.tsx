@@ -3,7 +3,7 @@
 import type { ReactNode } from "react";
 import { DataHelper } from "../DataHelper";
 import { asset_url } from "../toolkit/assets";
-import { css_color } from "../toolkit/color";
+import { css_color, WHITE } from "../toolkit/color";
 import { LottieView } from "../toolkit/LottieView";
 import { SHADOW } from "../widgets/button_face";
 import { My_text, type text_align } from "../widgets/my_text";
@@ -13,7 +13,6 @@ import { SafeOnTap } from "../widgets/SafeOnTap";
 import { centred_fill } from "../widgets/layout";
 
 const SCRIM = 0x99000000;
-const WHITE = 0xffffffff;
 const PANEL_W = 900;
 const DIALOG_H = 1000;
 

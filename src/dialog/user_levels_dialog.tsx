@@ -1,14 +1,13 @@
 import { Fragment, type ReactNode } from "react";
 import { friend_grid_labels } from "../categories";
 import { DataHelper } from "../DataHelper";
-import { css_color } from "../toolkit/color";
+import { css_color, WHITE } from "../toolkit/color";
 import { NetworkImage } from "../toolkit/NetworkImage";
 import { SHADOW } from "../widgets/button_face";
 import { My_text } from "../widgets/my_text";
 import { My_button_Bouncing, type button_action } from "../widgets/My_button_Bouncing";
 import { button_control, gap, panel_frame, panel_text } from "./panel_frame";
 
-const WHITE = 0xffffffff;
 const LABEL = 0xfffee275;
 
 /** One cell of the grid: the value over its board-size label, sharing its row's width equally. */

@@ -6,6 +6,7 @@ import { State, StatefulWidget } from "../toolkit/State";
 import { Circular_progress } from "./Circular_progress";
 import type { Lazy_list_props } from "./Lazy_list";
 import { My_text } from "./my_text";
+import { WHITE } from "../toolkit/color";
 
 /** Where the paging stands; the values are the statuses' text forms. */
 export const LoadMoreStatus = {
@@ -47,26 +48,14 @@ export abstract class LoadMoreDelegate {
 export class DefaultLoadMoreDelegate extends LoadMoreDelegate {
   buildChild(status: LoadMoreStatus, text: status_text): ReactNode {
     const label = (
-      <My_text
-        color={0xffffffff}
-        weight={900}
-        text={text(status)}
-        size={35}
-        line_height={1.0}
-        align="center"
-      />
+      <My_text color={WHITE} weight={900} text={text(status)} size={35} line_height={1.0} align="center" />
     );
     switch (status) {
       case LoadMoreStatus.idle:
         return label;
       case LoadMoreStatus.loading: {
         const spinner = (
-          <Circular_progress
-            size={_loadmoreIndicatorSize()}
-            stroke={4}
-            color={0xfffee275}
-            track={0xffffffff}
-          />
+          <Circular_progress size={_loadmoreIndicatorSize()} stroke={4} color={0xfffee275} track={WHITE} />
         );
         const parts = [
           <div key="text" style={{ padding: 8 }}>

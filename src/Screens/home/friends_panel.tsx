@@ -4,7 +4,7 @@ import { at, dialog_board, gap, label_plate, scrim } from "../../dialog/panel_fr
 import { Language } from "../../Language";
 import type { friend_record } from "../../Requests";
 import { asset_url } from "../../toolkit/assets";
-import { css_color } from "../../toolkit/color";
+import { css_color, WHITE } from "../../toolkit/color";
 import { LottieView } from "../../toolkit/LottieView";
 import { NetworkImage } from "../../toolkit/NetworkImage";
 import { Circular_progress } from "../../widgets/Circular_progress";
@@ -14,7 +14,6 @@ import { My_text } from "../../widgets/my_text";
 import { My_button_Bouncing, play_click, type button_action } from "../../widgets/My_button_Bouncing";
 import { centred_fill } from "../../widgets/layout";
 
-const WHITE = 0xffffffff;
 const OWN_ROW = 0xffac6d16;
 
 /** What the friends panel shows and what its rows do; each action gets the row's index. */

@@ -2,7 +2,7 @@ import type { PointerEvent, ReactNode } from "react";
 import { DataHelper } from "../../DataHelper";
 import { at, dialog_board, panel_header, scrim } from "../../dialog/panel_frame";
 import { asset_url } from "../../toolkit/assets";
-import { css_color } from "../../toolkit/color";
+import { css_color, WHITE } from "../../toolkit/color";
 import { Navigator } from "../../toolkit/Navigator";
 import { AnimatedToggle_language } from "../../widgets/AnimatedToggle_language";
 import { My_text } from "../../widgets/my_text";
@@ -20,7 +20,6 @@ import {
 } from "./settings_actions";
 import { Switch_view } from "./Switch_view";
 
-const WHITE = 0xffffffff;
 const BAR = 0xffa76305;
 const FILL = 0xfffcd029;
 
