@@ -3,7 +3,7 @@ import { max_level } from "../categories";
 import { DataHelper } from "../DataHelper";
 import { board_size } from "../level_file";
 import { asset_url } from "../toolkit/assets";
-import { css_color, WHITE } from "../toolkit/color";
+import { WHITE } from "../toolkit/color";
 import { after_next_frame } from "../toolkit/frame";
 import { LottieView } from "../toolkit/LottieView";
 import { Navigator } from "../toolkit/Navigator";
@@ -28,7 +28,7 @@ import {
   list_rest,
   top_spacer_rows,
 } from "./level_list";
-import { LEVELS_BACKGROUND, shadowed_plate } from "./Levels_Screen_category";
+import { LEVELS_ROOT, shadowed_plate } from "./Levels_Screen_category";
 
 /** The level list of one board size: 1000 levels on one path, the highest unlocked one near the middle. */
 export class Levels_Screen extends StatefulWidget {
@@ -105,15 +105,7 @@ export class _Levels_ScreenState extends State<Levels_Screen> {
           ? bottom_spacer_rows(r) * row
           : ROWS_PER_BLOCK * row;
     return (
-      <div
-        data-route="Levels_Screen"
-        style={{
-          position: "absolute",
-          inset: 0,
-          overflow: "hidden",
-          background: css_color(LEVELS_BACKGROUND),
-        }}
-      >
+      <div data-route="Levels_Screen" style={LEVELS_ROOT}>
         <div ref={outer_controller().attach} style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
           <div style={{ height: LIST_VIEWPORT_ROWS * row }}>
             <Positioned_list

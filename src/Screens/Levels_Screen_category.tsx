@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { category_labels } from "../categories";
 import { DataHelper } from "../DataHelper";
 import { asset_url } from "../toolkit/assets";
@@ -11,7 +11,13 @@ import { play_click } from "../widgets/My_button_Bouncing";
 import { SafeOnTap } from "../widgets/SafeOnTap";
 import { back_button, button_row } from "../widgets/screen_frame";
 
-export const LEVELS_BACKGROUND = 0xff2c1d50;
+/** The root box of both level screens, on their dark violet. */
+export const LEVELS_ROOT: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  overflow: "hidden",
+  background: css_color(0xff2c1d50),
+};
 
 /** The shadowed plate a board-size label stands on, as wide as its box, corners `radius` units round. */
 export function shadowed_plate(radius: number): ReactNode {
@@ -57,15 +63,7 @@ export class _Levels_Screen_categoryState extends State<Levels_Screen_category> 
     DataHelper.store_design_units();
     const u = DataHelper.u;
     return (
-      <div
-        data-route="Levels_Screen_category"
-        style={{
-          position: "absolute",
-          inset: 0,
-          overflow: "hidden",
-          background: css_color(LEVELS_BACKGROUND),
-        }}
-      >
+      <div data-route="Levels_Screen_category" style={LEVELS_ROOT}>
         {this.levels_category()}
         {button_row(
           "env(safe-area-inset-top)",
