@@ -47,6 +47,18 @@ describe("start-up and routes", () => {
     await app.screenshot(page, "app-home");
   });
 
+  it("takes a player's taps on the home menu's play and help buttons", async () => {
+    const page = await app.open();
+    await app_ready(page);
+    const buttons = page.locator("[data-menu-row] [role=button]");
+    // A real click: Playwright refuses it when another layer would receive the tap.
+    await buttons.nth(1).click({ timeout: 10000 });
+    await expect.poll(() => top_route(page)).toBe("Levels_Screen_category");
+    await page.evaluate(() => window.e2e?.Navigator.pop());
+    await buttons.nth(2).click({ timeout: 10000 });
+    await page.locator("[data-hand]").waitFor();
+  });
+
   it("opens every named route over the home menu, which stays mounted beneath it", async () => {
     const page = await app.open();
     await app_ready(page);

@@ -247,7 +247,7 @@ export class _Home_ScreenState extends State<Home_Screen> implements settings_ho
     if (!sign_in_label_visible(DataHelper.facebookID, open, max_levels())) return null;
     const english = DataHelper.language_index !== 0;
     return (
-      <div data-sign-in-label="">
+      <div data-sign-in-label="" style={{ pointerEvents: "auto" }}>
         {label_plate(
           "assets/SVG/label/facebook.svg",
           Language.translate("تسجيل الدخول"),
@@ -325,6 +325,8 @@ export class _Home_ScreenState extends State<Home_Screen> implements settings_ho
               left: 0,
               right: 0,
               bottom: 0,
+              // The box spans the menu row; only the label itself takes taps.
+              pointerEvents: "none",
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
