@@ -101,6 +101,23 @@ describe("start-up and shutdown", () => {
     expect(await page.text()).toContain("<title>game</title>");
   });
 
+  it("lets packaged assets be kept while the page itself is checked on every load", async () => {
+    const root = temp();
+    dirs.push(root);
+    mkdirSync(path.join(root, "assets", "SVG"), { recursive: true });
+    writeFileSync(path.join(root, "index.html"), "<!doctype html>");
+    writeFileSync(path.join(root, "assets", "SVG", "dialog.svg"), "<svg/>");
+    server = await startServer({ port: 0, dataDir: path.join(root, "data"), distDir: root, env: {} });
+    for (const [url, cache] of [
+      ["/", "no-cache"],
+      ["/index.html", "no-cache"],
+      ["/assets/SVG/dialog.svg", "public, max-age=86400"],
+    ]) {
+      const res = await server.app.inject({ method: "GET", url });
+      expect([url, res.statusCode, res.headers["cache-control"]]).toEqual([url, 200, cache]);
+    }
+  });
+
   it("never serves a file under /api/, and the app's files are not rate-limited", async () => {
     const root = temp();
     dirs.push(root);

@@ -126,6 +126,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       root: opts.distDir ?? path.join(projectRoot, "dist"),
       // The API's paths are a fixed table of routes; none of them is ever a file.
       allowedPath: (pathname) => !pathname.startsWith("/api/"),
+      // Packaged assets may be kept a day, so panels still draw while the player is offline;
+      // the page itself is checked every time, so a new build is picked up at once.
+      cacheControl: false,
+      setHeaders: (reply, file) => {
+        reply.header("Cache-Control", file.endsWith(".html") ? "no-cache" : "public, max-age=86400");
+      },
     });
     await app.listen({ port: opts.port ?? 0, host: opts.host ?? "127.0.0.1" });
   } catch (e) {
