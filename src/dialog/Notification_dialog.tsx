@@ -8,7 +8,16 @@ import { NetworkImage } from "../toolkit/NetworkImage";
 import { State, StatefulWidget } from "../toolkit/State";
 import { My_text } from "../widgets/my_text";
 import { My_button_Bouncing } from "../widgets/My_button_Bouncing";
-import { at, content_box, dialog_board, gap, label_plate, panel_header } from "./panel_frame";
+import {
+  at,
+  content_box,
+  dialog_board,
+  gap,
+  label_plate,
+  panel_animation,
+  panel_header,
+  panel_text,
+} from "./panel_frame";
 import { centred_fill } from "../widgets/layout";
 import { WHITE } from "../toolkit/color";
 
@@ -73,14 +82,7 @@ export class _Notification_dialogState extends State<Notification_dialog> {
     return (
       <>
         <div style={{ padding: u(20) }}>
-          <My_text
-            color={WHITE}
-            weight={900}
-            text={Language.translate("لقد تلقيت دعوة للمنافسة مع")}
-            size={english ? 42 : 40}
-            line_height={1.4}
-            align="center"
-          />
+          {panel_text(Language.translate("لقد تلقيت دعوة للمنافسة مع"), english ? 42 : 40)}
         </div>
         {gap(40)}
         <div style={{ position: "relative", width: u(200), height: u(200), margin: u(15), flex: "none" }}>
@@ -118,7 +120,6 @@ export class _Notification_dialogState extends State<Notification_dialog> {
   }
 
   private no_wifi_layer(): ReactNode {
-    const u = DataHelper.u;
     return (
       <div data-panel="Notification_no_wifi" style={{ position: "absolute", inset: 0 }}>
         {dialog_board(140)}
@@ -127,17 +128,8 @@ export class _Notification_dialogState extends State<Notification_dialog> {
           140,
           10,
           <>
-            <div style={{ width: u(300), height: u(300), flex: "none" }}>
-              <LottieView path="assets/Animation/sticker_nono.json" />
-            </div>
-            <My_text
-              color={WHITE}
-              weight={900}
-              text={Language.translate("انقطع اتصالك بالانترنت")}
-              size={40}
-              line_height={1.4}
-              align="center"
-            />
+            {panel_animation("assets/Animation/sticker_nono.json", 300)}
+            {panel_text(Language.translate("انقطع اتصالك بالانترنت"), 40)}
           </>,
         )}
         {at(
