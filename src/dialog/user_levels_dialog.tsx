@@ -27,9 +27,7 @@ function tt(label: string, value: string): ReactNode {
         flexDirection: "column",
       }}
     >
-      <div style={half}>
-        <My_text color={WHITE} weight={900} text={value} size={45} line_height={1.4} align="center" />
-      </div>
+      <div style={half}>{panel_text(value, 45)}</div>
       <div style={half}>
         <My_text color={LABEL} weight={900} text={label} size={40} line_height={1.4} align="center" />
       </div>
