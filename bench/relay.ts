@@ -39,7 +39,7 @@ interface Member {
   address: string;
 }
 
-interface RoomSpec {
+interface RoomPlan {
   a: Member;
   b: Member;
   /** The baseline's room; the game server names its own. */
@@ -47,7 +47,7 @@ interface RoomSpec {
 }
 
 type ToChild =
-  | { type: "setup"; kind: Kind; url: string; rooms: RoomSpec[] }
+  | { type: "setup"; kind: Kind; url: string; rooms: RoomPlan[] }
   | { type: "run"; rate: number }
   | { type: "close" };
 
@@ -115,7 +115,7 @@ class Wire {
 }
 
 /** The lobby's part for one pair of friends expecting each other; resolves to the room's name. */
-async function pair_in_lobby(url: string, room_plan: RoomSpec): Promise<string> {
+async function pair_in_lobby(url: string, room_plan: RoomPlan): Promise<string> {
   const lobby = [new Wire("game", url, room_plan.a, ""), new Wire("game", url, room_plan.b, "")];
   await Promise.all(lobby.map((w) => w.opened));
   const rooms = lobby.map((w, i) => {
@@ -214,7 +214,7 @@ async function child_main(): Promise<void> {
     }
   });
 
-  async function join(kind: Kind, url: string, room_plan: RoomSpec): Promise<Sender[]> {
+  async function join(kind: Kind, url: string, room_plan: RoomPlan): Promise<Sender[]> {
     const room = kind === "game" ? await pair_in_lobby(url, room_plan) : room_plan.name;
     const pair = [room_plan.a, room_plan.b].map((member) => new Wire(kind, url, member, `room=${room}`));
     wires.push(...pair);
@@ -323,7 +323,7 @@ async function settle(): Promise<void> {
 }
 
 /** Sets the rooms up once, then measures them at each rate. */
-async function phase(kind: Kind, url: string, rooms: RoomSpec[]): Promise<PhaseResult[]> {
+async function phase(kind: Kind, url: string, rooms: RoomPlan[]): Promise<PhaseResult[]> {
   const count = Math.min(CHILDREN, rooms.length);
   const children = Array.from({ length: count }, () =>
     fork(fileURLToPath(import.meta.url), ["--clients"], { execArgv: process.execArgv }),
