@@ -344,6 +344,22 @@ describe("login applies the answer", () => {
     expect(fakes.preferences.values.get("session_token")).toBe(NEW_TOKEN);
   });
 
+  it.each([
+    ["a refusal", "{}"],
+    ["a broken level", JSON.stringify({ ...FULL, max_level1: "x" })],
+  ])("a later sync answered with %s does not shut out an earlier answer", async (_label, body) => {
+    let release_first: (a: Http_answer) => void = () => {};
+    transport.answer = () => new Promise((resolve) => (release_first = resolve));
+    const first = Requests.login();
+    await vi.waitFor(() => expect(transport.calls).toHaveLength(1));
+    transport.answer = () => ({ status: 401, body });
+    await Requests.login();
+    release_first({ status: 200, body: JSON.stringify({ ...FULL, max_level1: "40" }) });
+    await first;
+    expect([DataHelper.max_level_1, DataHelper.my_name]).toEqual([40, "Ann"]);
+    expect(fakes.preferences.values.get("max_level_1")).toBe(40);
+  });
+
   it("a level won while the sync was under way is not lowered by its answer", async () => {
     let release: (a: Http_answer) => void = () => {};
     transport.answer = () => new Promise((resolve) => (release = resolve));

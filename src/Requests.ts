@@ -163,8 +163,32 @@ function level_value(v: unknown): number {
 }
 
 // Sign-in syncs may overlap; an answer is dropped once the answer of a later sync has been applied.
+// An answer that applied nothing (such as "{}") does not count.
 let syncs_started = 0;
 let sync_applied = 0;
+
+/**
+ * Assigns the answer's levels, name and picture in order; a bad value stops there, keeping what was
+ * assigned before. True when all eight were assigned.
+ */
+function apply_sync_answer(a: Record<string, unknown>, posted: readonly number[], seq: number): boolean {
+  try {
+    for (let k = 0; k < 6; k++) {
+      const value = level_value(a[`max_level${k + 1}`]);
+      sync_applied = seq;
+      const field = MAX_LEVEL_FIELDS[k];
+      // Progress made while the request was under way is not undone by its answer.
+      DataHelper[field] = DataHelper[field] === posted[k] ? value : Math.max(value, DataHelper[field]);
+    }
+  } catch {
+    return false;
+  }
+  if (typeof a.name !== "string") return false;
+  DataHelper.my_name = a.name;
+  if (typeof a.pic !== "string") return false;
+  DataHelper.my_picture = a.pic;
+  return true;
+}
 
 /** The app's only client of the HTTP API: one function per endpoint, and the sign-in. */
 export class Requests {
@@ -210,20 +234,10 @@ export class Requests {
       const answer: unknown = JSON.parse(res.body);
       if (!answer || typeof answer !== "object" || Array.isArray(answer)) return;
       const a = answer as Record<string, unknown>;
-      sync_applied = seq;
+      // The fields are assigned in one step, before any await lets an older answer in.
+      const complete = apply_sync_answer(a, posted, seq);
       await keep_session_token(a.token);
-
-      // One uninterrupted step: a bad value stops it there, keeping what was assigned before.
-      for (let k = 0; k < 6; k++) {
-        const value = level_value(a[`max_level${k + 1}`]);
-        const field = MAX_LEVEL_FIELDS[k];
-        // Progress made while the request was under way is not undone by its answer.
-        DataHelper[field] = DataHelper[field] === posted[k] ? value : Math.max(value, DataHelper[field]);
-      }
-      if (typeof a.name !== "string") return;
-      DataHelper.my_name = a.name;
-      if (typeof a.pic !== "string") return;
-      DataHelper.my_picture = a.pic;
+      if (!complete) return;
 
       const prefs = services.preferences;
       for (const field of MAX_LEVEL_FIELDS) await prefs.set_int(field, DataHelper[field]);
