@@ -62,6 +62,16 @@ describe("login with the facebook provider", () => {
     expect([later.name, later.pic]).toEqual(["Ann", "https://pics.example/a.jpg"]);
   });
 
+  it.each([
+    ["not a web address", "javascript:alert(1)"],
+    ["not an address at all", "a picture"],
+  ])("a Graph picture that is %s counts as none and still signs in", async (_label, picture) => {
+    stub.users.set("tok-a", { id: "100", name: "Ann", picture });
+    const { res, answer } = await fb_login("tok-a", "100");
+    expect(res.status).toBe(200);
+    expect([answer.name, answer.pic]).toEqual(["Ann", expect.stringContaining("/api/avatar/100.svg")]);
+  });
+
   it("the local sign-in is disabled", async () => {
     const res = await h.post("/api/auth/local", { name: "Ann" });
     expect([res.status, res.body]).toEqual([404, '{"error":"disabled"}']);

@@ -10,10 +10,14 @@ const MAX_FRIENDS = 5000;
 const debug_answer = z.object({
   data: z.object({ is_valid: z.boolean(), app_id: z.coerce.string(), user_id: z.coerce.string() }),
 });
+// A name or picture of another shape counts as none (the stored one is kept); only the id decides.
 const me_answer = z.object({
   id: z.coerce.string(),
-  name: z.string().optional(),
-  picture: z.object({ data: z.object({ url: z.url({ protocol: /^https?$/ }) }) }).optional(),
+  name: z.string().optional().catch(undefined),
+  picture: z
+    .object({ data: z.object({ url: z.url({ protocol: /^https?$/ }) }) })
+    .optional()
+    .catch(undefined),
 });
 const friends_answer = z.object({
   data: z.array(z.object({ id: z.coerce.string() })),

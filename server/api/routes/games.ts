@@ -4,17 +4,20 @@ import type { ApiDeps } from "../deps";
 import { caller_endpoint } from "../endpoint";
 import { account, crown, day, match_key, record } from "../fields";
 
-const game_fields = z.object({
-  player_1_id: z.string(),
-  player_2_id: account,
-  game_date: day,
-  player_1_crown: crown,
-  player_2_crown: crown,
-  // Posted for completeness; the result is computed from the crowns and the record is always "data".
-  game_result: z.string().optional(),
-  game_record: z.string().optional(),
-  match_key: match_key.optional(),
-});
+const game_fields = z
+  .object({
+    player_1_id: z.string(),
+    player_2_id: account,
+    game_date: day,
+    player_1_crown: crown,
+    player_2_crown: crown,
+    // Posted for completeness; the result is computed from the crowns and the record is always "data".
+    game_result: z.string().optional(),
+    game_record: z.string().optional(),
+    match_key: match_key.optional(),
+  })
+  // A match always ends with at least one crown taken.
+  .refine((f) => f.player_1_crown + f.player_2_crown > 0);
 
 export function game_routes(app: FastifyInstance, deps: ApiDeps): void {
   caller_endpoint(app, deps, {
@@ -25,7 +28,7 @@ export function game_routes(app: FastifyInstance, deps: ApiDeps): void {
     async handle({ caller, fields: f }) {
       const c1 = f.player_1_crown;
       const c2 = f.player_2_crown;
-      if (c1 + c2 === 0 || f.player_2_id === caller.id) return "ok";
+      if (f.player_2_id === caller.id) return "ok";
       if (!(await deps.store.user(f.player_2_id))) return "ok";
       await deps.store.add_game({
         owner: caller.id,
