@@ -77,7 +77,7 @@ export function dialog_board(top: number, image = "assets/SVG/dialog.svg"): Reac
   );
 }
 
-/** A header animation, 280 units square at the top of the stack, played once. */
+/** A header animation, 280 units square at the top of the stack, played once; "fill" stretches it to its box. */
 export function panel_header(path: string, fit?: "fill", left = 310): ReactNode {
   const u = DataHelper.u;
   return (
@@ -124,7 +124,7 @@ export function panel_frame(p: panel_layout): ReactNode {
     p.name,
     <div style={{ position: "relative", width: u(PANEL_W), height: u(height), flex: "none" }}>
       {dialog_board(p.dialog_top)}
-      {p.header !== undefined && panel_header(p.header)}
+      {p.header !== undefined && panel_header(p.header, "fill")}
       {content_box(p.content_top, p.content_inset, p.content)}
       {p.controls.map((c, i) => (
         <div key={i} data-control="" style={{ position: "absolute", left: u(c.left), top: u(c.top) }}>

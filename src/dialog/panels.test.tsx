@@ -15,8 +15,8 @@ import { win_dialog } from "./win_dialog";
 import { win_dialog_facebook } from "./win_dialog_facebook";
 
 vi.mock("../toolkit/LottieView", () => ({
-  LottieView: (p: { path: string; loop?: boolean }) => (
-    <div data-lottie={p.path} data-loop={String(p.loop)} />
+  LottieView: (p: { path: string; loop?: boolean; fit?: string }) => (
+    <div data-lottie={p.path} data-loop={String(p.loop)} data-fit={p.fit ?? "contain"} />
   ),
 }));
 
@@ -149,6 +149,25 @@ describe("texts", () => {
       (d) => d.style.fontSize !== "" && /^(هل|Do you)/.test(d.textContent ?? ""),
     );
     expect(question?.style.fontSize).toBe(size);
+  });
+});
+
+describe("header animations", () => {
+  test.each<[string, () => ReactNode, string]>([
+    ["exit", () => close_dialog(none, none), "assets/Animation/close.json"],
+    ["no connection", () => no_wifi_dialog(none), "assets/Animation/nowifi.json"],
+    ["sign-in offer", () => facebook_dialog(none, none), "assets/Animation/facebook.json"],
+    ["restart", () => reload_dialog(none, none), "assets/Animation/restart.json"],
+    ["win", () => win_dialog(none, none, none), "assets/Animation/win.json"],
+    [
+      "win with the sign-in offer",
+      () => win_dialog_facebook(none, none, none, none),
+      "assets/Animation/win.json",
+    ],
+  ])("the %s panel's header plays once, stretched to its square", (_, panel, header) => {
+    const el = show(ENGLISH, panel).querySelector(`[data-lottie="${header}"]`);
+    expect(el?.getAttribute("data-loop")).toBe("false");
+    expect(el?.getAttribute("data-fit")).toBe("fill");
   });
 });
 
