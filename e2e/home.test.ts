@@ -121,6 +121,21 @@ describe("home menu against the real server", () => {
     expect(await bob.evaluate(() => window.e2e?.DataHelper.player_name)).toBe("Ann");
   });
 
+  test("the information screen opens over the settings and its back button takes a tap low on it", async () => {
+    const page = await app.open();
+    await home(page);
+    await press(page, SETTINGS);
+    await press(page, '[data-panel="settings_dialog"] img[src$="but_info.svg"]');
+    await page.waitForSelector('[data-route="Info_Screen"]');
+    // Near its lower edge, where the logo's band above the column comes down over the button row.
+    const back = page.locator('[data-route="Info_Screen"] [role=button]').first();
+    const box = await back.boundingBox();
+    if (!box) throw new Error("no back button");
+    await back.click({ position: { x: box.width / 2, y: box.height * 0.85 } });
+    await page.waitForFunction(() => window.e2e?.Navigator.current === "Home_Screen");
+    expect(await page.locator('[data-panel="settings_dialog"]').count()).toBe(1);
+  });
+
   test("switching the language mirrors the menu and its panels", async () => {
     const page = await app.open();
     await home(page);

@@ -158,6 +158,8 @@ export class _Info_ScreenState extends State<Info_Screen> {
               left: 0,
               right: 0,
               height: h(150),
+              // The band reaches down over the back button's row; the logo takes no taps.
+              pointerEvents: "none",
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
