@@ -122,3 +122,35 @@ describe.each([
     await page.context().close();
   });
 });
+
+describe("the level list", () => {
+  it("opens a level whose cell is scrolled under the top bar, beside the bar's controls", async () => {
+    const page = await app.open({ fragment: "Levels_Screen_category" });
+    await app_ready(page);
+    await page.evaluate(() => localStorage.setItem("CapacitorStorage.max_level_1", "i:30"));
+    await page.reload();
+    await app_ready(page);
+    await wait_route(page, "Levels_Screen_category");
+    await page.locator('[data-category=" 5  ✖  5 "] [role=button]').click();
+    await wait_route(page, "Levels_Screen");
+    const icon = page.locator('[data-level="29"] img').first();
+    await icon.waitFor();
+    // Drag the list on until level 29's icon stands in the bar, between the back button and the size plate.
+    const bar_bottom = await page
+      .locator("[data-size-plate]")
+      .evaluate((el) => el.getBoundingClientRect().bottom);
+    await page.evaluate(() => {
+      const list = document.querySelector('[data-item="0"]')?.parentElement;
+      const cell = document.querySelector('[data-level="29"] img');
+      if (list && cell) list.scrollTop += cell.getBoundingClientRect().top - 5;
+    });
+    const box = await icon.boundingBox();
+    expect(box).not.toBeNull();
+    const y = box!.y + box!.height / 2;
+    expect(y).toBeLessThan(bar_bottom);
+    await page.mouse.click(box!.x + box!.width / 2, y);
+    await wait_route(page, "Game_Screen");
+    expect(await page.evaluate(() => window.e2e?.DataHelper.level)).toBe(29);
+    await page.context().close();
+  });
+});

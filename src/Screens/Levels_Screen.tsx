@@ -119,14 +119,17 @@ export class _Levels_ScreenState extends State<Levels_Screen> {
             />
           </div>
         </div>
-        {button_row(
-          "env(safe-area-inset-top)",
-          <>
-            {back_button()}
-            <div style={{ width: u(600), flex: "none" }} />
-            {this.size_plate()}
-          </>,
-        )}
+        {/* The bar lies over the list: only its two controls take taps, the cells beneath get the rest. */}
+        <div style={{ pointerEvents: "none" }}>
+          {button_row(
+            "env(safe-area-inset-top)",
+            <>
+              <div style={{ flex: "none", pointerEvents: "auto" }}>{back_button()}</div>
+              <div style={{ width: u(600), flex: "none" }} />
+              {this.size_plate()}
+            </>,
+          )}
+        </div>
       </div>
     );
   }
@@ -134,7 +137,10 @@ export class _Levels_ScreenState extends State<Levels_Screen> {
   private size_plate(): ReactNode {
     const u = DataHelper.u;
     return (
-      <div data-size-plate="" style={{ position: "relative", width: u(240), height: u(130), flex: "none" }}>
+      <div
+        data-size-plate=""
+        style={{ position: "relative", width: u(240), height: u(130), flex: "none", pointerEvents: "auto" }}
+      >
         <SafeOnTap
           interval={0}
           on_tap={() => Navigator.pop()}
