@@ -5,7 +5,10 @@ export interface PoolEntry {
   sid: string;
   account: GameAccount;
   since: number;
-  /** Socket ids of the entries offered to this one; kept after they leave, to tell "gone" from "never offered". */
+  /**
+   * Socket ids of the entries offered to this one. An id stays a while after its entry has left, to
+   * tell "gone" from "never offered", but not for the whole wait: a friend may wait for hours.
+   */
   offered: string[];
   /** Socket ids this entry has answered. */
   accepted: string[];
@@ -14,7 +17,12 @@ export interface PoolEntry {
 /** The waiting entries, oldest first. */
 export interface Pool {
   entries: PoolEntry[];
+  /** Socket ids of the entries that left last, newest last; the only gone ids the entries still name. */
+  departed: string[];
 }
+
+/** How many gone entries a late answer may still name and hear "join_room_error". */
+export const DEPARTED_KEPT = 256;
 
 export type EnterResult = { kind: "full" } | { kind: "entered"; offers: PoolEntry[] };
 
@@ -24,10 +32,20 @@ export type AcceptResult =
   | { kind: "recorded" }
   | { kind: "paired"; first: PoolEntry; second: PoolEntry };
 
-const EMPTY: Pool = { entries: [] };
+const EMPTY: Pool = { entries: [], departed: [] };
 
-function keep(pool: Pool): Pool | undefined {
-  return pool.entries.length > 0 ? pool : undefined;
+/** Removes the entries `gone` and forgets what the remaining ones hold of entries that left long ago. */
+function depart(pool: Pool, gone: ReadonlySet<string>): Pool | undefined {
+  const departed = [...pool.departed, ...gone].slice(-DEPARTED_KEPT);
+  const remaining = pool.entries.filter((e) => !gone.has(e.sid));
+  if (remaining.length === 0) return undefined;
+  const known = new Set([...departed, ...remaining.map((e) => e.sid)]);
+  const entries = remaining.map((e) => ({
+    ...e,
+    offered: e.offered.filter((sid) => known.has(sid)),
+    accepted: e.accepted.filter((sid) => known.has(sid)),
+  }));
+  return { entries, departed };
 }
 
 /** Adds a waiting entry and offers it to every waiting entry of another account, both ways. */
@@ -46,12 +64,12 @@ export function enter_pool(
     offered.has(w.sid) ? { ...w, offered: [...w.offered, sid] } : w,
   );
   entries.push({ sid, account, since: now, offered: [...offered], accepted: [] });
-  return { value: { entries }, result: { kind: "entered", offers: others } };
+  return { value: { ...current, entries }, result: { kind: "entered", offers: others } };
 }
 
 export function leave_pool(pool: Pool | undefined, sid: string): Change<Pool, void> {
   if (!pool?.entries.some((e) => e.sid === sid)) return { value: pool, result: undefined };
-  return { value: keep({ entries: pool.entries.filter((e) => e.sid !== sid) }), result: undefined };
+  return { value: depart(pool, new Set([sid])), result: undefined };
 }
 
 /**
@@ -67,9 +85,9 @@ export function accept_offer(pool: Pool | undefined, from: string, to: string): 
   const recorded = { ...sender, accepted: [...sender.accepted, to] };
   const target = entries.find((e) => e.sid === to);
   if (target?.accepted.includes(from)) {
-    const value = keep({ entries: entries.filter((e) => e.sid !== from && e.sid !== to) });
+    const value = depart(pool ?? EMPTY, new Set([from, to]));
     return { value, result: { kind: "paired", first: target, second: recorded } };
   }
-  const value = { entries: entries.map((e) => (e.sid === from ? recorded : e)) };
+  const value = { ...(pool ?? EMPTY), entries: entries.map((e) => (e.sid === from ? recorded : e)) };
   return { value, result: target ? { kind: "recorded" } : { kind: "gone" } };
 }
