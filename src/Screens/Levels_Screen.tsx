@@ -119,17 +119,14 @@ export class _Levels_ScreenState extends State<Levels_Screen> {
             />
           </div>
         </div>
-        {/* The bar lies over the list: only its two controls take taps, the cells beneath get the rest. */}
-        <div style={{ pointerEvents: "none" }}>
-          {button_row(
-            "env(safe-area-inset-top)",
-            <>
-              <div style={{ flex: "none", pointerEvents: "auto" }}>{back_button()}</div>
-              <div style={{ width: u(600), flex: "none" }} />
-              {this.size_plate()}
-            </>,
-          )}
-        </div>
+        {button_row(
+          "env(safe-area-inset-top)",
+          <>
+            {back_button()}
+            <div style={{ width: u(600), flex: "none" }} />
+            {this.size_plate()}
+          </>,
+        )}
       </div>
     );
   }

@@ -47,6 +47,8 @@ export function outer_box(f: face, child: ReactNode): ReactNode {
         width: DataHelper.u(f.width),
         height: DataHelper.u(f.height),
         flex: "none",
+        // A button takes its taps even inside a row that lets taps through.
+        pointerEvents: "auto",
       }}
     >
       {child}

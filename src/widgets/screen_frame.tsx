@@ -43,6 +43,8 @@ export function button_row(top: CSSProperties["top"], children: ReactNode): Reac
         display: "flex",
         justifyContent: "center",
         alignItems: "center",
+        // A bar may lie over a list: only its controls take taps, what lies beneath gets the rest.
+        pointerEvents: "none",
       }}
     >
       {children}
