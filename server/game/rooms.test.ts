@@ -5,7 +5,9 @@ import {
   match_screen,
   pair,
   sent_events,
+  waiting_screen,
   type GameHarness,
+  type JoinRoomDone,
   type Pair,
   type TestClient,
 } from "./test_support";
@@ -47,6 +49,28 @@ describe("admission", () => {
     r.a.emit("color_pips", { pips: [2], room: r.room });
     await r.b.next("color_pips");
     expect(sent_events(to_c)).toEqual([]);
+  });
+});
+
+describe("roles", () => {
+  it("keeps a lobby socket that knows the room out of it: the game sockets keep their slots", async () => {
+    const [a, b] = await Promise.all([h.account(), h.account()]);
+    const lobby_a = waiting_screen(h, a, { kind: "friend", expects: b.id });
+    const lobby_b = waiting_screen(h, b, { kind: "friend", expects: a.id });
+    await lobby_a.client.open();
+    await lobby_b.client.open();
+    const done = (await lobby_a.client.next("join_room_done")).payload as JoinRoomDone;
+    await lobby_b.client.next("join_room_done");
+    const r = await joined(h, { a, b, room: done.room, levels: done.levels });
+    const to_b = h.tap(r.b);
+    const to_lobby = h.tap(lobby_a.client);
+    lobby_a.client.emit("color_pips", { pips: [9], room: done.room });
+    lobby_a.client.emit("my_info", { room: done.room });
+    await h.received(lobby_a.client, 4);
+    r.b.emit("send_emoji", { emoji_index: 1, room: done.room });
+    await r.a.next("send_emoji");
+    expect(sent_events(to_b)).toEqual([]);
+    expect(sent_events(to_lobby)).toEqual([]);
   });
 });
 
