@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { EMPTY_MONTH } from "./answers";
 import { harness, type Harness, type Player } from "./test_harness";
+import type { history_record } from "../../src/Requests";
 
 let h: Harness;
 let A: Player;
@@ -15,16 +16,7 @@ beforeEach(async () => {
 });
 afterEach(() => h.close());
 
-interface Rec {
-  i: string;
-  i2: string;
-  n2: string;
-  p2: string;
-  c1: string;
-  c2: string;
-  r: string;
-  d: string;
-}
+type Rec = history_record;
 
 function post_game(
   me: Player,

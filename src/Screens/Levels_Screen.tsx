@@ -28,7 +28,7 @@ import {
   list_rest,
   top_spacer_rows,
 } from "./level_list";
-import { LEVELS_ROOT, shadowed_plate } from "./Levels_Screen_category";
+import { level_background, LEVELS_ROOT, shadowed_plate } from "./Levels_Screen_category";
 
 /** The level list of one board size: 1000 levels on one path, the highest unlocked one near the middle. */
 export class Levels_Screen extends StatefulWidget {
@@ -167,25 +167,10 @@ export class _Levels_ScreenState extends State<Levels_Screen> {
     const u = DataHelper.u;
     const H = DataHelper.height;
     const mirrored = bats_mirrored(top);
-    const background = (y: number) => (
-      <img
-        src={asset_url("assets/SVG/LevelSelector_back.png")}
-        alt=""
-        draggable={false}
-        style={{
-          position: "absolute",
-          top: y,
-          left: "50%",
-          width: 2 * H,
-          height: H,
-          transform: "translateX(-50%)",
-        }}
-      />
-    );
     return (
       <div data-block={top} style={{ position: "absolute", inset: 0 }}>
-        {background(0)}
-        {background(H)}
+        {level_background(0)}
+        {level_background(H)}
         <div
           style={{
             position: "absolute",

@@ -19,6 +19,27 @@ export const LEVELS_ROOT: CSSProperties = {
   background: css_color(0xff2c1d50),
 };
 
+/** One screen height of the level screens' tiled background, `top` pixels down, centred. */
+export function level_background(top: number): ReactNode {
+  const H = DataHelper.height;
+  return (
+    <img
+      src={asset_url("assets/SVG/LevelSelector_back.png")}
+      alt=""
+      draggable={false}
+      style={{
+        position: "absolute",
+        top,
+        left: "50%",
+        width: 2 * H,
+        height: H,
+        transform: "translateX(-50%)",
+        objectFit: "contain",
+      }}
+    />
+  );
+}
+
 /** The shadowed plate a board-size label stands on, as wide as its box, corners `radius` units round. */
 export function shadowed_plate(radius: number): ReactNode {
   return (
@@ -77,23 +98,9 @@ export class _Levels_Screen_categoryState extends State<Levels_Screen_category> 
   }
 
   levels_category(): ReactNode {
-    const H = DataHelper.height;
     return (
       <>
-        <img
-          src={asset_url("assets/SVG/LevelSelector_back.png")}
-          alt=""
-          draggable={false}
-          style={{
-            position: "absolute",
-            top: 0,
-            left: "50%",
-            width: 2 * H,
-            height: H,
-            transform: "translateX(-50%)",
-            objectFit: "contain",
-          }}
-        />
+        {level_background(0)}
         <div
           style={{
             position: "absolute",
