@@ -59,6 +59,29 @@ describe("start-up and routes", () => {
     await page.locator("[data-hand]").waitFor();
   });
 
+  it("draws the whole no-connection panel once the connection is gone", async () => {
+    const page = await app.open();
+    await app_ready(page);
+    await page.waitForLoadState("networkidle");
+    await page.context().setOffline(true);
+    try {
+      await page.locator("[data-menu-row] [role=button]").nth(0).click({ timeout: 10000 });
+      const panel = page.locator('[data-panel="no_wifi_dialog"]');
+      await panel.waitFor();
+      // The header and the sticker are drawn by the animation player: each puts an svg in the panel.
+      await expect.poll(() => panel.locator("svg").count()).toBeGreaterThanOrEqual(2);
+      await expect
+        .poll(() =>
+          panel
+            .locator("img")
+            .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
+        )
+        .toBe(true);
+    } finally {
+      await page.context().setOffline(false);
+    }
+  });
+
   it("opens every named route over the home menu, which stays mounted beneath it", async () => {
     const page = await app.open();
     await app_ready(page);

@@ -5,7 +5,7 @@ import { close_dialog } from "../dialog/close_dialog";
 import { label_plate } from "../dialog/panel_frame";
 import { facebook_dialog } from "../dialog/facebook_dialog";
 import { show_How_to_play_dialog } from "../dialog/How_to_play_dialog";
-import { no_wifi_dialog } from "../dialog/no_wifi_dialog";
+import { no_wifi_assets, no_wifi_dialog } from "../dialog/no_wifi_dialog";
 import { user_levels_dialog } from "../dialog/user_levels_dialog";
 import { friend_challenge } from "../challenge";
 import { decode_friend_records } from "../friend_records";
@@ -13,6 +13,7 @@ import { Language } from "../Language";
 import { unawaited } from "../platform/platform";
 import { services } from "../platform/services";
 import { Requests } from "../Requests";
+import { prefetch_assets } from "../toolkit/assets";
 import { after_next_frame } from "../toolkit/frame";
 import { LottieView } from "../toolkit/LottieView";
 import { Navigator } from "../toolkit/Navigator";
@@ -80,6 +81,7 @@ export class _Home_ScreenState extends State<Home_Screen> implements settings_ho
 
   override initState(): void {
     unawaited(services.chrome.set_ui_mode("manual", ["top"]));
+    prefetch_assets(no_wifi_assets);
     this.timers.delay(3000, () => {
       this.setState(() => (Home_Screen.show_splash = false));
       void this.play_music_bg();
