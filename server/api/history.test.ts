@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { EMPTY_MONTH } from "./answers";
 import { harness, type Harness, type Player } from "./test_harness";
-import type { history_record } from "../../src/Requests";
+import type { history_record, played_with_entry } from "../../src/Requests";
 
 let h: Harness;
 let A: Player;
@@ -197,15 +197,7 @@ describe("month marks", () => {
 });
 
 describe("opponents met", () => {
-  interface Entry {
-    id: string;
-    n: string;
-    p: string;
-    num: string;
-    w: string;
-    d: string;
-    l: string;
-  }
+  type Entry = played_with_entry;
   const met = async (p: Player, page: string) =>
     JSON.parse(
       (await h.post("get_users_was_played_with_me.php", { id: p.id, page, token: p.token })).body,
