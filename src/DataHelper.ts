@@ -1,5 +1,5 @@
-/// <reference types="socket.io-client" />
 import { Platform_exception } from "./platform/platform";
+import type { Client_socket } from "./platform/socket";
 import { services } from "./platform/services";
 import type { Audio_player } from "./platform/sound";
 import type { vibration_request } from "./platform/vibration";
@@ -92,10 +92,10 @@ export class DataHelper {
   static player_pic = "";
   static me_play_again = 0;
   static player_play_again = 0;
-  /** The lobby socket; set by the waiting screens before first use. */
-  static socket_Find_Friend: SocketIOClient.Socket;
-  /** The match socket; set by the match screen before first use. */
-  static socket_Game_Online: SocketIOClient.Socket;
+  /** The lobby socket; made by a waiting screen, null until then. */
+  static socket_Find_Friend: Client_socket | null = null;
+  /** The match socket; made by the match screen, null until then. */
+  static socket_Game_Online: Client_socket | null = null;
 
   // The friend shown in the friend's-levels panel.
   static user_name = "";

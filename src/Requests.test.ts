@@ -220,13 +220,45 @@ describe("writes", () => {
   it.each([
     ["a network failure", MATCH, true],
     ["a missing field", { ...MATCH, game_record: undefined }, false],
-  ])("end quietly after %s, printing catch", async (_label, map, posts) => {
+  ])("end quietly after %s, printing catch, and report nothing stored", async (_label, map, posts) => {
     transport.answer = () => {
       throw new Error("offline");
     };
-    await expect(Requests.send_game(map)).resolves.toBeUndefined();
+    await expect(Requests.send_game(map)).resolves.toBe(false);
     expect(lines.at(-1)).toBe("catch send_game");
     expect(transport.calls.length).toBe(posts ? 1 : 0);
+  });
+
+  // Only "ok" is a stored match or a deleted record; the caller retries or restores on anything else.
+  it.each([
+    [200, "ok", true],
+    [200, "fail", false],
+    [503, "fail", false],
+    [500, "ok", false],
+    [200, "", false],
+  ])("status %i with body %j counts as done: %s", async (status, body, done) => {
+    transport.answer = () => ({ status, body });
+    expect(await Requests.send_game(MATCH)).toBe(done);
+    expect(await Requests.delete_games_history("42")).toBe(done);
+  });
+});
+
+describe("the session token for the sockets", () => {
+  it("is known without waiting once loaded, and follows a new sign-in", async () => {
+    expect(Requests.session_token_now()).toBe("");
+    await Requests.load_session();
+    expect(Requests.session_token_now()).toBe(TOKEN);
+    transport.answer = () => ({ status: 200, body: JSON.stringify({ token: NEW_TOKEN }) });
+    await Requests.login();
+    expect(Requests.session_token_now()).toBe(NEW_TOKEN);
+  });
+
+  it("is empty for a store that holds none, and for a store that replaced the one it was read from", async () => {
+    await Requests.load_session();
+    install_fakes();
+    expect(Requests.session_token_now()).toBe("");
+    await Requests.load_session();
+    expect(Requests.session_token_now()).toBe("");
   });
 });
 

@@ -83,11 +83,18 @@ export function encode_form(fields: form_fields): string {
 // The session token of the last accepted sign-in, kept in the preferences store so it survives a
 // reload. It is read once per store (a test's fake store starts afresh) and never printed.
 let session: { from: Preferences_store; token: Promise<string> } | null = null;
+// The same token once read, for the sockets, which a screen opens in its first frame.
+let session_now = "";
 
 function session_token(): Promise<string> {
   const store = services.preferences;
   if (session?.from !== store) {
-    session = { from: store, token: store.get_string(SESSION_KEY).then((t) => t ?? "") };
+    const token = store.get_string(SESSION_KEY).then((t) => t ?? "");
+    session = { from: store, token };
+    session_now = "";
+    void token.then((t) => {
+      if (session?.token === token) session_now = t;
+    });
   }
   return session.token;
 }
@@ -96,6 +103,7 @@ async function keep_session_token(token: unknown): Promise<void> {
   if (typeof token !== "string" || !SESSION_TOKEN.test(token)) return;
   const store = services.preferences;
   session = { from: store, token: Promise.resolve(token) };
+  session_now = token;
   await store.set_string(SESSION_KEY, token);
 }
 
@@ -135,14 +143,24 @@ async function read(
   }
 }
 
-/** The writes' rule: the answer is only printed; a failure prints "catch " + name. */
-async function write(name: string, endpoint: string, make: () => form_fields, given?: object): Promise<void> {
+/**
+ * The writes' rule: the answer is printed; a failure prints "catch " + name. True only when the
+ * server answered "ok", so a caller can tell a stored write from a lost one.
+ */
+async function write(
+  name: string,
+  endpoint: string,
+  make: () => form_fields,
+  given?: object,
+): Promise<boolean> {
   console.log(name);
   if (given !== undefined) console.log(given);
   try {
-    await post_printed(endpoint, make());
+    const res = await post_printed(endpoint, make());
+    return res.status === 200 && res.body === "ok";
   } catch {
     console.log("catch " + name);
+    return false;
   }
 }
 
@@ -277,8 +295,8 @@ export class Requests {
     return read("friends_challenge", "friends_challenge.php", [["my_id", DataHelper.facebookID]], true);
   }
 
-  static send_notification(fields: Readonly<Record<string, unknown>>): Promise<void> {
-    return write(
+  static async send_notification(fields: Readonly<Record<string, unknown>>): Promise<void> {
+    await write(
       "send_notification",
       "send_notification.php",
       () => pick(fields, ["player_1_id", "player_2_id"]),
@@ -286,8 +304,11 @@ export class Requests {
     );
   }
 
-  /** Posts the seven match fields and, when the map holds one, the match's "match_key" after them. */
-  static send_game(fields: Readonly<Record<string, unknown>>): Promise<void> {
+  /**
+   * Posts the seven match fields and, when the map holds one, the match's "match_key" after them.
+   * True when the server stored it (or already held it under that key).
+   */
+  static send_game(fields: Readonly<Record<string, unknown>>): Promise<boolean> {
     return write(
       "send_game",
       "send_game.php",
@@ -345,12 +366,23 @@ export class Requests {
     ]);
   }
 
-  static delete_games_history(id: string): Promise<void> {
+  /** True when the server deleted one of the caller's records. */
+  static delete_games_history(id: string): Promise<boolean> {
     return write("delete_games_history", "delete_games_history.php", () => [["id", id]]);
   }
 
   /** The session token to hand to the sockets (query "token"); "" before the first sign-in. */
   static session_token(): Promise<string> {
     return session_token();
+  }
+
+  /** Reads the stored session token, so that `session_token_now` knows it from the first frame. */
+  static async load_session(): Promise<void> {
+    await session_token();
+  }
+
+  /** The session token as last read or received; "" before `load_session` or the first sign-in. */
+  static session_token_now(): string {
+    return services.preferences === session?.from ? session_now : "";
   }
 }

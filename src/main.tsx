@@ -7,6 +7,7 @@ import { Notification_dialog } from "./dialog/Notification_dialog";
 import { install_e2e_hook } from "./e2e_hook";
 import { Miui10AnimBuilder } from "./Miui10AnimBuilder";
 import { Platform, unawaited } from "./platform/platform";
+import { Requests } from "./Requests";
 import { services } from "./platform/services";
 import { Game_Screen } from "./Screens/Game_Screen";
 import { Levels_Screen } from "./Screens/Levels_Screen";
@@ -85,6 +86,7 @@ export async function main(): Promise<void> {
   Toolkit_binding.ensure_initialized();
   unawaited(services.chrome.set_ui_mode("manual", ["top"]));
   await ReadData();
+  await Requests.load_session();
   await set_Admob();
   Toolkit_binding.run_app(<MyApp />);
   install_e2e_hook();

@@ -4,6 +4,7 @@ import type { Connectivity, connection_kind } from "./connectivity";
 import type { Preferences_store } from "./preferences";
 import { install_services } from "./services";
 import type { Share_sheet } from "./share";
+import type { Client_socket, Socket_factory, socket_listener } from "./socket";
 import type { Audio_player, Sound_factory } from "./sound";
 import type { overlay_style, System_chrome, system_overlay, ui_mode } from "./system_chrome";
 import type { Vibration, vibration_request } from "./vibration";
@@ -187,6 +188,111 @@ export class Fake_sound implements Sound_factory {
   }
 }
 
+/** One emit of the app: the event, its payload and the acknowledgement callback it passed. */
+export interface sent_event {
+  event: string;
+  payload: object;
+  ack?: (answer: unknown) => void;
+}
+
+/**
+ * A socket a test plays the server for: `serve` delivers a server event to the app's handlers,
+ * `accept_connection` and `drop` play the connection's own events, `sent` records the app's emits.
+ */
+export class Fake_socket implements Client_socket {
+  readonly sent: sent_event[] = [];
+  /** How many times the app asked for a connection. */
+  connect_requests = 0;
+  destroyed = false;
+  connected = false;
+  private next_id = 1;
+  private current_id = "";
+  private readonly listeners = new Map<string, Set<socket_listener>>();
+
+  constructor(
+    readonly address: string,
+    readonly token: string,
+  ) {}
+
+  get id(): string {
+    return this.connected ? this.current_id : "";
+  }
+
+  on(event: string, listener: socket_listener): void {
+    if (this.destroyed) return;
+    let set = this.listeners.get(event);
+    if (!set) this.listeners.set(event, (set = new Set()));
+    set.add(listener);
+  }
+
+  off(event: string, listener?: socket_listener): void {
+    if (listener) this.listeners.get(event)?.delete(listener);
+    else this.listeners.delete(event);
+  }
+
+  emit(event: string, payload: object, ack?: (answer: unknown) => void): void {
+    this.sent.push(ack ? { event, payload, ack } : { event, payload });
+  }
+
+  connect(): void {
+    if (!this.destroyed) this.connect_requests++;
+  }
+
+  disconnect(): void {
+    if (!this.connected) return;
+    this.connected = false;
+    this.serve("disconnect", "io client disconnect");
+  }
+
+  destroy(): void {
+    this.connected = false;
+    this.destroyed = true;
+    this.listeners.clear();
+  }
+
+  /** Delivers `event` to the app's handlers, as the server or the client library would. */
+  serve(event: string, ...args: unknown[]): void {
+    for (const fn of [...(this.listeners.get(event) ?? [])]) fn(...args);
+  }
+
+  /** The connection comes up with a new id; the app's "connect" handlers run. */
+  accept_connection(): void {
+    if (this.destroyed) return;
+    this.current_id = `sid${this.next_id++}`;
+    this.connected = true;
+    this.serve("connect");
+  }
+
+  /** The connection is lost with `reason`; the app's "disconnect" handlers run. */
+  drop(reason = "transport close"): void {
+    if (!this.connected) return;
+    this.connected = false;
+    this.serve("disconnect", reason);
+  }
+
+  /** The events the app sent under `event`, in order. */
+  sent_named(event: string): sent_event[] {
+    return this.sent.filter((e) => e.event === event);
+  }
+
+  listener_count(event: string): number {
+    return this.listeners.get(event)?.size ?? 0;
+  }
+}
+
+export class Fake_sockets implements Socket_factory {
+  readonly opened: Fake_socket[] = [];
+  open(address: string, token: string): Fake_socket {
+    const s = new Fake_socket(address, token);
+    this.opened.push(s);
+    return s;
+  }
+  /** The socket opened last. */
+  get last(): Fake_socket | undefined {
+    return this.opened[this.opened.length - 1];
+  }
+}
+
 export interface Fakes {
   preferences: Fake_preferences;
   connectivity: Fake_connectivity;
@@ -198,6 +304,7 @@ export interface Fakes {
   lifecycle: Fake_lifecycle;
   back: Fake_back;
   sound: Fake_sound;
+  sockets: Fake_sockets;
 }
 
 /** Installs a fresh fake for every device service and returns them for the test to script and read. */
@@ -213,6 +320,7 @@ export function install_fakes(stored: Record<string, stored_value> = {}): Fakes 
     lifecycle: new Fake_lifecycle(),
     back: new Fake_back(),
     sound: new Fake_sound(),
+    sockets: new Fake_sockets(),
   };
   install_services(fakes);
   return fakes;

@@ -3,6 +3,7 @@ import type { App_exit, Back_events, Device_locale, Lifecycle } from "./app_shel
 import { capacitor_connectivity, type Connectivity } from "./connectivity";
 import { capacitor_preferences, type Preferences_store } from "./preferences";
 import { capacitor_share, type Share_sheet } from "./share";
+import { socket_io_factory, type Socket_factory } from "./socket";
 import { howler_sound, type Sound_factory } from "./sound";
 import { capacitor_chrome, type System_chrome } from "./system_chrome";
 import { device_vibration, type Vibration } from "./vibration";
@@ -19,6 +20,7 @@ export interface Services {
   lifecycle: Lifecycle;
   back: Back_events;
   sound: Sound_factory;
+  sockets: Socket_factory;
 }
 
 function device_services(): Services {
@@ -33,6 +35,7 @@ function device_services(): Services {
     lifecycle: capacitor_lifecycle,
     back: capacitor_back,
     sound: howler_sound,
+    sockets: socket_io_factory,
   };
 }
 

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { install_fakes, type Fakes } from "../platform/fakes";
 import { restore_device_services } from "../platform/services";
 import { Navigator, Navigator_view, type route_table } from "./Navigator";
+import type { Route_handle } from "./route_context";
 import { State, StatefulWidget } from "./State";
 
 // A screen that records its life and can be told how to answer the system back.
@@ -50,6 +51,26 @@ class Plain extends StatefulWidget {
 class _PlainState extends State<Plain> {
   build(): ReactNode {
     return <div data-screen="Plain" />;
+  }
+}
+
+/** A screen that hands its route handle out, as a screen does when it leaves by itself. */
+class Own extends StatefulWidget<{ name: string; into: Record<string, Route_handle> }> {
+  createState(): _OwnState {
+    return new _OwnState();
+  }
+}
+
+class _OwnState extends State<Own> {
+  override initState(): void {
+    const route = this.route;
+    if (route) this.widget.props.into[this.widget.props.name] = route;
+  }
+  override dispose(): void {
+    log.push(`dispose ${this.widget.props.name}`);
+  }
+  build(): ReactNode {
+    return <div data-screen={this.widget.props.name} />;
   }
 }
 
@@ -146,6 +167,45 @@ describe("route stack", () => {
     expect(() => Navigator.pushNamed("Nowhere")).toThrow(/Nowhere/);
     expect(Navigator.names).toEqual(["Home"]);
   });
+});
+
+describe("a screen acting on its own route", () => {
+  /** The route handle of the screen named `name`, as its state sees it. */
+  function handle_of(name: string) {
+    const handles: Record<string, Route_handle> = {};
+    return { handles, routes: { ...routes, [name]: () => <Own name={name} into={handles} /> } };
+  }
+
+  it.each([
+    [
+      "a dialog",
+      () => Navigator.showDialog(() => <Probe name="D" />),
+      ["Home", "dialog"],
+      ["Home", "B", "dialog"],
+    ],
+    ["a page", () => Navigator.pushNamed("A"), ["Home", "A"], ["Home", "B", "A"]],
+  ])(
+    "removes or replaces only itself while %s stands above it",
+    async (_what, cover, after_remove, after_replace) => {
+      const { handles, routes: table } = handle_of("W");
+      render(<Navigator_view routes={table} initial="Home" />);
+      await step(() => Navigator.pushNamed("W"));
+      await step(cover);
+      await step(() => Navigator.removeRoute(handles.W));
+      expect(Navigator.names).toEqual(after_remove);
+      expect(log).toContain("dispose W");
+
+      await step(() => Navigator.pop());
+      await step(() => Navigator.pushNamed("W"));
+      await step(cover);
+      await step(() => void Navigator.replaceRoute(handles.W, "B"));
+      expect(Navigator.names).toEqual(after_replace);
+      // A screen that has already gone changes nothing when it asks again.
+      await step(() => void Navigator.replaceRoute(handles.W, "A"));
+      await step(() => Navigator.removeRoute(handles.W));
+      expect(Navigator.names).toEqual(after_replace);
+    },
+  );
 });
 
 describe("a popped screen's timers", () => {

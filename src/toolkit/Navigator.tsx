@@ -114,6 +114,39 @@ export const Navigator = {
     return e.done;
   },
 
+  /**
+   * Removes `route` wherever it stands, leaving the routes above it (an invitation, a dialog) in
+   * place; a route that is already gone, or the only one, stays as it is.
+   */
+  removeRoute(route: Route_handle, result?: unknown): void {
+    const i = stack.findIndex((e) => e === route);
+    if (i < 0 || stack.length <= 1) return;
+    const [gone] = stack.splice(i, 1);
+    stack = [...stack];
+    gone.finish(result);
+    changed();
+  },
+
+  /**
+   * Puts `name` in the place of `route` wherever it stands, leaving the routes above it in place.
+   * Nothing happens when `route` is already gone: the screen that asked has left meanwhile.
+   */
+  replaceRoute(route: Route_handle, name: string, result?: unknown): Promise<unknown> {
+    const i = stack.findIndex((e) => e === route);
+    if (i < 0) return new Promise(() => {});
+    const e = page(name);
+    const gone = stack[i];
+    stack = [...stack.slice(0, i), e, ...stack.slice(i + 1)];
+    gone.finish(result);
+    changed();
+    return e.done;
+  },
+
+  /** Whether `route` is still on the stack. */
+  contains(route: Route_handle): boolean {
+    return stack.some((e) => e === route);
+  },
+
   /** Pops the top route, then pushes `name`. */
   popAndPushNamed(name: string, result?: unknown): Promise<unknown> {
     return Navigator.pushReplacementNamed(name, result);

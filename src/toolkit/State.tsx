@@ -1,5 +1,5 @@
 import { Component, type ContextType, type ReactNode } from "react";
-import { Route_context } from "./route_context";
+import { Route_context, type Route_handle } from "./route_context";
 
 type Handle = ReturnType<typeof setTimeout>;
 
@@ -74,6 +74,11 @@ export abstract class State<W extends StatefulWidget = StatefulWidget> {
    * false to stay. A view without it leaves the decision to the views around it (then the route goes).
    */
   will_pop?(): boolean | Promise<boolean>;
+
+  /** The route this view stands in; null outside a route (a unit test's bare state). */
+  get route(): Route_handle | null {
+    return this.widget?.context ?? null;
+  }
 
   /** Runs `fn`, then asks for one rebuild. Safe to call after dispose (it then only runs `fn`). */
   setState(fn?: () => void): void {
