@@ -46,8 +46,8 @@ describe("Language.translate", () => {
 });
 
 describe("Language.strs", () => {
-  it("has 86 rows, each with an Arabic key and an English text", () => {
-    expect(Language.strs).toHaveLength(86);
+  it("has the 86 rows of the game and the waiting screens' 3, each with an Arabic key and an English text", () => {
+    expect(Language.strs).toHaveLength(89);
     for (const row of Language.strs) expect(Object.keys(row).sort()).toEqual(["ar", "en"]);
   });
 

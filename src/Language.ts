@@ -145,6 +145,16 @@ const strs: readonly language_entry[] = Object.freeze([
     ar: "تم حذف سجل اللعبة من سجل الألعاب بنجاح",
     en: "The game record  has been deleted from your games history successfully",
   },
+  // What a waiting screen says when the game server refuses it, is full, or cannot be reached.
+  {
+    ar: "انتهت جلستك على سيرفر اللعبة\nأعد تشغيل اللعبة لتسجيل الدخول من جديد",
+    en: "Your session on the game server has ended\nRestart the game to sign in again",
+  },
+  {
+    ar: "سيرفر اللعبة مشغول حالياً\nسنحاول مرة أخرى بعد قليل",
+    en: "The game server is busy\nTrying again shortly",
+  },
+  { ar: "تعذر الاتصال بسيرفر اللعبة\nجار إعادة المحاولة", en: "Cannot reach the game server\nTrying again" },
 ]);
 
 /** The translation table and the one lookup every shown text goes through. */

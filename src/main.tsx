@@ -14,6 +14,9 @@ import { Levels_Screen } from "./Screens/Levels_Screen";
 import { Levels_Screen_category } from "./Screens/Levels_Screen_category";
 import { Home_Screen } from "./Screens/Home_Screen";
 import { Info_Screen } from "./Screens/Info_Screen";
+import { Find_Friend_1_Screen } from "./Screens/online/Find_Friend_1_Screen";
+import { Find_Friend_2_Friend_Screen } from "./Screens/online/Find_Friend_2_Friend_Screen";
+import { Find_Friend_2_Screen } from "./Screens/online/Find_Friend_2_Screen";
 import { placeholder } from "./Screens/placeholders";
 import { set_data_Screen } from "./Screens/set_data_Screen";
 import { ADMOB_TEST_DEVICE_ID } from "./settings";
@@ -29,9 +32,9 @@ export const routes: route_table = {
   Levels_Screen: () => <Levels_Screen />,
   Info_Screen: () => <Info_Screen />,
   Game_Screen: () => <Game_Screen />,
-  Find_Friend_1_Screen: placeholder("Find_Friend_1_Screen"),
-  Find_Friend_2_Screen: placeholder("Find_Friend_2_Screen"),
-  Find_Friend_2_Friend_Screen: placeholder("Find_Friend_2_Friend_Screen"),
+  Find_Friend_1_Screen: () => <Find_Friend_1_Screen />,
+  Find_Friend_2_Screen: () => <Find_Friend_2_Screen />,
+  Find_Friend_2_Friend_Screen: () => <Find_Friend_2_Friend_Screen />,
   Game_Screen_online: placeholder("Game_Screen_online"),
   History_List_Screen: placeholder("History_List_Screen"),
   History_List_filter_Screen: placeholder("History_List_filter_Screen"),

@@ -8,7 +8,7 @@ import { show_How_to_play_dialog } from "../dialog/How_to_play_dialog";
 import { no_wifi_assets, no_wifi_dialog } from "../dialog/no_wifi_dialog";
 import { user_levels_dialog } from "../dialog/user_levels_dialog";
 import { friend_challenge } from "../challenge";
-import { decode_friend_records } from "../friend_records";
+import { decode_friend_records, show_friend_levels } from "../friend_records";
 import { Language } from "../Language";
 import { unawaited } from "../platform/platform";
 import { services } from "../platform/services";
@@ -186,14 +186,7 @@ export class _Home_ScreenState extends State<Home_Screen> implements settings_ho
     const r = Requests.friends_List[i];
     if (!r) return;
     this.setState(() => {
-      DataHelper.user_name = r.n;
-      DataHelper.user_picture = r.picture;
-      DataHelper.user_l1 = r.l1;
-      DataHelper.user_l2 = r.l2;
-      DataHelper.user_l3 = r.l3;
-      DataHelper.user_l4 = r.l4;
-      DataHelper.user_l5 = r.l5;
-      DataHelper.user_l6 = r.l6;
+      show_friend_levels(r);
       Home_Screen.show_user_levels_dialog = true;
     });
   }

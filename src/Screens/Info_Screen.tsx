@@ -5,11 +5,10 @@ import { Language } from "../Language";
 import { CREDIT_1_AR, CREDIT_2_AR, CREDIT_3_AR } from "../settings";
 import { asset_url } from "../toolkit/assets";
 import { after_next_frame } from "../toolkit/frame";
-import { LottieView } from "../toolkit/LottieView";
 import { State, StatefulWidget } from "../toolkit/State";
 import { My_text } from "../widgets/my_text";
 import { safe_area } from "../widgets/layout";
-import { back_button, button_row, logo_animation } from "../widgets/screen_frame";
+import { back_button, button_row, corner_backdrop, logo_band } from "../widgets/screen_frame";
 import { Scroll_controller } from "../widgets/scroll_controller";
 import { WHITE } from "../toolkit/color";
 
@@ -130,19 +129,7 @@ export class _Info_ScreenState extends State<Info_Screen> {
 
     return (
       <div data-route="Info_Screen" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
-        <img
-          src={asset_url("assets/SVG/GameBackGround.svg")}
-          alt=""
-          draggable={false}
-          style={{
-            position: "absolute",
-            left: 0,
-            top: 0,
-            width: h(2200),
-            height: h(1100),
-            objectFit: "cover",
-          }}
-        />
+        {corner_backdrop("assets/SVG/GameBackGround.svg")}
         <div style={safe_area}>
           {button_row(
             0,
@@ -151,24 +138,7 @@ export class _Info_ScreenState extends State<Info_Screen> {
               <div style={{ width: u(840), flex: "none" }} />
             </>,
           )}
-          <div
-            style={{
-              position: "absolute",
-              top: h(40),
-              left: 0,
-              right: 0,
-              height: h(150),
-              // The band reaches down over the back button's row; the logo takes no taps.
-              pointerEvents: "none",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
-            <div style={{ width: h(80), height: h(80) }}>
-              <LottieView path={logo_animation()} />
-            </div>
-          </div>
+          {logo_band()}
           <div
             ref={this._scrollController.attach}
             data-info-column=""

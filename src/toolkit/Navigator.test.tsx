@@ -190,7 +190,9 @@ describe("a screen acting on its own route", () => {
       const { handles, routes: table } = handle_of("W");
       render(<Navigator_view routes={table} initial="Home" />);
       await step(() => Navigator.pushNamed("W"));
+      expect(Navigator.isCurrent(handles.W)).toBe(true);
       await step(cover);
+      expect(Navigator.isCurrent(handles.W)).toBe(false);
       await step(() => Navigator.removeRoute(handles.W));
       expect(Navigator.names).toEqual(after_remove);
       expect(log).toContain("dispose W");

@@ -147,6 +147,11 @@ export const Navigator = {
     return stack.some((e) => e === route);
   },
 
+  /** Whether `route` is the top route, with nothing (not even a dialog) above it. */
+  isCurrent(route: Route_handle): boolean {
+    return stack[stack.length - 1] === route;
+  },
+
   /** Pops the top route, then pushes `name`. */
   popAndPushNamed(name: string, result?: unknown): Promise<unknown> {
     return Navigator.pushReplacementNamed(name, result);

@@ -42,11 +42,19 @@ export function press_handler(
   };
 }
 
-/** The standard button: "assets/SVG/" + `image` + ".svg" in a round shadowed box of `size` + 40 units. */
-export function My_button_Bouncing(action: button_action, image: string, size: number): ReactNode {
+/**
+ * The standard button: "assets/SVG/" + `image` + ".svg" in a round shadowed box of `size` + 40 units.
+ * Held in a strip of `held_height` units, the box is cut to that height (a wide plate's pill).
+ */
+export function My_button_Bouncing(
+  action: button_action,
+  image: string,
+  size: number,
+  held_height?: number,
+): ReactNode {
   const f = {
     width: size + 40,
-    height: size + 40,
+    height: Math.min(size + 40, held_height ?? Infinity),
     inset: 15,
     radius: (size + 40) / 2,
     image: `assets/SVG/${image}.svg`,

@@ -15,6 +15,8 @@ export interface My_text_props {
   /** Line height as a multiple of the font size. */
   line_height: number;
   align: text_align;
+  /** With 1, the text keeps to one line and ends in "…" where it does not fit. */
+  max_lines?: 1;
 }
 
 /** One text in "Tajawal"; right-aligned text is laid out right to left, every other alignment left to right. */
@@ -36,8 +38,9 @@ export class _My_textState extends State<My_text> {
       textAlign: p.align,
       direction: p.align === "right" ? "rtl" : "ltr",
       textDecoration: "none",
-      whiteSpace: "pre-wrap",
+      whiteSpace: p.max_lines === 1 ? "pre" : "pre-wrap",
       margin: 0,
+      ...(p.max_lines === 1 && { overflow: "hidden", textOverflow: "ellipsis" }),
     };
     return <div style={style}>{p.text}</div>;
   }

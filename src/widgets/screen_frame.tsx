@@ -2,6 +2,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { DataHelper } from "../DataHelper";
 import { asset_url } from "../toolkit/assets";
+import { LottieView } from "../toolkit/LottieView";
 import { Navigator } from "../toolkit/Navigator";
 import { My_button_Bouncing } from "./My_button_Bouncing";
 
@@ -27,6 +28,46 @@ export function backdrop_box(): CSSProperties {
 export function backdrop(image: string): ReactNode {
   return (
     <img src={asset_url(image)} alt="" draggable={false} style={{ ...backdrop_box(), objectFit: "cover" }} />
+  );
+}
+
+/** A background picture covering a box of 2.2 × 1.1 screen heights from the top-left corner. */
+export function corner_backdrop(image: string): ReactNode {
+  const h = DataHelper.hu;
+  return (
+    <img
+      src={asset_url(image)}
+      alt=""
+      draggable={false}
+      style={{ position: "absolute", left: 0, top: 0, width: h(2200), height: h(1100), objectFit: "cover" }}
+    />
+  );
+}
+
+/**
+ * The logo of a screen's top band: 0.08 screen heights high, centred in a band 0.15 high that
+ * starts 0.04 below the top. The band reaches down over the button row, so it takes no taps.
+ */
+export function logo_band(): ReactNode {
+  const h = DataHelper.hu;
+  return (
+    <div
+      style={{
+        position: "absolute",
+        top: h(40),
+        left: 0,
+        right: 0,
+        height: h(150),
+        pointerEvents: "none",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <div style={{ width: h(80), height: h(80) }}>
+        <LottieView path={logo_animation()} />
+      </div>
+    </div>
   );
 }
 

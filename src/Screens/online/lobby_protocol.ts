@@ -1,0 +1,125 @@
+// What the waiting screens send and take on the lobby socket, and how they decide: pure, no socket.
+import { z } from "zod";
+
+/** Which opponent a waiting screen takes: anyone, or the one friend it expects. */
+export type waiting_kind = "random" | "friend";
+
+/** The first level, the last one, and how many a match plays: 100 to 899, five of them. */
+export const FIRST_LEVEL = 100;
+export const LAST_LEVEL = 899;
+export const MATCH_LEVELS = 5;
+
+/** Five distinct whole numbers from 100 to 899, as every match plays them. */
+export const match_levels = z
+  .array(z.number().int().min(FIRST_LEVEL).max(LAST_LEVEL))
+  .length(MATCH_LEVELS)
+  .refine((l) => new Set(l).size === l.length, "levels repeat");
+
+/**
+ * Five distinct levels in random order: all 800 shuffled (Fisher–Yates, so every order is as
+ * likely), of which the last five stay. `random` answers in [0, 1).
+ */
+export function draw_level_list(random: () => number = Math.random): number[] {
+  const all = Array.from({ length: LAST_LEVEL - FIRST_LEVEL + 1 }, (_, i) => FIRST_LEVEL + i);
+  for (let i = all.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [all[i], all[j]] = [all[j], all[i]];
+  }
+  return all.slice(all.length - MATCH_LEVELS);
+}
+
+/** The announcement at every connection of the lobby socket. */
+export interface my_info {
+  player_id: string;
+  facebookID: string;
+  player_name: string;
+  player_pic: string;
+  levels: number[];
+  room: string;
+}
+
+/** The answer to an offer this screen takes. */
+export interface join_room_ok {
+  player_id_1: string;
+  player_id_2: string | number;
+  facebookID_1: string;
+  facebookID_2: string | number;
+  room: string;
+}
+
+const wire_id = z.union([z.string(), z.number()]);
+
+/** An offer of a waiting player: their socket id and account id, each compared as text. */
+const offer = z.object({ player_id: wire_id, facebookID: wire_id });
+
+/** What this screen knows when an offer comes in. */
+export interface offer_context {
+  kind: waiting_kind;
+  /** This connection's socket id. */
+  own_sid: string;
+  /** This player's account id. */
+  own_id: string;
+  /** The friend's account id, on the friend screen. */
+  expected_id: string;
+  /** The room of the match; not empty once paired. */
+  room: string;
+}
+
+/**
+ * The answer to an offer, or null when the offer is ignored: the random screen takes anyone but
+ * this player's own account, the friend screen only the expected friend; neither takes its own
+ * connection, and none is taken once a room is set.
+ */
+export function answer_offer(ctx: offer_context, raw: unknown): join_room_ok | null {
+  const o = offer.safeParse(raw);
+  if (!o.success) return null;
+  const account = String(o.data.facebookID);
+  if (ctx.kind === "random" ? account === ctx.own_id : account !== ctx.expected_id) return null;
+  if (String(o.data.player_id) === ctx.own_sid) return null;
+  if (ctx.room !== "") return null;
+  return {
+    player_id_1: ctx.own_sid,
+    player_id_2: o.data.player_id,
+    facebookID_1: ctx.own_id,
+    facebookID_2: o.data.facebookID,
+    room: `room_${o.data.player_id}_${ctx.own_sid}`,
+  };
+}
+
+/** The pairing: the room, the opponent and the five levels of the match. */
+export const join_room_done = z.object({
+  room: z.string().min(1).max(64),
+  player_id: z.string().min(1),
+  name: z.string(),
+  pic: z.string(),
+  levels: match_levels,
+});
+
+export type join_room_done = z.infer<typeof join_room_done>;
+
+/** A pairing message the match can start from, or null. */
+export function decode_join_room_done(raw: unknown): join_room_done | null {
+  const r = join_room_done.safeParse(raw);
+  return r.success ? r.data : null;
+}
+
+/** Waits between 1 and 60 seconds before trying a full lobby again; 5 seconds when it names none. */
+const RETRY_DEFAULT_MS = 5000;
+const RETRY_MIN_MS = 1000;
+const RETRY_MAX_MS = 60000;
+
+const lobby_full = z.object({ retry_ms: z.number().int() });
+
+/** How long to wait before trying a full lobby again, in milliseconds, kept within bounds. */
+export function lobby_retry_ms(raw: unknown): number {
+  const r = lobby_full.safeParse(raw);
+  if (!r.success) return RETRY_DEFAULT_MS;
+  return Math.min(RETRY_MAX_MS, Math.max(RETRY_MIN_MS, r.data.retry_ms));
+}
+
+const refusal = z.union([z.literal("unauthorized"), z.object({ message: z.literal("unauthorized") })]);
+
+/** Whether an "error" of the socket is the server refusing this session (a missing or ended one). */
+export function is_refusal(raw: unknown): boolean {
+  return refusal.safeParse(raw).success;
+}
