@@ -24,6 +24,8 @@ function chromium_path(): string {
 export interface App_session {
   /** The server's base address, such as "http://127.0.0.1:41234". */
   url: string;
+  /** The server's data folder, holding its SQLite store ("game.sqlite"). */
+  data_dir: string;
   browser: Browser;
   /**
    * Opens the app in a new phone-sized page with its own storage. `fragment` is the address
@@ -56,6 +58,7 @@ export async function start_app(): Promise<App_session> {
   const contexts: BrowserContext[] = [];
   return {
     url: server.url,
+    data_dir,
     browser,
     async open(options = {}) {
       const context = await browser.newContext({

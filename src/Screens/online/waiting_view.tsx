@@ -142,7 +142,7 @@ export function waiting_row(english: boolean, notice: waiting_notice | null): Re
     </div>
   );
   const text = (
-    <div key="text" data-waiting-text="" style={{ flex: notice ? "1 1 auto" : "none", minWidth: 0 }}>
+    <div key="text" data-waiting-text="" style={{ flex: "0 1 auto", minWidth: 0 }}>
       <My_text
         color={WHITE}
         weight={600}
@@ -162,6 +162,7 @@ export function waiting_row(english: boolean, notice: waiting_notice | null): Re
         alignSelf: "center",
         width: u(notice ? 900 : 400),
         minHeight: u(100),
+        padding: notice ? `${u(20)}px 0` : 0,
         flex: "none",
         display: "flex",
         alignItems: "center",
