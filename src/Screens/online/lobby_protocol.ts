@@ -29,25 +29,29 @@ export function draw_level_list(random: () => number = Math.random): number[] {
 }
 
 /** The announcement at every connection of the lobby socket. */
-export interface my_info {
-  player_id: string;
-  facebookID: string;
-  player_name: string;
-  player_pic: string;
-  levels: number[];
-  room: string;
-}
+export const my_info = z.object({
+  player_id: z.string().min(1),
+  facebookID: z.string(),
+  player_name: z.string(),
+  player_pic: z.string(),
+  levels: match_levels,
+  room: z.string(),
+});
 
-/** The answer to an offer this screen takes. */
-export interface join_room_ok {
-  player_id_1: string;
-  player_id_2: string | number;
-  facebookID_1: string;
-  facebookID_2: string | number;
-  room: string;
-}
+export type my_info = z.infer<typeof my_info>;
 
 const wire_id = z.union([z.string(), z.number()]);
+
+/** The answer to an offer this screen takes; the offer's ids go back as they came. */
+export const join_room_ok = z.object({
+  player_id_1: z.string().min(1),
+  player_id_2: wire_id,
+  facebookID_1: z.string(),
+  facebookID_2: wire_id,
+  room: z.string().startsWith("room_"),
+});
+
+export type join_room_ok = z.infer<typeof join_room_ok>;
 
 /** An offer of a waiting player: their socket id and account id, each compared as text. */
 const offer = z.object({ player_id: wire_id, facebookID: wire_id });

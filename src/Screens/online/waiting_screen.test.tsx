@@ -7,7 +7,7 @@ import { restore_device_services } from "../../platform/services";
 import { Navigator, Navigator_view, type route_table } from "../../toolkit/Navigator";
 import { Find_Friend_2_Friend_Screen } from "./Find_Friend_2_Friend_Screen";
 import { Find_Friend_2_Screen } from "./Find_Friend_2_Screen";
-import { match_levels, type waiting_kind } from "./lobby_protocol";
+import { join_room_ok, match_levels, my_info, type waiting_kind } from "./lobby_protocol";
 import { lobby_address } from "./sockets";
 
 vi.mock("../../toolkit/LottieView", () => ({
@@ -124,6 +124,7 @@ describe.each<waiting_kind>(["random", "friend"])("the %s waiting screen", (kind
     await step(() => socket.accept_connection());
     const infos = socket.sent_named("my_info").map((e) => e.payload);
     expect(infos).toHaveLength(2);
+    for (const info of infos) expect(my_info.safeParse(info).success).toBe(true);
     expect(Object.keys(infos[0])).toEqual([
       "player_id",
       "facebookID",
@@ -306,7 +307,9 @@ describe("the offers each waiting screen answers", () => {
   ])("%s screen, an offer of %s: answered %s", async (kind, _who, offer, answered) => {
     const socket = await waiting(kind);
     await step(() => socket.serve("join_room", offer));
-    expect(socket.sent_named("join_room_ok").map((e) => e.payload)).toEqual(
+    const answers = socket.sent_named("join_room_ok").map((e) => e.payload);
+    for (const a of answers) expect(join_room_ok.safeParse(a).success).toBe(true);
+    expect(answers).toEqual(
       answered
         ? [
             {
