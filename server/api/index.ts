@@ -22,6 +22,8 @@ const MINUTE = 60_000;
  * The route decides, not the address as sent: "/%61pi/login.php" reaches "login.php" too.
  */
 function failure(request: FastifyRequest, reply: FastifyReply, status: number): FastifyReply {
+  // A failure is never worth keeping, whichever route it came from (none, for an unknown one).
+  reply.header("Cache-Control", "no-store");
   const answer = request.routeOptions.config.answer;
   if (answer === "local_auth") return local_auth_error(reply, status);
   return fail(reply, answer ?? "list", status);
