@@ -5,7 +5,14 @@
 // It prints the faults found (the first few of each kind, then counts), the answers by status, and
 // the process's memory before and after. The server suites run a few hundred cases of the same kind.
 import { Rng } from "../tools/levels/rng";
-import { ack_fault, http_case, http_fault, relayed_fault, socket_case, type FuzzKnown } from "../server/fuzz";
+import {
+  emit_case,
+  http_case,
+  inject_case,
+  relayed_fault,
+  socket_case,
+  type FuzzKnown,
+} from "../server/fuzz";
 import { game_harness, joined, pair } from "../server/game/test_support";
 
 const REQUESTS = Number(process.argv[2] ?? 120_000);
@@ -41,17 +48,10 @@ async function main(): Promise<void> {
     const rng = new Rng(SEED);
     const statuses = new Map<number, number>();
     for (let i = 0; i < REQUESTS; i++) {
-      const c = http_case(rng, known);
-      const res = await h.server.app.inject({
-        method: c.method,
-        url: c.target,
-        headers: { "content-type": c.content_type },
-        payload: c.body,
-        remoteAddress: `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`,
-      });
-      statuses.set(res.statusCode, (statuses.get(res.statusCode) ?? 0) + 1);
-      const found = http_fault(c, res.statusCode, res.body, res.headers["cache-control"]);
-      fault(found && `${c.method} ${c.target}: ${found}`);
+      const address = `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;
+      const { status, fault: found } = await inject_case(h.server.app, http_case(rng, known), address);
+      statuses.set(status, (statuses.get(status) ?? 0) + 1);
+      fault(found);
     }
     console.log("answers by status:", Object.fromEntries([...statuses].sort((a, b) => a[0] - b[0])));
 
@@ -66,9 +66,7 @@ async function main(): Promise<void> {
     while (sent < EVENTS) {
       for (const r of rooms) {
         for (let k = 0; k < BATCH && sent < EVENTS; k++, sent++) {
-          const c = socket_case(socket_rng, known);
-          const args = c.ack ? [...c.args, (answer: unknown) => fault(ack_fault(c.event, answer))] : c.args;
-          r.a.emit(c.event, ...args);
+          emit_case(r.a, socket_case(socket_rng, known), fault);
         }
         const marks = r.b.of("send_emoji").length;
         r.a.emit("send_emoji", { emoji_index: 5, room: r.p.room });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Rng } from "../tools/levels/rng";
-import { ack_fault, http_case, http_fault, relayed_fault, socket_case, type FuzzKnown } from "./fuzz";
+import { emit_case, http_case, inject_case, relayed_fault, socket_case, type FuzzKnown } from "./fuzz";
 import { game_harness, joined, pair, type GameHarness } from "./game/test_support";
 
 // Small and seeded, so that a fault found here is found again; bench/fuzz.ts runs the long version.
@@ -17,16 +17,8 @@ describe("seeded hostile traffic", () => {
     const rng = new Rng(20240507);
     const faults: string[] = [];
     for (let i = 0; i < 300; i++) {
-      const c = http_case(rng, known);
-      const res = await h.server.app.inject({
-        method: c.method,
-        url: c.target,
-        headers: { "content-type": c.content_type },
-        payload: c.body,
-        remoteAddress: `10.60.${i >> 8}.${i & 255}`,
-      });
-      const fault = http_fault(c, res.statusCode, res.body, res.headers["cache-control"]);
-      if (fault) faults.push(`${c.method} ${c.target}: ${fault}`);
+      const { fault } = await inject_case(h.server.app, http_case(rng, known), `10.60.${i >> 8}.${i & 255}`);
+      if (fault) faults.push(fault);
     }
     expect(faults).toEqual([]);
   });
@@ -37,13 +29,7 @@ describe("seeded hostile traffic", () => {
     const known: FuzzKnown = { ids: [p.a.id, p.b.id], tokens: [], rooms: [p.room, "room_elsewhere"] };
     const rng = new Rng(7);
     const faults: string[] = [];
-    for (let i = 0; i < 300; i++) {
-      const c = socket_case(rng, known);
-      const args = c.ack
-        ? [...c.args, (answer: unknown) => faults.push(ack_fault(c.event, answer) ?? "")]
-        : c.args;
-      r.a.emit(c.event, ...args);
-    }
+    for (let i = 0; i < 300; i++) emit_case(r.a, socket_case(rng, known), (f) => faults.push(f ?? ""));
     // Answers and relays come in order: a marker through both means every earlier one is in.
     await new Promise<void>((resolve) =>
       r.a.emit("win_round_player", { room: p.room }, () => {

@@ -1,5 +1,6 @@
 // Hostile traffic from a seed, and what the server must never answer to it. The server suites run a
 // few hundred cases; bench/fuzz.ts runs many more against a server started on its own.
+import type { FastifyInstance } from "fastify";
 import type { Rng } from "../tools/levels/rng";
 
 /** Identities a case may borrow: real ids and tokens make the checks behind them reachable. */
@@ -141,7 +142,7 @@ export function http_case(rng: Rng, known: FuzzKnown): HttpCase {
 }
 
 /** What is wrong with an answer to a case, or null. */
-export function http_fault(c: HttpCase, status: number, body: string, cache_control: unknown): string | null {
+function http_fault(c: HttpCase, status: number, body: string, cache_control: unknown): string | null {
   if (status >= 500) return `status ${status}`;
   // The framework's own error JSON never reaches a client.
   if (/"statusCode"|"Bad Request"|"Not Found"/.test(body)) return "framework error body";
@@ -155,6 +156,23 @@ export function http_fault(c: HttpCase, status: number, body: string, cache_cont
   const api = /^\/api\/(?!avatar\/)/.test(decoded.split(/[?#]/)[0]);
   if (api && cache_control !== "no-store") return "an API answer without no-store";
   return null;
+}
+
+/** Sends a case through the server's injector from `address`: its status, and the fault in its answer. */
+export async function inject_case(
+  app: FastifyInstance,
+  c: HttpCase,
+  address: string,
+): Promise<{ status: number; fault: string | null }> {
+  const res = await app.inject({
+    method: c.method,
+    url: c.target,
+    headers: { "content-type": c.content_type },
+    payload: c.body,
+    remoteAddress: address,
+  });
+  const fault = http_fault(c, res.statusCode, res.body, res.headers["cache-control"]);
+  return { status: res.statusCode, fault: fault && `${c.method} ${c.target}: ${fault}` };
 }
 
 const GAME_EVENTS = [
@@ -242,8 +260,18 @@ export function relayed_fault(event: string, payload: unknown): string | null {
   return extra.length ? `${event} relayed with ${extra.join(", ")}` : null;
 }
 
+/** Emits a case on a socket; an acknowledgement it hears goes to `heard` with its fault, or null. */
+export function emit_case(
+  socket: { emit(event: string, ...args: unknown[]): unknown },
+  c: SocketCase,
+  heard: (fault: string | null) => void,
+): void {
+  const args = c.ack ? [...c.args, (answer: unknown) => heard(ack_fault(c.event, answer))] : c.args;
+  socket.emit(c.event, ...args);
+}
+
 /** What is wrong with an acknowledgement the sender heard, or null. */
-export function ack_fault(event: string, answer: unknown): string | null {
+function ack_fault(event: string, answer: unknown): string | null {
   if (!/^(win|loss)_(round|game)_player$/.test(event)) return `${event} was answered`;
   const ok =
     answer !== null &&
