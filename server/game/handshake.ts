@@ -158,7 +158,6 @@ export class SocketGate {
     };
     socket.once("disconnect", release);
     socket.conn.once("close", release);
-    const found = account;
-    return { account: found, release };
+    return { account, release };
   }
 }
