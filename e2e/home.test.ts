@@ -42,8 +42,27 @@ async function sign_in_from_friends(page: Page, name: string): Promise<string> {
   await press(page, '[data-panel="facebook_dialog"] [data-plate] [role=button]');
   await page.fill("[data-sign-in-name]", name);
   await page.press("[data-sign-in-name]", "Enter");
+  await page.fill("[data-sign-in-password]", `${name}'s password`);
+  await page.press("[data-sign-in-password]", "Enter");
   await page.waitForSelector('[data-panel="friends_dialog"]');
   return page.evaluate(() => window.e2e?.DataHelper.facebookID ?? "");
+}
+
+/** The page's player posts a won match against `opponent`, with the session the app keeps: they have met. */
+async function post_match(page: Page, opponent: string): Promise<void> {
+  const answer = await page.evaluate(async (opp) => {
+    const kept = localStorage.getItem("CapacitorStorage.session_token") ?? "";
+    const body = new URLSearchParams({
+      player_1_id: window.e2e?.DataHelper.facebookID ?? "",
+      player_2_id: opp,
+      game_date: "2024/05/07",
+      player_1_crown: "3",
+      player_2_crown: "1",
+      token: kept.replace(/^s:/, ""),
+    });
+    return (await fetch("/api/send_game.php", { method: "POST", body })).text();
+  }, opponent);
+  expect(answer).toBe("ok");
 }
 
 /** Resolves once the page's push channel has acknowledged a topic subscription. */
@@ -84,11 +103,16 @@ describe("home menu against the real server", () => {
     const bob_id = await sign_in_from_friends(bob, "Bob");
     expect(ann_id).toMatch(/^[0-9]{6,}$/);
     expect(bob_id).toMatch(/^[0-9]{6,}$/);
+    // Local players are friends once they have met: before that, strangers see none of each other.
+    await bob.waitForSelector('[data-panel="friends_dialog"] [data-friends-empty]');
+    await post_match(ann, bob_id);
+    await close_friends(bob);
+    await press(bob, FRIENDS);
     expect(await row_text(bob, ann_id)).toContain("Ann");
     expect(await row_text(bob, ann_id)).toContain("14");
     expect(await row_text(bob, bob_id)).toContain("My Profile");
 
-    // Ann's list was read before Bob existed: opened again, it holds him.
+    // Ann's list was read before they met: opened again, it holds Bob.
     await close_friends(ann);
     await press(ann, FRIENDS);
     expect(await row_text(ann, bob_id)).toContain("Bob");

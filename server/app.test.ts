@@ -188,7 +188,7 @@ describe("start-up and shutdown", () => {
     const res = await fetch(url + "/api/auth/local", {
       method: "POST",
       headers: { "content-type": "application/x-www-form-urlencoded" },
-      body: "name=Main",
+      body: "name=Main&password=long+enough",
     });
     expect(res.status).toBe(200);
     child.kill("SIGTERM");

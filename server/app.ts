@@ -1,18 +1,21 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
-import type { Server as HttpServer } from "node:http";
+import type { IncomingMessage, Server as HttpServer } from "node:http";
 import { fileURLToPath } from "node:url";
 import path from "node:path";
 import { Server as SocketServer } from "socket.io";
 import type { Writable } from "node:stream";
 import { read_config, type ApiConfig } from "./api/config";
 import { BODY_LIMIT, register_api } from "./api/index";
+import { answer_origin } from "./api/origin";
 import type { PushSender } from "./api/push/sender";
 import { resolve_session } from "./api/sessions";
 import { api_deps } from "./api/setup";
-import { attachGame } from "./game/index";
-import type { Clock } from "./game/clock";
+import { attachGame, type GameServer, type PeerInfo } from "./game/index";
+import { system_clock, type Clock } from "./game/clock";
+import { memory_store } from "./game/memory_store";
 import type { Account, Store } from "./api/store";
+import { client_address } from "./peer";
 
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -69,6 +72,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // Behind a reverse proxy of ours, the client is the first hop it does not vouch for.
+    trustProxy: config.trust_proxy,
     // While closing, a request on an open connection is still answered by its endpoint, never by
     // the framework's 503 JSON; the store closes only after the HTTP server has stopped.
     return503OnClosing: false,
@@ -97,11 +102,33 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   });
   io.engine.use(refuse_sid);
 
-  const deps = await api_deps({ config, data_dir: dataDir, clock, io, log: app.log, push: opts.push });
+  // The sockets count clients by the same address, and compose pictures for the same origin, as the API.
+  const peer = (socket: { request: IncomingMessage }): PeerInfo => ({
+    address: client_address(socket.request, config.trust_proxy),
+    origin: answer_origin(config, socket.request),
+  });
+  const game_clock = opts.gameClock ?? system_clock;
+  const game_store = memory_store();
+  let game: GameServer | null = null;
+  const deps = await api_deps({
+    config,
+    data_dir: dataDir,
+    clock,
+    io,
+    log: app.log,
+    push: opts.push,
+    push_channel: {
+      store: game_store,
+      clock: game_clock,
+      log: app.log,
+      peer,
+      taken: (conn) => game?.let_go(conn),
+    },
+  });
   const store = deps.store;
   const resolveSession = (token: unknown) => resolve_session(store, token, clock());
 
-  attachGame(io, { resolveSession, clock: opts.gameClock, log: app.log });
+  game = attachGame(io, { resolveSession, clock: game_clock, store: game_store, log: app.log, peer });
 
   const housekeeping = () =>
     void store.housekeeping(clock()).catch((e: unknown) => app.log.error({ err: String(e) }, "housekeeping"));

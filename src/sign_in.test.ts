@@ -10,7 +10,7 @@ import { install_fakes, type Fakes } from "./platform/fakes";
 import { restore_device_services } from "./platform/services";
 import { encode_form, fetch_transport, Requests } from "./Requests";
 
-// The web sign-in end to end: the sheet's name goes to the local provider, "login.php" accepts its
+// The web sign-in end to end: the sheet's name and password go to the local provider, "login.php" accepts its
 // access token, and later calls carry the session token it answered.
 let server: RunningServer;
 let dir: string;
@@ -24,13 +24,16 @@ afterAll(async () => {
 });
 
 let typed = "";
+let typed_password = "";
 let fakes: Fakes;
 beforeEach(() => {
   fakes = install_fakes();
   vi.spyOn(console, "log").mockImplementation(() => {});
   Requests.transport = fetch_transport;
   Requests.base = server.url;
-  const sheet = async (submit: (name: string) => Promise<sheet_verdict>) => (await submit(typed)) === "ok";
+  typed_password = "a long enough password";
+  const sheet = async (submit: (name: string, password: string) => Promise<sheet_verdict>) =>
+    (await submit(typed, typed_password)) === "ok";
   Requests.sign_in = web_facebook(
     (p, fields) => fetch_transport.post(`${server.url}/api/${p}`, encode_form(fields)),
     sheet,
@@ -75,6 +78,15 @@ describe("signing in on the web", () => {
 
   it("a refused name keeps the player signed out", async () => {
     typed = "\u202Ebad";
+    expect(await Requests.Facebook_login()).toBe("no");
+    expect(DataHelper.facebookID).toBe("");
+  });
+
+  it("a taken name with another password keeps the player signed out", async () => {
+    typed = "Salma";
+    expect(await Requests.Facebook_login()).toBe("ok");
+    DataHelper.facebookID = "";
+    typed_password = "somebody else's guess";
     expect(await Requests.Facebook_login()).toBe("no");
     expect(DataHelper.facebookID).toBe("");
   });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { EMPTY_MONTH } from "./answers";
-import { harness, type Harness, type Player } from "./test_harness";
+import { request } from "node:http";
+import { harness, PASSWORD, type Answer, type Harness, type Player } from "./test_harness";
 
 let h: Harness;
 let A: Player;
@@ -66,11 +67,12 @@ const FAILURE: Record<string, string> = {
   "get_games_history_by_player.php": "[]",
   "get_users_was_played_with_me.php": "[]",
   "get_games_history_month.php": EMPTY_MONTH,
-  "send_game.php": "ok",
+  "send_game.php": "fail",
   "send_notification.php": "ok",
-  "delete_games_history.php": "ok",
+  "delete_games_history.php": "fail",
 };
 const ENDPOINTS = Object.keys(FAILURE);
+const WRITES = new Set(["send_game.php", "send_notification.php", "delete_games_history.php"]);
 
 const encode = (f: Record<string, string>) => new URLSearchParams(f).toString();
 
@@ -86,7 +88,7 @@ function all_strings(value: unknown): boolean {
 }
 
 describe("every value of every JSON answer is a string", () => {
-  it.each(ENDPOINTS.filter((e) => e !== "get_games_history_month.php" && FAILURE[e] !== "ok"))(
+  it.each(ENDPOINTS.filter((e) => e !== "get_games_history_month.php" && !WRITES.has(e)))(
     "%s",
     async (endpoint) => {
       const res = await h.post(endpoint, fields_of(A, B)[endpoint]);
@@ -98,7 +100,7 @@ describe("every value of every JSON answer is a string", () => {
   );
 
   it("/api/auth/local", async () => {
-    const res = await h.post("/api/auth/local", { name: "Ann" });
+    const res = await h.post("/api/auth/local", { name: "Ann", password: PASSWORD });
     expect(all_strings(JSON.parse(res.body))).toBe(true);
   });
 });
@@ -149,7 +151,7 @@ describe("failure bodies are the endpoint's own, never the framework's", () => {
 
   it("over 600 requests a minute from one address: each endpoint answers its failure body", async () => {
     const address = "10.9.9.9";
-    for (let i = 0; i < 600; i++) await h.post("/api/unknown", "", { address });
+    for (let i = 0; i < 600; i++) await h.post("friends.php", "", { address });
     const before = await history_of(A);
     for (const endpoint of ENDPOINTS) {
       const res = await h.post(endpoint, fields_of(A, B)[endpoint], { address });
@@ -182,8 +184,71 @@ describe("failure bodies are the endpoint's own, never the framework's", () => {
   });
 });
 
+/** A POST with its request target sent exactly as written, from a local address of its own. */
+function raw_post(target: string, body: string, address: string): Promise<Answer> {
+  const url = new URL(h.server.url);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: url.hostname,
+        port: url.port,
+        method: "POST",
+        path: target,
+        localAddress: address,
+        headers: {
+          "content-type": "application/x-www-form-urlencoded",
+          "content-length": Buffer.byteLength(body),
+        },
+      },
+      (res) => {
+        let text = "";
+        res.setEncoding("utf8");
+        res.on("data", (chunk: string) => (text += chunk));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, body: text, headers: res.headers }));
+      },
+    );
+    req.on("error", reject);
+    req.end(body);
+  });
+}
+
+describe("every spelling of a path reaches its route with the route's limits, header and failure body", () => {
+  const spellings: Array<[string, string, number, string]> = [
+    ["/%61pi/login.php", "login.php", 60, "{}"],
+    ["/api/login%2Ephp", "login.php", 60, "{}"],
+    ["/api/login.ph%70?x=1", "login.php", 60, "{}"],
+    ["/api/login.php#x", "login.php", 60, "{}"],
+    ["http://elsewhere.example/api/login.php", "login.php", 60, "{}"],
+    ["/api/auth/loca%6C", "/api/auth/local", 20, '{"error":"busy"}'],
+    ["/%61pi/auth/local", "/api/auth/local", 20, '{"error":"busy"}'],
+    ["/%61pi/friends.php", "friends.php", 600, "[]"],
+  ];
+  let addresses = 0;
+
+  it.each(spellings)("%s is limited as %s", async (target, _route, max, over) => {
+    const address = `127.0.20.${++addresses}`;
+    const answers: Answer[] = [];
+    for (let i = 0; i <= max; i++) answers.push(await raw_post(target, "x=%zz", address));
+    expect(new Set(answers.slice(0, max).map((a) => a.status))).toEqual(new Set([400]));
+    expect([answers[max].status, answers[max].body]).toEqual([429, over]);
+    for (const a of answers) expect(a.headers["cache-control"]).toBe("no-store");
+  });
+
+  it.each([
+    ["/api/send_game%2Ephp", "fail"],
+    ["/%61pi/delete_games_history.php", "fail"],
+    ["/api/get_games_history_month%2Ephp", EMPTY_MONTH],
+    ["/api/send_notification%2Ephp", "ok"],
+    ["/api/auth/loca%6C", '{"error":"name"}'],
+    ["/api/login%2Ephp", "{}"],
+  ])("%s answers its failure body to bad input", async (target, body) => {
+    const res = await raw_post(target, "x=%zz", "127.0.21.1");
+    expect([res.status, res.body, res.headers["cache-control"]]).toEqual([400, body, "no-store"]);
+  });
+});
+
 describe("the caller is the session's account", () => {
-  const reads = ENDPOINTS.filter((e) => e !== "login.php" && FAILURE[e] !== "ok");
+  const reads = ENDPOINTS.filter((e) => e !== "login.php" && !WRITES.has(e));
   const tokens: Array<[string, () => string, number]> = [
     ["no token", () => "", 401],
     ["a 42-character token", () => A.token.slice(1), 401],
@@ -202,7 +267,7 @@ describe("the caller is the session's account", () => {
   it("a write with B's token naming A as the poster stores nothing", async () => {
     const before = [await history_of(A), await history_of(B)];
     const res = await h.post("send_game.php", { ...game(A, B, "3", "0"), token: B.token });
-    expect([res.status, res.body]).toEqual([403, "ok"]);
+    expect([res.status, res.body]).toEqual([403, "fail"]);
     expect([await history_of(A), await history_of(B)]).toEqual(before);
   });
 
@@ -258,7 +323,9 @@ describe("CORS", () => {
 describe("logs", () => {
   it("hold no token, access token or body across sign-in and reads", async () => {
     h.log_lines.length = 0;
-    const auth = JSON.parse((await h.post("/api/auth/local", { name: "Logan" })).body) as {
+    const auth = JSON.parse(
+      (await h.post("/api/auth/local", { name: "Logan", password: PASSWORD })).body,
+    ) as {
       id: string;
       access_token: string;
     };
@@ -269,7 +336,7 @@ describe("logs", () => {
     for (const line of h.log_lines) {
       expect(line).not.toContain(login.token);
       expect(line).not.toContain(auth.access_token);
-      expect(line).not.toMatch(/token|Logan/i);
+      expect(line).not.toMatch(/token|Logan|correct horse/i);
     }
   });
 });

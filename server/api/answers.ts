@@ -1,7 +1,11 @@
 import type { FastifyReply } from "fastify";
 
-/** How an endpoint answers, which fixes both its content type and its failure body. */
-export type AnswerKind = "list" | "month" | "write" | "login";
+/**
+ * How an endpoint answers, which fixes both its content type and its failure body. A write answers
+ * "fail" when nothing was stored, so that the app sends it again; an invitation answers "ok"
+ * whatever happened, so that it tells nothing.
+ */
+export type AnswerKind = "list" | "month" | "write" | "notify" | "login";
 
 const JSON_TYPE = "application/json; charset=utf-8";
 const TEXT_TYPE = "text/plain; charset=utf-8";
@@ -9,11 +13,18 @@ const TEXT_TYPE = "text/plain; charset=utf-8";
 /** The month marks with no day set: "," and 31 flags, 62 characters. */
 export const EMPTY_MONTH = "," + Array(31).fill("0").join(",");
 
-const FAILURE: Record<AnswerKind, string> = { list: "[]", month: EMPTY_MONTH, write: "ok", login: "{}" };
+const FAILURE: Record<AnswerKind, string> = {
+  list: "[]",
+  month: EMPTY_MONTH,
+  write: "fail",
+  notify: "ok",
+  login: "{}",
+};
 const TYPE: Record<AnswerKind, string> = {
   list: JSON_TYPE,
   month: TEXT_TYPE,
   write: TEXT_TYPE,
+  notify: TEXT_TYPE,
   login: JSON_TYPE,
 };
 

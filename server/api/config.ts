@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { trust_proxy, type TrustProxy } from "../peer";
 
 export type Provider = "local" | "facebook";
 
@@ -18,6 +19,8 @@ export interface ApiConfig {
   cors_origins: string[];
   /** Origin used in absolute avatar addresses; null means the origin a request arrived at. */
   public_origin: string | null;
+  /** TRUST_PROXY: which forwarded hops name the client, for the API and the sockets alike. */
+  trust_proxy: TrustProxy;
 }
 
 const DEFAULT_CORS = ["capacitor://localhost", "https://localhost", "http://localhost"];
@@ -42,6 +45,7 @@ const env_schema = z.object({
   GOOGLE_APPLICATION_CREDENTIALS: optional_text,
   API_CORS_ORIGINS: optional_text,
   PUBLIC_ORIGIN: z.preprocess(blank_is_unset, z.url().optional()),
+  TRUST_PROXY: optional_text,
 });
 
 /** Reads the server's settings from the environment; throws with the names of the bad settings. */
@@ -72,6 +76,12 @@ export function read_config(env: Record<string, string | undefined>): ApiConfig 
         .map((o) => o.trim())
         .filter((o) => o !== "")
     : DEFAULT_CORS;
+  let trust: TrustProxy;
+  try {
+    trust = trust_proxy(e.TRUST_PROXY);
+  } catch {
+    throw new Error("invalid settings: TRUST_PROXY");
+  }
   return {
     auth_provider: e.AUTH_PROVIDER,
     facebook,
@@ -79,5 +89,6 @@ export function read_config(env: Record<string, string | undefined>): ApiConfig 
     push_sender: e.PUSH_SENDER,
     cors_origins: cors,
     public_origin: e.PUBLIC_ORIGIN ? new URL(e.PUBLIC_ORIGIN).origin : null,
+    trust_proxy: trust,
   };
 }

@@ -8,11 +8,19 @@ import type { Account } from "./store";
 
 export const API = "/api/";
 
-/** Answer kind of each endpoint, so every error path can give that endpoint's failure body. */
-const kinds = new Map<string, AnswerKind>();
+/** The per-address limits that some routes add to the overall one. */
+export type RouteLimit = "login" | "local_auth";
 
-export function answer_kind_of(url: string): AnswerKind {
-  return kinds.get(url.split("?")[0]) ?? "list";
+declare module "fastify" {
+  interface FastifyContextConfig {
+    /**
+     * How the route answers, which gives the failure body of every error path. Set on every API
+     * route: limits, headers and failure bodies follow the matched route, whatever spelling of
+     * its path was asked for.
+     */
+    answer?: AnswerKind | "local_auth";
+    limit?: RouteLimit;
+  }
 }
 
 export function form_of(request: FastifyRequest): Form {
@@ -25,9 +33,9 @@ export function post(
   name: string,
   kind: AnswerKind,
   handler: (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>,
+  limit?: RouteLimit,
 ): void {
-  kinds.set(API + name, kind);
-  app.post(API + name, handler);
+  app.post(API + name, { config: { answer: kind, limit } }, handler);
 }
 
 export interface Call<F> {
@@ -39,7 +47,8 @@ export interface Call<F> {
 /**
  * An endpoint that acts for the caller of a session token: no or a dead token gives 401,
  * bad fields 400, and a posted identity (`owner`) other than the caller 403, each with the
- * endpoint's failure body. `handle` answers the success body.
+ * endpoint's failure body. `handle` answers the success body, or `{ refused: status }` for the
+ * failure body with that status (a write that changed nothing).
  */
 export function caller_endpoint<S extends z.ZodType<Record<string, unknown>>>(
   app: FastifyInstance,
@@ -50,7 +59,7 @@ export function caller_endpoint<S extends z.ZodType<Record<string, unknown>>>(
     fields: S;
     /** The posted field that must name the caller; null where the fields name no account. */
     owner: (keyof z.infer<S> & string) | null;
-    handle(call: Call<z.infer<S>>): Promise<string>;
+    handle(call: Call<z.infer<S>>): Promise<string | { refused: number }>;
   },
 ): void {
   post(app, def.name, def.kind, async (request, reply) => {
@@ -60,6 +69,8 @@ export function caller_endpoint<S extends z.ZodType<Record<string, unknown>>>(
     const parsed = def.fields.safeParse(form);
     if (!parsed.success) return fail(reply, def.kind, 400);
     if (def.owner !== null && parsed.data[def.owner] !== caller.id) return fail(reply, def.kind, 403);
-    return answer(reply, def.kind, await def.handle({ caller, fields: parsed.data, request }));
+    const body = await def.handle({ caller, fields: parsed.data, request });
+    if (typeof body !== "string") return fail(reply, def.kind, body.refused);
+    return answer(reply, def.kind, body);
   });
 }

@@ -102,12 +102,12 @@ describe("send_game.php validation", () => {
     ["the caller as opponent", { player_2_id: "self" }],
     ["an unknown opponent", { player_2_id: "42" }],
     ["a malformed match key", { match_key: "room 1" }],
-  ])("%s: nothing stored, still ok", async (_label, change) => {
+  ])("%s: nothing stored, and the answer says fail", async (_label, change) => {
     const fields = { ...change } as Record<string, string>;
     const opp = fields.player_2_id === "self" ? A.id : (fields.player_2_id ?? B.id);
     delete fields.player_2_id;
     const res = await post_game(A, opp, "2", "1", fields);
-    expect(res.body).toBe("ok");
+    expect([res.status, res.body]).toEqual([400, "fail"]);
     expect(await history(A)).toEqual([]);
   });
 
@@ -126,7 +126,8 @@ describe("send_game.php validation", () => {
 describe("match_key keeps one row per poster and match", () => {
   it("three posts of one key by A, one by B, two without key", async () => {
     const key = "room_q3Vx:412,118,733,205,650";
-    for (let k = 0; k < 3; k++) await post_game(A, B, "3", "1", { match_key: key });
+    // A repeated post is a success: the match is stored.
+    for (let k = 0; k < 3; k++) expect((await post_game(A, B, "3", "1", { match_key: key })).body).toBe("ok");
     await post_game(B, A, "1", "3", { match_key: key });
     await post_game(A, C, "1", "0");
     await post_game(A, C, "1", "0");
@@ -242,22 +243,24 @@ describe("deletion by the owner only", () => {
     const [newest] = await history(A);
     const del = (p: Player) => h.post("delete_games_history.php", { id: newest.i, token: p.token });
 
-    expect((await del(B)).body).toBe("ok");
+    expect((await del(B)).body).toBe("fail");
     expect(ids(await history(A))).toContain(Number(newest.i));
     expect((await del(A)).body).toBe("ok");
     expect(ids(await history(A))).not.toContain(Number(newest.i));
-    expect((await del(A)).body).toBe("ok");
+    expect((await del(A)).body).toBe("fail");
+    const unknown = await h.post("delete_games_history.php", { id: "987654321", token: A.token });
+    expect(unknown.body).toBe("fail");
 
     await post_game(A, B, "2", "0");
     expect(Number((await history(A))[0].i)).toBeGreaterThan(Number(newest.i));
   });
 
   it.each(["0", "abc", "-1", "1".repeat(19)])(
-    "a record id %j is bad input: ok, nothing removed",
+    "a record id %j is bad input: fail, nothing removed",
     async (id) => {
       await post_game(A, B, "3", "0");
       const res = await h.post("delete_games_history.php", { id, token: A.token });
-      expect([res.status, res.body]).toEqual([400, "ok"]);
+      expect([res.status, res.body]).toEqual([400, "fail"]);
       expect(await history(A)).toHaveLength(1);
     },
   );

@@ -4,26 +4,29 @@ import rateLimit from "@fastify/rate-limit";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { fail } from "./answers";
 import type { ApiDeps } from "./deps";
-import { answer_kind_of, API } from "./endpoint";
+import type { RouteLimit } from "./endpoint";
 import { parse_form } from "./form";
 import { avatar_routes } from "./routes/avatar";
 import { friends_routes } from "./routes/friends";
 import { game_routes } from "./routes/games";
 import { history_routes } from "./routes/history";
 import { invite_routes } from "./routes/invite";
-import { LOCAL_AUTH_PATH, local_auth_error, local_auth_routes } from "./routes/local_auth";
+import { local_auth_error, local_auth_routes } from "./routes/local_auth";
 import { login_routes } from "./routes/login";
 
 export const BODY_LIMIT = 8 * 1024;
 const MINUTE = 60_000;
 
-const path_of = (url: string) => url.split("?")[0];
-
-/** Every failure answers the failure body of the endpoint that was asked, never the framework's JSON. */
+/**
+ * Every failure answers the failure body of the route that matched, never the framework's JSON.
+ * The route decides, not the address as sent: "/%61pi/login.php" reaches "login.php" too.
+ */
 function failure(request: FastifyRequest, reply: FastifyReply, status: number): FastifyReply {
-  const path = path_of(request.url);
-  if (path === LOCAL_AUTH_PATH) return local_auth_error(reply, status);
-  return fail(reply, answer_kind_of(path), status);
+  // A failure is never worth keeping, whichever route it came from (none, for an unknown one).
+  reply.header("Cache-Control", "no-store");
+  const answer = request.routeOptions.config.answer;
+  if (answer === "local_auth") return local_auth_error(reply, status);
+  return fail(reply, answer ?? "list", status);
 }
 
 /** The API under "/api/": parsers, CORS, limits, error answers and every endpoint. */
@@ -35,22 +38,15 @@ export async function register_api(app: FastifyInstance, deps: ApiDeps): Promise
   await app.register(rateLimit, { global: false });
 
   const overall = app.createRateLimit({ max: 600, timeWindow: MINUTE, keyGenerator: (r) => `all:${r.ip}` });
-  const per_path = new Map([
-    [
-      API + "login.php",
-      app.createRateLimit({ max: 60, timeWindow: MINUTE, keyGenerator: (r) => `login:${r.ip}` }),
-    ],
-    [
-      LOCAL_AUTH_PATH,
-      app.createRateLimit({ max: 20, timeWindow: MINUTE, keyGenerator: (r) => `local:${r.ip}` }),
-    ],
-  ]);
-  // Only the API counts: the built app's files are many, and players behind one address share it.
+  const per_route: Record<RouteLimit, ReturnType<typeof app.createRateLimit>> = {
+    login: app.createRateLimit({ max: 60, timeWindow: MINUTE, keyGenerator: (r) => `login:${r.ip}` }),
+    local_auth: app.createRateLimit({ max: 20, timeWindow: MINUTE, keyGenerator: (r) => `local:${r.ip}` }),
+  };
+  // Only the API's routes count: the built app's files are many, and players behind one address share it.
   app.addHook("onRequest", async (request, reply) => {
-    const path = path_of(request.url);
-    if (!path.startsWith(API)) return;
-    const limits = [overall, per_path.get(path)];
-    for (const limit of limits) {
+    const config = request.routeOptions.config;
+    if (config.answer === undefined) return;
+    for (const limit of [overall, config.limit && per_route[config.limit]]) {
       if (!limit) continue;
       const verdict = await limit(request);
       if (!verdict.isAllowed && verdict.isExceeded) return failure(request, reply, 429);
@@ -58,21 +54,22 @@ export async function register_api(app: FastifyInstance, deps: ApiDeps): Promise
   });
 
   app.addHook("onSend", async (request, reply) => {
-    if (path_of(request.url).startsWith(API) && !reply.hasHeader("Cache-Control")) {
+    if (request.routeOptions.config.answer !== undefined && !reply.hasHeader("Cache-Control")) {
       reply.header("Cache-Control", "no-store");
     }
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500)
+    const code = error.statusCode ?? 500;
+    // 4xx refusals and a store that cannot write keep their status; anything else is ours.
+    const status = (code >= 400 && code < 500) || code === 503 ? code : 500;
+    if (status >= 500)
       request.log.error({ err_code: error.code, err_message: error.message }, "request failed");
     else request.log.warn({ err_code: error.code, status }, "request refused");
     return failure(request, reply, status);
   });
   app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).type("application/json; charset=utf-8").send("[]"),
+    reply.code(404).header("Cache-Control", "no-store").type("application/json; charset=utf-8").send("[]"),
   );
 
   login_routes(app, deps);

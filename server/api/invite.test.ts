@@ -6,15 +6,29 @@ import { harness, type Harness, type Player } from "./test_harness";
 const invite = (h: Harness, from: Player | { id: string; token: string }, to: string, as = from.id) =>
   h.post("send_notification.php", { player_1_id: as, player_2_id: to, token: from.token });
 
+/** `me` posts a match against `opponent`: from then on the two have met. */
+const meet = (h: Harness, me: { id: string; token: string }, opponent: string) =>
+  h.post("send_game.php", {
+    player_1_id: me.id,
+    player_2_id: opponent,
+    game_date: "2024/05/07",
+    player_1_crown: "3",
+    player_2_crown: "0",
+    token: me.token,
+  });
+
 describe("invitations between local accounts", () => {
   let h: Harness;
   let A: Player;
   let B: Player;
+  let C: Player;
   beforeAll(async () => {
     h = await harness();
     A = await h.player("Ann");
     B = await h.player("Bob");
+    C = await h.player("Cat");
     await h.login(B, undefined, "1");
+    await meet(h, A, B.id);
   });
   afterAll(() => h.close());
   afterEach(() => {
@@ -44,6 +58,7 @@ describe("invitations between local accounts", () => {
     ["a spoofed sender", () => invite(h, A, B.id, B.id), 0],
     ["oneself", () => invite(h, A, A.id), 0],
     ["an unknown account", () => invite(h, A, "123"), 0],
+    ["a local account never met", () => invite(h, A, C.id), 0],
     ["a malformed receiver", () => invite(h, A, "12a"), 0],
   ])("%s: nothing more is sent, the answer is ok", async (_label, act, sent) => {
     expect((await act()).body).toBe("ok");
@@ -95,16 +110,7 @@ describe("invitations with the facebook provider need a relation", () => {
     ["an opponent met", "300", "100", 1],
   ])("%s", async (_label, from, to, sent) => {
     h.push.sent.length = 0;
-    if (from === "300") {
-      await h.post("send_game.php", {
-        player_1_id: "100",
-        player_2_id: "300",
-        game_date: "2024/05/07",
-        player_1_crown: "3",
-        player_2_crown: "0",
-        token: tokens["100"],
-      });
-    }
+    if (from === "300") await meet(h, { id: "100", token: tokens["100"] }, "300");
     expect((await invite(h, { id: from, token: tokens[from] }, to)).body).toBe("ok");
     expect(h.push.sent).toHaveLength(sent);
   });
@@ -119,6 +125,7 @@ describe("the local push channel on /push", () => {
     h = await harness({}, { real_push: true });
     A = await h.player("Ann");
     B = await h.player("Bob");
+    await meet(h, B, A.id);
   });
   afterAll(async () => {
     for (const s of sockets) s.close();
@@ -155,13 +162,18 @@ describe("the local push channel on /push", () => {
     await request(snoop.s, "subscribe", "korvanel_onlinegame_" + B.id);
 
     const arrived = new Promise((resolve) => b.s.once("push", resolve));
-    await invite(h, A, B.id);
+    await h.post(
+      "send_notification.php",
+      { player_1_id: A.id, player_2_id: B.id, token: A.token },
+      { headers: { host: "tracker.example" } },
+    );
     const message = (await arrived) as { id: string; data: Record<string, unknown>; notification: unknown };
     expect(message.id).toMatch(/^[0-9a-f]{32}$/);
     expect(message.data).toEqual({
       player_id: A.id,
       player_name: "Ann",
-      player_pic: expect.stringContaining(A.id),
+      // Composed for the receiver's own connection, never from the inviter's request.
+      player_pic: `${h.server.url}/api/avatar/${A.id}.svg`,
     });
     expect(message.notification).toEqual({ title: "لقد تلقيت دعوة للمنافسة مع", body: "Ann" });
 

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { SignJWT } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { harness, type Harness, type Player } from "./test_harness";
+import { harness, PASSWORD, type Harness, type Player } from "./test_harness";
 
 let h: Harness;
 beforeAll(async () => {
@@ -132,7 +132,7 @@ describe("login: sessions", () => {
 
 describe("login: identity", () => {
   it("a new local account gets its name and an avatar address that serves an SVG", async () => {
-    const auth = JSON.parse((await h.post("/api/auth/local", { name: "Ivy" })).body) as {
+    const auth = JSON.parse((await h.post("/api/auth/local", { name: "Ivy", password: PASSWORD })).body) as {
       id: string;
       access_token: string;
     };
@@ -160,59 +160,174 @@ describe("login: identity", () => {
     }
   });
 
-  it("a forged Host header does not become a picture address", async () => {
-    const auth = JSON.parse((await h.post("/api/auth/local", { name: "Hal" })).body) as {
-      id: string;
-      access_token: string;
-    };
+  it("a Host header of another shape does not become a picture address", async () => {
+    const p = await h.player("Hal");
     const res = await h.post(
       "login.php",
-      { FacebookID: auth.id, access_token: auth.access_token },
+      { FacebookID: p.id, access_token: p.access_token },
       { headers: { host: "evil.example/<x>" } },
     );
     expect((JSON.parse(res.body) as { pic: string }).pic).not.toContain("evil");
   });
+
+  it("one player's Host header never reaches another player's answers", async () => {
+    const tracker = { headers: { host: "tracker.example" } };
+    const auth = await h.post("/api/auth/local", { name: "Tracy", password: PASSWORD }, tracker);
+    const t = JSON.parse(auth.body) as Player;
+    const own = JSON.parse(
+      (await h.post("login.php", { FacebookID: t.id, access_token: t.access_token }, tracker)).body,
+    ) as { pic: string; token: string };
+    // Its own answer may name the origin it asked at; nobody else's does.
+    expect(own.pic).toBe(`http://tracker.example/api/avatar/${t.id}.svg`);
+    const u = await h.player("Una");
+    const day = { game_date: "2024/05/07", player_1_crown: "3", player_2_crown: "1" };
+    await h.post(
+      "send_game.php",
+      { player_1_id: t.id, player_2_id: u.id, ...day, token: own.token },
+      tracker,
+    );
+    await h.post("send_game.php", { player_1_id: u.id, player_2_id: t.id, ...day, token: u.token });
+    const reads: Array<[string, Record<string, string>]> = [
+      ["friends.php", { my_id: u.id }],
+      ["friends_challenge.php", { my_id: u.id }],
+      ["get_games_history.php", { id: u.id, page: "0" }],
+      ["get_users_was_played_with_me.php", { id: u.id, page: "0" }],
+    ];
+    for (const [endpoint, fields] of reads) {
+      const res = await h.post(endpoint, { ...fields, token: u.token });
+      expect(res.body).toContain(`http://localhost:80/api/avatar/${t.id}.svg`);
+      expect(res.body).not.toContain("tracker");
+    }
+  });
 });
 
-describe("/api/auth/local: one stable account per name", () => {
-  const id_of = async (name: string) => {
-    const res = await h.post("/api/auth/local", { name });
-    return [res.status, res.status === 200 ? (JSON.parse(res.body) as { id: string }).id : res.body] as const;
+describe("/api/auth/local: a name and its password", () => {
+  const sign_in = async (name: string | undefined, password: string | undefined, address?: string) => {
+    const fields: Record<string, string> = {};
+    if (name !== undefined) fields.name = name;
+    if (password !== undefined) fields.password = password;
+    const res = await h.post("/api/auth/local", fields, { address: address ?? next_address() });
+    return { status: res.status, body: JSON.parse(res.body) as Record<string, string> };
   };
+  let addresses = 0;
+  // Each attempt from an address of its own, clear of the 20-a-minute limit per address.
+  const next_address = () => `10.8.${++addresses >> 8}.${addresses & 255}`;
 
-  it("the same name in any case or width form gives the same id; another name another", async () => {
-    const [, ann] = await id_of("Lee");
+  let ann = "";
+  beforeAll(async () => {
+    const first = await sign_in("Ann", PASSWORD);
+    expect(first.body.created).toBe("1");
+    ann = first.body.id;
+  });
+
+  it("a new name makes an account; its name and password sign in to it again", async () => {
     expect(ann).toMatch(/^[1-9][0-9]{15}$/);
-    expect(await id_of("Lee")).toEqual([200, ann]);
-    expect(await id_of("lee")).toEqual([200, ann]);
-    expect(await id_of(" Ｌｅｅ ")).toEqual([200, ann]);
-    const [, bob] = await id_of("Leo");
-    expect(bob).not.toBe(ann);
+    const again = await sign_in("Ann", PASSWORD);
+    expect(again).toEqual({
+      status: 200,
+      body: { id: ann, access_token: expect.any(String), name: "Ann", created: "0" },
+    });
+    const other = await sign_in("Anne", PASSWORD);
+    expect([other.body.created, other.body.id === ann]).toEqual(["1", false]);
   });
 
-  it.each([
-    ["empty", ""],
-    ["only spaces", "   "],
-    ["33 characters", "a".repeat(33)],
-    ["a right-to-left override", "\u202E"],
-    ["an isolate inside a name", "ab\u2067cd"],
-    ["a control character", "ab\u0007"],
-  ])("%s is refused with 400 {error: name}", async (_label, name) => {
-    expect(await id_of(name)).toEqual([400, '{"error":"name"}']);
+  const takeovers: Array<[string, string | undefined, string | undefined, number, string]> = [
+    ["the listed name alone", "Ann", undefined, 400, "password"],
+    ["the listed name with an empty password", "Ann", "", 400, "password"],
+    ["the listed name with a wrong password", "Ann", "wrong password", 401, "password"],
+    ["upper case and a trailing space, wrong password", "ANN ", "wrong password", 401, "password"],
+    ["full-width letters, wrong password", "Ａｎｎ", "wrong password", 401, "password"],
+    ["a byte-order mark, upper case and a space", "\uFEFFANN ", PASSWORD, 400, "name"],
+    ["a zero-width space after the name", "Ann\u200B", PASSWORD, 400, "name"],
+    ["a soft hyphen inside the name", "A\u00ADnn", PASSWORD, 400, "name"],
+    ["a tag character after the name", "Ann\u{E0041}", PASSWORD, 400, "name"],
+    ["a zero-width space alone", "\u200B", PASSWORD, 400, "name"],
+    ["a Hangul filler alone", "\u3164", PASSWORD, 400, "name"],
+    ["combining marks alone", "\u0301\u0302", PASSWORD, 400, "name"],
+    ["tag characters alone", "\u{E0041}\u{E0042}", PASSWORD, 400, "name"],
+    ["a right-to-left override", "\u202EnnA", PASSWORD, 400, "name"],
+    ["an isolate inside a name", "An\u2067n", PASSWORD, 400, "name"],
+    ["a control character", "Ann\u0007", PASSWORD, 400, "name"],
+    ["a private-use character", "Ann\uE000", PASSWORD, 400, "name"],
+    ["an unassigned code point", "Ann\u{E01F0}", PASSWORD, 400, "name"],
+    ["no name", undefined, PASSWORD, 400, "name"],
+    ["only spaces", "   ", PASSWORD, 400, "name"],
+    ["33 characters", "a".repeat(33), PASSWORD, 400, "name"],
+    ["a password of 7 characters", "Ann", "1234567", 400, "password"],
+    ["a password of 129 characters", "Ann", "p".repeat(129), 400, "password"],
+  ];
+  it.each(takeovers)("%s is refused", async (_label, name, password, status, error) => {
+    const res = await sign_in(name, password);
+    expect([res.status, res.body]).toEqual([status, { error }]);
   });
 
-  it("32 characters (counted as characters, not code units) are fine", async () => {
-    expect((await id_of("𝒜".repeat(32)))[0]).toBe(200);
+  it("other spellings of the name reach the account with its password", async () => {
+    for (const spelling of ["ann", "ANN ", "  Ann", "Ａｎｎ"]) {
+      const res = await sign_in(spelling, PASSWORD);
+      expect([spelling, res.status, res.body.id, res.body.name]).toEqual([spelling, 200, ann, "Ann"]);
+    }
+  });
+
+  it("white space inside a name is one space; 32 characters (not code units) are fine", async () => {
+    const spaced = await sign_in("  Lee \u00A0\t Mo ", PASSWORD);
+    expect(spaced.body.name).toBe("Lee Mo");
+    expect((await sign_in("Lee Mo", PASSWORD)).body.id).toBe(spaced.body.id);
+    expect((await sign_in("𝒜".repeat(32), PASSWORD)).status).toBe(200);
+  });
+
+  it("after 10 wrong passwords in 15 minutes the name waits, whatever the password, then takes it again", async () => {
+    const bea = (await sign_in("Bea", PASSWORD)).body.id;
+    for (let i = 0; i < 10; i++) expect((await sign_in("Bea", `guess number ${i}`)).status).toBe(401);
+    expect(await sign_in("bea", "guess number 10")).toEqual({ status: 429, body: { error: "wait" } });
+    expect(await sign_in("Bea", PASSWORD)).toEqual({ status: 429, body: { error: "wait" } });
+    h.clock.t += 15 * 60_000 + 1;
+    const back = await sign_in("Bea", PASSWORD);
+    expect([back.status, back.body.id]).toEqual([200, bea]);
+  });
+
+  it("a right password does not count as a guess", async () => {
+    await sign_in("Cal", PASSWORD);
+    for (let i = 0; i < 9; i++) await sign_in("Cal", `guess number ${i}`);
+    for (let i = 0; i < 3; i++) expect((await sign_in("Cal", PASSWORD)).status).toBe(200);
+    expect((await sign_in("Cal", "guess number 9")).status).toBe(401);
+    expect((await sign_in("Cal", "guess number 10")).status).toBe(429);
+  });
+
+  it("two first sign-ins of one name at once make one account, for the first password only", async () => {
+    const [x, y] = await Promise.all([sign_in("Dee", "first password"), sign_in("Dee", "other password")]);
+    const statuses = [x.status, y.status].sort();
+    expect(statuses).toEqual([200, 401]);
+    const winner = x.status === 200 ? "first password" : "other password";
+    expect((await sign_in("Dee", winner)).body.created).toBe("0");
+  });
+
+  it("keeps only a salted hash of the password", async () => {
+    const secret = "a password nobody else uses";
+    const first = await sign_in("Eve", secret);
+    await sign_in("Eve2", secret);
+    const { default: Database } = await import("better-sqlite3");
+    const db = new Database(path.join(h.dir, "game.sqlite"), { readonly: true });
+    try {
+      const rows = db
+        .prepare("SELECT l.password_hash AS hash FROM local_accounts l WHERE name_key IN ('eve', 'eve2')")
+        .all() as { hash: Buffer }[];
+      expect(rows.map((r) => r.hash.length)).toEqual([80, 80]);
+      expect(rows[0].hash.equals(rows[1].hash)).toBe(false);
+    } finally {
+      db.close();
+    }
+    for (const f of readdirSync(h.dir)) {
+      expect(readFileSync(path.join(h.dir, f)).includes(Buffer.from(secret))).toBe(false);
+    }
+    expect(first.status).toBe(200);
   });
 
   it("is rate-limited to 20 a minute per address, with its own error body", async () => {
     const address = "10.7.7.7";
     const statuses: number[] = [];
-    for (let i = 0; i < 21; i++)
-      statuses.push((await h.post("/api/auth/local", { name: "Rate" }, { address })).status);
-    expect(statuses.slice(0, 20).every((s) => s === 200)).toBe(true);
-    const last = await h.post("/api/auth/local", { name: "Rate" }, { address });
-    expect([last.status, last.body]).toEqual([429, '{"error":"busy"}']);
+    for (let i = 0; i < 20; i++) statuses.push((await sign_in("Rate", PASSWORD, address)).status);
+    expect(statuses.every((s) => s === 200)).toBe(true);
+    expect(await sign_in("Rate", PASSWORD, address)).toEqual({ status: 429, body: { error: "busy" } });
   });
 
   it("login.php is rate-limited to 60 a minute per address", async () => {
@@ -232,7 +347,9 @@ describe("settings", () => {
     const secret = "s".repeat(40);
     const other = await harness({ LOCAL_AUTH_SECRET: secret });
     try {
-      const auth = JSON.parse((await other.post("/api/auth/local", { name: "Kim" })).body) as {
+      const auth = JSON.parse(
+        (await other.post("/api/auth/local", { name: "Kim", password: PASSWORD })).body,
+      ) as {
         id: string;
         access_token: string;
       };
@@ -244,8 +361,47 @@ describe("settings", () => {
     }
   });
 
+  it("TRUST_PROXY: per-address limits count the address the proxy forwards, and answers use its host", async () => {
+    const proxied = await harness({ TRUST_PROXY: "loopback" });
+    try {
+      const login = (forwarded: string) =>
+        proxied.post("login.php", {}, { headers: { "x-forwarded-for": forwarded } });
+      for (let i = 0; i < 60; i++) expect((await login("203.0.113.1")).status).toBe(400);
+      expect((await login("203.0.113.1")).status).toBe(429);
+      expect((await login("203.0.113.2")).status).toBe(400);
+      const p = await proxied.player("Prox");
+      const forwarded = { "x-forwarded-host": "game.example", "x-forwarded-proto": "https" };
+      const res = await proxied.post(
+        "login.php",
+        { FacebookID: p.id, access_token: p.access_token },
+        { headers: forwarded, address: "127.0.0.9" },
+      );
+      expect((JSON.parse(res.body) as { pic: string }).pic).toBe(
+        `https://game.example/api/avatar/${p.id}.svg`,
+      );
+    } finally {
+      await proxied.close();
+    }
+  });
+
+  it("without TRUST_PROXY a forwarded address or host is nobody's word", async () => {
+    const address = "10.7.7.9";
+    for (let i = 0; i < 60; i++)
+      await h.post("login.php", {}, { address, headers: { "x-forwarded-for": `203.0.113.${i}` } });
+    const over = await h.post("login.php", {}, { address, headers: { "x-forwarded-for": "203.0.113.99" } });
+    expect(over.status).toBe(429);
+    const p = await h.player("Unproxied");
+    const res = await h.post(
+      "login.php",
+      { FacebookID: p.id, access_token: p.access_token },
+      { headers: { "x-forwarded-host": "game.example" } },
+    );
+    expect((JSON.parse(res.body) as { pic: string }).pic).not.toContain("game.example");
+  });
+
   it.each([
     [{ LOCAL_AUTH_SECRET: "short" }],
+    [{ TRUST_PROXY: "not an address" }],
     [{ AUTH_PROVIDER: "facebook" }],
     [{ AUTH_PROVIDER: "facebook", FB_APP_ID: "1", FB_APP_SECRET: "x" }],
     [{ AUTH_PROVIDER: "both" }],

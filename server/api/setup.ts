@@ -1,13 +1,13 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Server } from "socket.io";
 import type { ApiConfig } from "./config";
+import { prepare_data_dir } from "./data_dir";
 import type { ApiDeps } from "./deps";
 import { facebook_provider, type Graph_Log } from "./identity/facebook";
 import { local_auth_key, local_provider } from "./identity/local";
 import type { IdentityProvider } from "./identity/provider";
 import { fcm_sender } from "./push/fcm";
-import { local_push } from "./push/local";
+import { local_push, type PushChannelDeps } from "./push/local";
 import type { PushSender } from "./push/sender";
 import { resolve_session } from "./sessions";
 import { Sqlite_Store } from "./sqlite_store";
@@ -20,13 +20,15 @@ export interface ApiSetup {
   clock: () => number;
   io: Server;
   log: Graph_Log;
+  /** What the local push channel shares with the game sockets. */
+  push_channel: PushChannelDeps;
   /** Replaces the configured push sender (tests script one). */
   push?: PushSender;
 }
 
 /** Opens the store under the data dir (created on first start) and builds the configured provider and sender. */
 export async function api_deps(s: ApiSetup): Promise<ApiDeps> {
-  mkdirSync(s.data_dir, { recursive: true });
+  prepare_data_dir(s.data_dir);
   const store = new Sqlite_Store(path.join(s.data_dir, DB_FILE));
   try {
     let identity: IdentityProvider;
@@ -38,7 +40,10 @@ export async function api_deps(s: ApiSetup): Promise<ApiDeps> {
       identity = local_provider(local_key, store, s.clock);
     }
     const resolve = (token: unknown) => resolve_session(store, token, s.clock());
-    const configured = s.config.push_sender === "fcm" ? await fcm_sender() : local_push(s.io, resolve);
+    const configured =
+      s.config.push_sender === "fcm"
+        ? await fcm_sender(s.config.public_origin)
+        : local_push(s.io, resolve, s.push_channel);
     return { config: s.config, store, identity, push: s.push ?? configured, local_key, clock: s.clock };
   } catch (e) {
     await store.close();

@@ -1,18 +1,22 @@
 import Database from "better-sqlite3";
 import type { Provider } from "./config";
-import type {
-  Account,
-  Friend,
-  HistoryFilter,
-  HistoryRow,
-  InviteLimits,
-  Levels,
-  NewGame,
-  OpponentRow,
-  SignedIn,
-  SignIn,
-  Store,
-  User,
+import {
+  StoreUnavailable,
+  type Account,
+  type Friend,
+  type GuessLimit,
+  type HistoryFilter,
+  type HistoryRow,
+  type InviteLimits,
+  type Levels,
+  type LocalAccount,
+  type NewGame,
+  type NewLocalAccount,
+  type OpponentRow,
+  type SignedIn,
+  type SignIn,
+  type Store,
+  type User,
 } from "./store";
 
 const SCHEMA_V1 = `
@@ -79,8 +83,29 @@ CREATE INDEX invites_by_sender ON invites(sender_id, sent_at);
 CREATE INDEX invites_by_pair   ON invites(sender_id, receiver_id, sent_at);
 `;
 
+/**
+ * Passwords for local accounts (an account made before them has none until its next sign-in),
+ * their guessing limit, the opponents-met lookup from the other side, and local pictures kept as
+ * the avatar's path alone: an address composed from one sign-in's Host header reached everyone.
+ */
+const SCHEMA_V2 = `
+ALTER TABLE local_accounts ADD COLUMN password_hash BLOB;
+
+CREATE TABLE local_guesses (
+  name_key TEXT NOT NULL,
+  at       INTEGER NOT NULL
+);
+CREATE INDEX local_guesses_by_key ON local_guesses(name_key, at);
+
+CREATE INDEX games_by_opponent ON games(opponent_id, id);
+
+UPDATE users SET picture = '/api/avatar/' || id || '.svg'
+WHERE provider = 'local'
+   OR substr(picture, -length('/api/avatar/' || id || '.svg')) = '/api/avatar/' || id || '.svg';
+`;
+
 /** Schema steps by the user_version they lead to; each runs in its own transaction. */
-const MIGRATIONS: readonly string[] = [SCHEMA_V1];
+export const MIGRATIONS: readonly string[] = [SCHEMA_V1, SCHEMA_V2];
 
 const PAGE = 20;
 const MAX_FRIENDS = 500;
@@ -108,6 +133,23 @@ const best = (f: Friend) => Math.max(...f.levels);
 /** Best level descending, then name, then id, as the friend lists are shown. */
 function by_rank(a: Friend, b: Friend): number {
   return best(b) - best(a) || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0) || (a.id < b.id ? -1 : 1);
+}
+
+/** SQLite's answers for a write that the disk or the file refuses, as opposed to a fault of ours. */
+const CANNOT_WRITE = /^SQLITE_(FULL|READONLY|IOERR|CANTOPEN|PERM|BUSY|LOCKED)/;
+
+export function cannot_write(e: unknown): boolean {
+  return e instanceof Database.SqliteError && CANNOT_WRITE.test(e.code);
+}
+
+/** Runs a write; a refusal by the disk or the file becomes `StoreUnavailable`. */
+function write<T>(run: () => T): T {
+  try {
+    return run();
+  } catch (e) {
+    if (cannot_write(e)) throw new StoreUnavailable((e as Error).message);
+    throw e;
+  }
 }
 
 function migrate(db: Database.Database): void {
@@ -177,23 +219,43 @@ export class Sqlite_Store implements Store {
       user: db.prepare<{ id: string }, User>(
         `SELECT id, provider, name, picture, language FROM users WHERE id = :id`,
       ),
-      local_by_key: db.prepare<{ key: string }, { user_id: string }>(
-        `SELECT user_id FROM local_accounts WHERE name_key = :key`,
+      local_by_key: db.prepare<{ key: string }, LocalAccount>(
+        `SELECT user_id AS id, password_hash FROM local_accounts WHERE name_key = :key`,
       ),
       id_taken: db.prepare<{ id: string }, { one: number }>(`SELECT 1 AS one FROM users WHERE id = :id`),
       add_local_user: db.prepare(
         `INSERT INTO users (id, provider, name, picture, created_at, updated_at)
          VALUES (:id, 'local', :name, :picture, :now, :now)`,
       ),
-      add_local_key: db.prepare(`INSERT INTO local_accounts (name_key, user_id) VALUES (:key, :id)`),
+      add_local_key: db.prepare(
+        `INSERT INTO local_accounts (name_key, user_id, password_hash) VALUES (:key, :id, :hash)`,
+      ),
+      claim_password: db.prepare(
+        `UPDATE local_accounts SET password_hash = :hash WHERE user_id = :id AND password_hash IS NULL`,
+      ),
+      guesses_since: db.prepare<{ key: string; since: number }, { n: number }>(
+        `SELECT count(*) AS n FROM local_guesses WHERE name_key = :key AND at > :since`,
+      ),
+      add_guess: db.prepare(`INSERT INTO local_guesses (name_key, at) VALUES (:key, :at)`),
+      forgive_guess: db.prepare(
+        `DELETE FROM local_guesses WHERE rowid =
+           (SELECT rowid FROM local_guesses WHERE name_key = :key AND at = :at LIMIT 1)`,
+      ),
+      expire_guesses: db.prepare(`DELETE FROM local_guesses WHERE at < :since`),
       friends_fb: db.prepare<{ me: string }, FriendColumns>(
         `SELECT id, name, picture, l1, l2, l3, l4, l5, l6 FROM users
          WHERE id IN (SELECT friend_id FROM friendships WHERE user_id = :me) AND id <> :me
          ORDER BY max(l1, l2, l3, l4, l5, l6) DESC, name, id LIMIT ${MAX_FRIENDS}`,
       ),
+      // The local provider has no social graph: the players met in a match stand in for friends.
       friends_local: db.prepare<{ me: string }, FriendColumns>(
-        `SELECT id, name, picture, l1, l2, l3, l4, l5, l6 FROM users
-         WHERE provider = 'local' AND id <> :me ORDER BY updated_at DESC, id LIMIT ${LOCAL_FRIENDS}`,
+        `SELECT u.id AS id, u.name AS name, u.picture AS picture, u.l1 AS l1, u.l2 AS l2, u.l3 AS l3,
+                u.l4 AS l4, u.l5 AS l5, u.l6 AS l6
+         FROM users u JOIN
+           (SELECT CASE WHEN owner_id = :me THEN opponent_id ELSE owner_id END AS other, max(id) AS last
+            FROM games WHERE owner_id = :me OR opponent_id = :me
+            GROUP BY other ORDER BY last DESC LIMIT ${LOCAL_FRIENDS}) m ON u.id = m.other
+         WHERE u.provider = 'local'`,
       ),
       own: db.prepare<{ me: string }, FriendColumns>(
         `SELECT id, name, picture, l1, l2, l3, l4, l5, l6 FROM users WHERE id = :me`,
@@ -205,7 +267,8 @@ export class Sqlite_Store implements Store {
                                               OR (owner_id = :to AND opponent_id = :me))) AS yes`,
       ),
       related_local: db.prepare<{ me: string; to: string }, { yes: number }>(
-        `SELECT (SELECT count(*) FROM users WHERE id IN (:me, :to) AND provider = 'local') = 2 AS yes`,
+        `SELECT EXISTS (SELECT 1 FROM games WHERE (owner_id = :me AND opponent_id = :to)
+                                             OR (owner_id = :to AND opponent_id = :me)) AS yes`,
       ),
       invites_since: db.prepare<{ me: string; since: number }, { n: number }>(
         `SELECT count(*) AS n FROM invites WHERE sender_id = :me AND sent_at > :since`,
@@ -248,7 +311,7 @@ export class Sqlite_Store implements Store {
   }
 
   async sign_in(s: SignIn): Promise<SignedIn> {
-    return this.db.transaction((): SignedIn => {
+    return this.write_transaction((): SignedIn => {
       const row = this.q.upsert.get({
         id: s.id,
         provider: s.provider,
@@ -273,29 +336,43 @@ export class Sqlite_Store implements Store {
         for (const friend of s.friends) if (friend !== s.id) this.q.add_friend.run({ me: s.id, friend });
       }
       return { levels: levels_of(row), name: row.name, picture: row.picture };
-    })();
+    });
   }
 
   async user(id: string): Promise<User | null> {
     return this.q.user.get({ id }) ?? null;
   }
 
-  async local_account(
-    name_key: string,
-    name: string,
-    now: number,
-    new_id: () => string,
-    picture_of: (id: string) => string,
-  ): Promise<string> {
-    return this.db.transaction((): string => {
-      const found = this.q.local_by_key.get({ key: name_key });
-      if (found) return found.user_id;
-      let id = new_id();
-      while (this.q.id_taken.get({ id })) id = new_id();
-      this.q.add_local_user.run({ id, name, picture: picture_of(id), now });
-      this.q.add_local_key.run({ key: name_key, id });
+  async local_account(name_key: string): Promise<LocalAccount | null> {
+    return this.q.local_by_key.get({ key: name_key }) ?? null;
+  }
+
+  async create_local_account(a: NewLocalAccount): Promise<string | null> {
+    return this.write_transaction((): string | null => {
+      if (this.q.local_by_key.get({ key: a.name_key })) return null;
+      let id = a.new_id();
+      while (this.q.id_taken.get({ id })) id = a.new_id();
+      this.q.add_local_user.run({ id, name: a.name, picture: a.picture_of(id), now: a.now });
+      this.q.add_local_key.run({ key: a.name_key, id, hash: a.password_hash });
       return id;
-    })();
+    });
+  }
+
+  async claim_local_password(id: string, password_hash: Buffer): Promise<boolean> {
+    return write(() => this.q.claim_password.run({ id, hash: password_hash }).changes === 1);
+  }
+
+  async reserve_guess(name_key: string, now: number, limit: GuessLimit): Promise<boolean> {
+    return this.write_transaction((): boolean => {
+      const failed = this.q.guesses_since.get({ key: name_key, since: now - limit.window })?.n ?? 0;
+      if (failed >= limit.max) return false;
+      this.q.add_guess.run({ key: name_key, at: now });
+      return true;
+    });
+  }
+
+  async forgive_guess(name_key: string, at: number): Promise<void> {
+    write(() => this.q.forgive_guess.run({ key: name_key, at }));
   }
 
   async friends(me: string, provider: Provider, with_self: boolean): Promise<Friend[]> {
@@ -319,16 +396,16 @@ export class Sqlite_Store implements Store {
   }
 
   async reserve_invite(me: string, to: string, now: number, limits: InviteLimits): Promise<boolean> {
-    return this.db.transaction((): boolean => {
+    return this.write_transaction((): boolean => {
       if ((this.q.pair_since.get({ me, to, since: now - limits.pair_window })?.n ?? 0) > 0) return false;
       if ((this.q.invites_since.get({ me, since: now - 3600_000 })?.n ?? 0) >= limits.per_hour) return false;
       this.q.add_invite.run({ me, to, now });
       return true;
-    })();
+    });
   }
 
   async add_game(g: NewGame): Promise<void> {
-    this.q.add_game.run({ ...g });
+    write(() => this.q.add_game.run({ ...g }));
   }
 
   async history(me: string, filter: HistoryFilter, offset: number): Promise<HistoryRow[]> {
@@ -350,13 +427,20 @@ export class Sqlite_Store implements Store {
     return this.q.month.all({ me, month }).map((r) => r.day);
   }
 
-  async delete_game(me: string, id: bigint): Promise<void> {
-    this.q.delete_game.run({ id, me });
+  async delete_game(me: string, id: bigint): Promise<boolean> {
+    return write(() => this.q.delete_game.run({ id, me }).changes === 1);
   }
 
   async housekeeping(now: number): Promise<void> {
-    this.q.expire_sessions.run({ now });
-    this.q.expire_invites.run({ since: now - DAY });
+    write(() => {
+      this.q.expire_sessions.run({ now });
+      this.q.expire_invites.run({ since: now - DAY });
+      this.q.expire_guesses.run({ since: now - DAY });
+    });
+  }
+
+  private write_transaction<T>(run: () => T): T {
+    return write(() => this.db.transaction(run)());
   }
 
   async close(): Promise<void> {

@@ -80,6 +80,31 @@ export interface OpponentRow {
 
 export type HistoryFilter = { by: "all" } | { by: "day"; day: string } | { by: "opponent"; opponent: string };
 
+/** A local account as the sign-in checks it. */
+export interface LocalAccount {
+  id: string;
+  /** Salt and scrypt key; null for an account made before passwords, which takes its first one. */
+  password_hash: Buffer | null;
+}
+
+export interface NewLocalAccount {
+  name_key: string;
+  name: string;
+  password_hash: Buffer;
+  now: number;
+  /** A fresh random id; called again while the id is taken. */
+  new_id: () => string;
+  /** The stored picture of the new account. */
+  picture_of: (id: string) => string;
+}
+
+export interface GuessLimit {
+  /** Window over which failed passwords of one name key are counted, in ms. */
+  window: number;
+  /** Most failed passwords per name key in the window. */
+  max: number;
+}
+
 export interface InviteLimits {
   /** Window in which one (sender, receiver) pair may be invited once, in ms. */
   pair_window: number;
@@ -87,36 +112,58 @@ export interface InviteLimits {
   per_hour: number;
 }
 
+/** A write the store could not make (a full disk, a read-only file): the caller must not report success. */
+export class StoreUnavailable extends Error {
+  readonly statusCode = 503;
+  readonly code = "STORE_UNAVAILABLE";
+}
+
 /**
  * Everything the API keeps. Each method is one unit of work (one transaction where it writes),
- * so another database can implement it with the same meaning.
+ * so another database can implement it with the same meaning. A write that cannot be made throws
+ * `StoreUnavailable`.
  */
 export interface Store {
   session_account(token_hash: Buffer, now: number): Promise<Account | null>;
   sign_in(input: SignIn): Promise<SignedIn>;
   user(id: string): Promise<User | null>;
-  /** The id of the local account with this name key, created with `new_id` on first use. */
-  local_account(
-    name_key: string,
-    name: string,
-    now: number,
-    new_id: () => string,
-    picture_of: (id: string) => string,
-  ): Promise<string>;
-  /** The caller first when `with_self`, then friends by best level, name and id. */
+  /** The local account of a name key, or null. */
+  local_account(name_key: string): Promise<LocalAccount | null>;
+  /**
+   * Creates a local account and its `users` row for a name key not yet taken; null when the key
+   * was taken meanwhile.
+   */
+  create_local_account(account: NewLocalAccount): Promise<string | null>;
+  /** Gives a local account without a password its first one; false when it has one already. */
+  claim_local_password(id: string, password_hash: Buffer): Promise<boolean>;
+  /**
+   * Counts one password attempt on a name key as failed unless it is forgiven; false, and nothing
+   * counted, when the key already has `max` failures in the window.
+   */
+  reserve_guess(name_key: string, now: number, limit: GuessLimit): Promise<boolean>;
+  /** Takes back the attempt reserved at `at`: its password was right. */
+  forgive_guess(name_key: string, at: number): Promise<void>;
+  /**
+   * The caller first when `with_self`, then friends by best level, name and id. Friends are the
+   * facebook friends who play (facebook), or the local accounts met in a match, 100 most recent (local).
+   */
   friends(me: string, provider: Provider, with_self: boolean): Promise<Friend[]>;
-  /** Whether `to` may be invited by `me`: a friend or an opponent met (facebook), any local account (local). */
+  /** Whether `to` may be invited by `me`: a friend or an opponent met (facebook), an opponent met (local). */
   related(me: string, to: string, provider: Provider): Promise<boolean>;
   /** Counts the invitation against the limits and records it; false when over a limit. */
   reserve_invite(me: string, to: string, now: number, limits: InviteLimits): Promise<boolean>;
-  /** Stores one row per (owner, match_key); a post without key is always stored. */
+  /**
+   * Stores one row per (owner, match_key); a post without key is always stored. It resolves once the
+   * row is stored or was already stored under its key, and throws otherwise.
+   */
   add_game(game: NewGame): Promise<void>;
   history(me: string, filter: HistoryFilter, offset: number): Promise<HistoryRow[]>;
   opponents(me: string, offset: number): Promise<OpponentRow[]>;
   /** Days (1..31) of `month` ("yyyy/MM") on which `me` owns a game. */
   month_days(me: string, month: string): Promise<number[]>;
-  delete_game(me: string, id: bigint): Promise<void>;
-  /** Drops expired sessions and day-old invitations. */
+  /** Whether a row of `me` with that id was removed. */
+  delete_game(me: string, id: bigint): Promise<boolean>;
+  /** Drops expired sessions and day-old invitations and password attempts. */
   housekeeping(now: number): Promise<void>;
   close(): Promise<void>;
 }

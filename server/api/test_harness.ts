@@ -35,7 +35,7 @@ export interface Harness {
   /** Manual clock: tests move `clock.t`. */
   clock: { t: number };
   post(endpoint: string, fields: Record<string, string> | string, opts?: PostOptions): Promise<Answer>;
-  /** A local account signed in through "/api/auth/local" and "login.php". */
+  /** A local account signed in through "/api/auth/local" (with `PASSWORD`) and "login.php". */
   player(name: string, levels?: readonly string[]): Promise<Player>;
   login(
     p: Pick<Player, "id" | "access_token">,
@@ -54,15 +54,20 @@ export interface PostOptions {
 
 const encode = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
 
+/** The password of the harness's players. */
+export const PASSWORD = "correct horse";
+
 /**
  * A real server on 127.0.0.1 over a fresh SQLite file, driven through Fastify's injector.
- * Push messages go to a scripted sender unless `real_push` keeps the configured one.
+ * Push messages go to a scripted sender unless `real_push` keeps the configured one; `prepare`
+ * fills the data folder first, as an earlier version would have left it.
  */
 export async function harness(
   env: Record<string, string> = {},
-  opts: { real_push?: boolean } = {},
+  opts: { real_push?: boolean; prepare?: (dir: string) => void } = {},
 ): Promise<Harness> {
   const dir = mkdtempSync(path.join(tmpdir(), "api-test-"));
+  opts.prepare?.(dir);
   const push = new Scripted_Push();
   const log_lines: string[] = [];
   const clock = { t: Date.UTC(2024, 4, 7, 12) };
@@ -116,7 +121,7 @@ export async function harness(
     );
 
   const player: Harness["player"] = async (name, levels) => {
-    const auth = await post("/api/auth/local", { name }, { address: setup_address() });
+    const auth = await post("/api/auth/local", { name, password: PASSWORD }, { address: setup_address() });
     if (auth.status !== 200) throw new Error(`local sign-in of ${name} failed: ${auth.status}`);
     const a = JSON.parse(auth.body) as { id: string; access_token: string; name: string };
     const answer = await login(a, levels);

@@ -1,5 +1,4 @@
 import { room_step, type GameContext } from "./context";
-import { limited_kind } from "./event_limits";
 import { describe_error } from "./log";
 import { lobby_accept, lobby_enter, lobby_leave } from "./lobby";
 import {
@@ -11,8 +10,8 @@ import {
   type GameEventName,
   type LobbyInfo,
 } from "./payloads";
-import { admit, close, relay, type Room, type Step } from "./room";
-import type { GameAccount } from "./types";
+import { admit, close, is_outcome, relay, type Room, type Step } from "./room";
+import { LOBBY_RETRY_MS, type GameAccount } from "./types";
 
 /**
  * Set by the first accepted event: a lobby "my_info" makes a lobby connection, a game "my_info"
@@ -20,20 +19,35 @@ import type { GameAccount } from "./types";
  */
 type Role = { kind: "none" } | { kind: "lobby" } | { kind: "game"; room: string };
 
+/** Who is at the other end: the session's account, the address and origin it came from. */
+export interface Peer {
+  sid: string;
+  account: GameAccount;
+  address: string;
+  origin: string;
+}
+
+/** The acknowledgement callback a client may pass with an event. */
+export type Ack = (answer: { accepted: boolean }) => void;
+
 /** One Socket.IO connection: its role, and its events handled one at a time in arrival order. */
 export class Connection {
   private role: Role = { kind: "none" };
-  private lobby_info_seen = false;
+  /** A lobby "my_info" is taken once; after "lobby_full", again from this time on. */
+  private lobby_open_at: number | null = 0;
   private queue: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly ctx: GameContext,
-    private readonly sid: string,
-    private readonly account: GameAccount,
+    private readonly peer: Peer,
   ) {}
 
-  receive(event: string, raw: unknown): void {
-    this.enqueue(() => this.handle(event, raw));
+  private get sid(): string {
+    return this.peer.sid;
+  }
+
+  receive(event: string, raw: unknown, ack: Ack | null): void {
+    this.enqueue(() => this.handle(event, raw, ack));
   }
 
   /** Queued behind the events already received, so an "end_game_player" goes out before the absence. */
@@ -47,10 +61,10 @@ export class Connection {
       .catch((err: unknown) => this.ctx.log.error(`game: event failed: ${describe_error(err)}`));
   }
 
-  private async handle(event: string, raw: unknown): Promise<void> {
+  private async handle(event: string, raw: unknown, ack: Ack | null): Promise<void> {
     if (event === "my_info") await this.my_info(raw);
     else if (event === "join_room_ok") await this.join_room_ok(raw);
-    else if (is_game_event_name(event)) await this.game_event(event, raw);
+    else if (is_game_event_name(event)) await this.game_event(event, raw, ack);
   }
 
   private async my_info(raw: unknown): Promise<void> {
@@ -61,20 +75,33 @@ export class Connection {
       await this.enter_lobby(info.info);
       return;
     }
-    if (!(await this.ctx.limits.allow("game_info", this.sid))) return;
     const outcome = await room_step(this.ctx, info.room, (room) => this.admit(room));
-    if (outcome === "not_member") return;
+    if (outcome === "not_member" || outcome === "limited") return;
     this.role = { kind: "game", room: info.room };
     // Once, so that a client whose room is gone (expired, or lost in a restart) ends its match.
     if (outcome === "unknown") this.ctx.deliver([{ to: this.sid, event: "player_disconnect" }]);
   }
 
   private async enter_lobby(info: LobbyInfo): Promise<void> {
-    if (this.lobby_info_seen || info.player_id !== this.sid) return;
-    this.lobby_info_seen = true;
+    if (this.lobby_open_at === null || info.player_id !== this.sid) return;
+    const now = this.ctx.clock.now();
+    if (now < this.lobby_open_at) {
+      this.lobby_full(this.lobby_open_at - now);
+      return;
+    }
+    this.lobby_open_at = null;
     // A room already set means a paired client whose lobby socket reconnected: no new entry.
-    if (info.room !== "" || (await lobby_enter(this.ctx, this.sid, this.account)))
+    if (info.room !== "" || (await lobby_enter(this.ctx, this.peer))) {
       this.role = { kind: "lobby" };
+      return;
+    }
+    this.lobby_open_at = now + LOBBY_RETRY_MS;
+    this.lobby_full(LOBBY_RETRY_MS);
+  }
+
+  /** The pool cannot take this waiting screen now: it says so, and may ask again after `retry_ms`. */
+  private lobby_full(retry_ms: number): void {
+    this.ctx.deliver([{ to: this.sid, event: "lobby_full", payload: { retry_ms } }]);
   }
 
   private async join_room_ok(raw: unknown): Promise<void> {
@@ -84,21 +111,27 @@ export class Connection {
     await lobby_accept(this.ctx, this.sid, answer.player_id_2);
   }
 
-  private async game_event(name: GameEventName, raw: unknown): Promise<void> {
+  private async game_event(name: GameEventName, raw: unknown, ack: Ack | null): Promise<void> {
     if (this.role.kind === "lobby") return;
     const event = parse_game_event(name, raw);
     if (!event) return;
     const joined = this.role.kind === "game" ? this.role.room : null;
     if (joined !== null && event.payload.room !== joined) return;
-    if (!(await this.ctx.limits.allow(limited_kind(name), this.sid))) return;
+    // Only outcomes are answered, and only once they reached their room.
+    const answer = (accepted: boolean) => {
+      if (ack && is_outcome(name)) ack({ accepted });
+    };
     if (joined !== null) {
-      await room_step(this.ctx, joined, (room) => this.relay(room, event));
+      const accepted = await room_step(this.ctx, joined, (room) => this.relay(room, event));
+      if (accepted !== "unknown") answer(accepted);
       return;
     }
     // The client flushes what it emitted while disconnected before its "connect" handler sends
     // "my_info", so an event naming a room of this account joins it first.
     const outcome = await room_step(this.ctx, event.payload.room, (room) => this.join_and_relay(room, event));
-    if (outcome === "admitted") this.role = { kind: "game", room: event.payload.room };
+    if (outcome === "unknown" || outcome === "not_member") return;
+    if (outcome !== "limited") this.role = { kind: "game", room: event.payload.room };
+    answer(outcome === "relayed");
   }
 
   private async close(): Promise<void> {
@@ -108,19 +141,28 @@ export class Connection {
     }
   }
 
-  private admit(room: Room): Step<"admitted" | "not_member"> {
-    return admit(room, this.account.id, this.sid, this.ctx.clock.now(), this.ctx.timings);
+  private admit(room: Room): Step<"admitted" | "not_member" | "limited"> {
+    return admit(room, this.peer.account.id, this.sid, this.ctx.clock.now(), this.ctx.timings);
   }
 
-  private relay(room: Room, event: GameEvent): Step<void> {
-    return relay(room, this.account.id, this.sid, event, this.ctx.clock.now(), this.ctx.timings);
+  private relay(room: Room, event: GameEvent): Step<boolean> {
+    return relay(room, this.peer.account.id, this.sid, event, this.ctx.clock.now(), this.ctx.timings);
   }
 
-  private join_and_relay(room: Room, event: GameEvent): Step<"admitted" | "not_member"> {
+  private join_and_relay(
+    room: Room,
+    event: GameEvent,
+  ): Step<"relayed" | "dropped" | "not_member" | "limited"> {
     const joined = this.admit(room);
-    if (joined.result.outcome !== "admitted" || !joined.value) return joined;
-    const relayed = this.relay(joined.value, event);
+    const admission = joined.result.outcome;
+    if (admission !== "admitted") {
+      return { value: joined.value, result: { deliveries: joined.result.deliveries, outcome: admission } };
+    }
+    const relayed = this.relay(joined.value ?? room, event);
     const deliveries = [...joined.result.deliveries, ...relayed.result.deliveries];
-    return { value: relayed.value, result: { deliveries, outcome: "admitted" } };
+    return {
+      value: relayed.value,
+      result: { deliveries, outcome: relayed.result.outcome ? "relayed" : "dropped" },
+    };
   }
 }

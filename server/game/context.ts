@@ -1,5 +1,4 @@
 import type { Clock } from "./clock";
-import type { EventLimits } from "./event_limits";
 import type { GameLog } from "./log";
 import type { Room, Step } from "./room";
 import type { RoomTimers } from "./room_timers";
@@ -12,7 +11,6 @@ export interface GameContext {
   clock: Clock;
   timings: Timings;
   log: GameLog;
-  limits: EventLimits;
   timers: RoomTimers;
   deliver(deliveries: Delivery[]): void;
 }

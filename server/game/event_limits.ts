@@ -1,19 +1,30 @@
-import { RateLimiterMemory } from "rate-limiter-flexible";
 import type { GameEventName } from "./payloads";
 
-/** Limits per connection: points per duration in seconds. Excess events are dropped, never punished. */
+/**
+ * Events per fixed window, counted per account and room (so a reconnection starts nothing afresh).
+ * Excess events are dropped, never punished. "game_info" counts admissions, a game "my_info" or an
+ * implicit join, and with them the absences the partner hears of.
+ */
 const LIMITS = {
-  game_info: { points: 3, duration: 10 },
-  color_pips: { points: 20, duration: 1 },
-  send_emoji: { points: 3, duration: 3 },
-  reload_round_player: { points: 2, duration: 5 },
+  game_info: { points: 3, window: 10_000 },
+  color_pips: { points: 20, window: 1000 },
+  send_emoji: { points: 3, window: 3000 },
+  reload_round_player: { points: 2, window: 5000 },
   // A round lasts at least its 5-s countdown.
-  outcome: { points: 2, duration: 5 },
-  player_play_again: { points: 3, duration: 5 },
-  end_game_player: { points: 2, duration: 5 },
+  outcome: { points: 2, window: 5000 },
+  player_play_again: { points: 3, window: 5000 },
+  end_game_player: { points: 2, window: 5000 },
 } as const;
 
 export type LimitedKind = keyof typeof LIMITS;
+
+/** One kind's count in the window that started at `start`. */
+export interface Window {
+  start: number;
+  count: number;
+}
+
+export type Windows = Partial<Record<LimitedKind, Window>>;
 
 const KIND_OF: Record<GameEventName, LimitedKind> = {
   color_pips: "color_pips",
@@ -31,19 +42,12 @@ export function limited_kind(name: GameEventName): LimitedKind {
   return KIND_OF[name];
 }
 
-export class EventLimits {
-  private readonly limiters = new Map<LimitedKind, RateLimiterMemory>();
-
-  /** Counts one event of `kind` for the connection; false when it is over its limit. */
-  async allow(kind: LimitedKind, sid: string): Promise<boolean> {
-    let limiter = this.limiters.get(kind);
-    if (!limiter) {
-      limiter = new RateLimiterMemory(LIMITS[kind]);
-      this.limiters.set(kind, limiter);
-    }
-    return limiter.consume(sid).then(
-      () => true,
-      () => false,
-    );
-  }
+/** The windows after counting one event of `kind` at `now`, or null when it is over its limit. */
+export function take(windows: Windows, kind: LimitedKind, now: number): Windows | null {
+  const limit = LIMITS[kind];
+  const current = windows[kind];
+  if (!current || now - current.start >= limit.window)
+    return { ...windows, [kind]: { start: now, count: 1 } };
+  if (current.count >= limit.points) return null;
+  return { ...windows, [kind]: { start: current.start, count: current.count + 1 } };
 }

@@ -144,3 +144,102 @@ describe("frame limit", () => {
     client.close();
   });
 });
+
+/** A raw Engine.IO 3 WebSocket with a token the server refuses: resolves once it heard the refusal. */
+function refused_socket(base: string, opts: { address: string; forwarded?: string }) {
+  const raw = new WebSocket(`${base.replace("http", "ws")}/socket.io/?EIO=3&transport=websocket&token=bad`, {
+    localAddress: opts.address,
+    headers: opts.forwarded ? { "x-forwarded-for": opts.forwarded } : {},
+  });
+  let open = true;
+  const closed = new Promise<void>((resolve) => raw.once("close", () => ((open = false), resolve())));
+  const refused = new Promise<void>((resolve) =>
+    raw.on("message", (m) => {
+      if (String(m).startsWith("44")) resolve();
+    }),
+  );
+  return { raw, refused, closed, open: () => open };
+}
+
+describe("refused connections", () => {
+  it("holds at most 20 per address for 60 s; the rest are closed at once, whatever they forward", async () => {
+    // Without TRUST_PROXY a forwarded address is nobody's word.
+    const sockets = Array.from({ length: 25 }, (_, i) =>
+      refused_socket(h.server.url, { address: "127.0.11.1", forwarded: `203.0.113.${i}` }),
+    );
+    await Promise.all(sockets.map((s) => s.refused));
+    await expect.poll(() => sockets.filter((s) => !s.open()).length).toBe(5);
+    const elsewhere = refused_socket(h.server.url, { address: "127.0.11.2" });
+    await elsewhere.refused;
+    await h.clock.advance(59_999);
+    expect([sockets.filter((s) => s.open()).length, elsewhere.open()]).toEqual([20, true]);
+    await h.clock.advance(1);
+    await Promise.all([...sockets, elsewhere].map((s) => s.closed));
+    // Their places are free again: the next refused one is held.
+    const next = refused_socket(h.server.url, { address: "127.0.11.1" });
+    await next.refused;
+    await h.clock.advance(59_999);
+    expect(next.open()).toBe(true);
+    next.raw.close();
+    await next.closed;
+  });
+});
+
+describe("the push channel and the game sockets", () => {
+  const push_client = (token: string, address: string) =>
+    new TestClient(`${h.server.url}/push`, token, { address });
+
+  it("push connections take none of the account's six game slots, and have caps of their own", async () => {
+    const account = await h.account();
+    const address = "127.0.12.1";
+    const pushes = Array.from({ length: 6 }, () => push_client(account.token, address));
+    const games = Array.from({ length: 6 }, () => h.client(account.token, { address }));
+    try {
+      for (const c of pushes) await c.open();
+      for (const c of games) await c.open();
+      const seventh_push = push_client(account.token, address);
+      pushes.push(seventh_push);
+      seventh_push.socket.open();
+      expect((await seventh_push.next("own:error")).payload).toBe("unauthorized");
+      expect(seventh_push.of("own:connect")).toEqual([]);
+    } finally {
+      for (const c of [...pushes, ...games]) c.close();
+    }
+  });
+
+  it("with the game slots full, a push connection stays open past the 60 s of a refusal", async () => {
+    const account = await h.account();
+    const address = "127.0.12.2";
+    const games = Array.from({ length: 6 }, () => h.client(account.token, { address }));
+    const push = push_client(account.token, address);
+    try {
+      for (const c of games) await c.open();
+      await push.open();
+      await h.clock.advance(61_000);
+      // A round trip on the push channel: the connection is still there.
+      await new Promise<void>((resolve) =>
+        push.socket.emit("subscribe", { topic: `korvanel_onlinegame_${account.id}` }, () => resolve()),
+      );
+      expect(push.of("own:disconnect")).toEqual([]);
+    } finally {
+      for (const c of [...games, push]) c.close();
+    }
+  });
+});
+
+describe("TRUST_PROXY", () => {
+  it("counts a client by the address its proxy forwards", async () => {
+    const proxied = await game_harness({ TRUST_PROXY: "loopback" });
+    try {
+      // One client behind the proxy, whose connections reach the server from many local addresses.
+      const sockets = Array.from({ length: 25 }, (_, i) =>
+        refused_socket(proxied.server.url, { address: `127.0.13.${i + 1}`, forwarded: "203.0.113.9" }),
+      );
+      await Promise.all(sockets.map((s) => s.refused));
+      await expect.poll(() => sockets.filter((s) => !s.open()).length).toBe(5);
+      for (const s of sockets) s.raw.close();
+    } finally {
+      await proxied.close();
+    }
+  });
+});

@@ -1,64 +1,163 @@
 import type { Socket } from "socket.io";
-import type { Clock } from "./clock";
 import type { ConnectionCaps } from "./caps";
+import type { Clock } from "./clock";
 import { describe_error, type GameLog } from "./log";
-import type { GameAccount, Timings } from "./types";
+import { add_count, type GameStore } from "./store";
 
-export type ResolveSession = (token: string) => Promise<GameAccount | null> | GameAccount | null;
+const MINUTE = 60_000;
 
-export interface HandshakeDeps {
-  resolveSession: ResolveSession;
+export type Resolve<A> = (token: string) => Promise<A | null> | A | null;
+
+export interface GateDeps {
+  /** Names the namespace in count keys and log lines ("game", "push"). */
+  scope: string;
   caps: ConnectionCaps;
+  store: Pick<GameStore, "counts" | "rates">;
   clock: Clock;
-  timings: Timings;
+  /** How long a refused connection is kept open before it is closed. */
+  refused_close: number;
   log: GameLog;
-  /** Called for each accepted connection with the session's account. */
-  accepted(socket: Socket, account: GameAccount): void;
+  /** The client's address as the caps count it. */
+  address_of(socket: Socket): string;
 }
 
 type Refusal = "handshake rate" | "bad token" | "no session" | "session lookup failed" | "connection cap";
 
-async function check(socket: Socket, deps: HandshakeDeps): Promise<GameAccount | Refusal> {
-  const address = socket.handshake.address;
-  if (!(await deps.caps.handshake(address))) return "handshake rate";
-  const token = socket.handshake.query.token;
-  if (typeof token !== "string") return "bad token";
-  let account: GameAccount | null;
-  try {
-    account = await deps.resolveSession(token);
-  } catch (err) {
-    deps.log.error(`game: session lookup failed: ${describe_error(err)}`);
-    return "session lookup failed";
-  }
-  if (!account) return "no session";
-  if (!deps.caps.reserve(address, account.id)) return "connection cap";
-  // A client's own disconnect comes before its transport closes; a socket that never connects has only the latter.
-  let held = true;
-  const release = () => {
-    if (held) deps.caps.release(address, account.id);
-    held = false;
-  };
-  socket.once("disconnect", release);
-  socket.conn.once("close", release);
-  return account;
+/** What happens to an engine connection once another namespace has taken it over. */
+interface Claim {
+  taken: boolean;
+  /** Gives up what this namespace holds of the connection: its slot, or its refusal's hold. */
+  undo?: () => void;
 }
 
 /**
- * The session check of the default namespace. A refused client hears "error" and stays quiet;
- * closing its engine connection at once would make it reconnect every second, so that waits.
+ * Lets the connections of one namespace in: handshake rate, session, open connections per address
+ * and per account, all counted in the store. A refused client hears "error" and stays quiet:
+ * closing its engine connection at once would make it reconnect every second, so up to a bound
+ * per address that waits.
  */
-export function session_check(deps: HandshakeDeps) {
-  return (socket: Socket, next: (err?: Error) => void): void => {
-    void check(socket, deps).then((result) => {
-      if (typeof result === "object") {
-        deps.accepted(socket, result);
-        next();
-        return;
-      }
-      deps.log.info(`game: connection refused (${result})`);
-      const cancel = deps.clock.after(deps.timings.refused_close, () => socket.conn.close());
-      socket.conn.once("close", cancel);
-      next(new Error("unauthorized"));
+export class SocketGate {
+  private readonly claims = new WeakMap<object, Claim>();
+
+  constructor(private readonly deps: GateDeps) {}
+
+  private key(kind: string, id: string): string {
+    return `${this.deps.scope}:${kind}:${id}`;
+  }
+
+  /** The middleware of the namespace; `accepted` runs for each connection let in. */
+  middleware<A extends { id: string }>(
+    resolve: Resolve<A>,
+    accepted: (socket: Socket, account: A, address: string) => void,
+  ): (socket: Socket, next: (err?: Error) => void) => void {
+    return (socket, next) => {
+      const address = this.deps.address_of(socket);
+      void this.check(socket, address, resolve).then(async (result) => {
+        const claim = this.claim_of(socket);
+        if (claim.taken) {
+          // Another namespace took the connection meanwhile: nothing of it is this one's.
+          if (typeof result === "object") result.release();
+          next();
+          return;
+        }
+        if (typeof result === "object") {
+          claim.undo = () => socket.disconnect();
+          accepted(socket, result.account, address);
+          next();
+          return;
+        }
+        this.deps.log.info(`${this.deps.scope}: connection refused (${result})`);
+        next(new Error("unauthorized"));
+        await this.hold(socket, address, claim);
+      });
+    };
+  }
+
+  /**
+   * Another namespace has taken the engine connection (an Engine.IO 3 client joins "/" with every
+   * connection): this one lets go of it, and never closes it.
+   */
+  let_go(conn: object): void {
+    const claim = this.claims.get(conn) ?? { taken: false };
+    this.claims.set(conn, claim);
+    if (claim.taken) return;
+    claim.taken = true;
+    claim.undo?.();
+  }
+
+  private claim_of(socket: Socket): Claim {
+    let claim = this.claims.get(socket.conn);
+    if (!claim) {
+      claim = { taken: false };
+      this.claims.set(socket.conn, claim);
+    }
+    return claim;
+  }
+
+  private async hold(socket: Socket, address: string, claim: Claim): Promise<void> {
+    const { counts } = this.deps.store;
+    const held = this.key("held", address);
+    if (!(await add_count(counts, held, 1, this.deps.caps.held_per_address))) {
+      // Past the bound: closed once the refusal has gone out.
+      if (!claim.taken) setImmediate(() => socket.conn.close());
+      return;
+    }
+    if (claim.taken) {
+      await add_count(counts, held, -1);
+      return;
+    }
+    let holding = true;
+    const stop = () => {
+      if (!holding) return;
+      holding = false;
+      cancel();
+      void add_count(counts, held, -1);
+    };
+    const cancel = this.deps.clock.after(this.deps.refused_close, () => {
+      stop();
+      socket.conn.close();
     });
-  };
+    socket.conn.once("close", stop);
+    claim.undo = stop;
+  }
+
+  private async check<A extends { id: string }>(
+    socket: Socket,
+    address: string,
+    resolve: Resolve<A>,
+  ): Promise<{ account: A; release: () => void } | Refusal> {
+    const { counts, rates } = this.deps.store;
+    const caps = this.deps.caps;
+    // Counted first, so that a flood is refused before any lookup and before anything is held.
+    if (!(await rates.consume(this.key("handshakes", address), caps.handshakes_per_minute, MINUTE)))
+      return "handshake rate";
+    const token = socket.handshake.query.token;
+    if (typeof token !== "string") return "bad token";
+    let account: A | null;
+    try {
+      account = await resolve(token);
+    } catch (err) {
+      this.deps.log.error(`${this.deps.scope}: session lookup failed: ${describe_error(err)}`);
+      return "session lookup failed";
+    }
+    if (!account) return "no session";
+    const by_address = this.key("address", address);
+    const by_account = this.key("account", account.id);
+    if (!(await add_count(counts, by_address, 1, caps.per_address))) return "connection cap";
+    if (!(await add_count(counts, by_account, 1, caps.per_account))) {
+      await add_count(counts, by_address, -1);
+      return "connection cap";
+    }
+    // A client's own disconnect comes before its transport closes; a socket that never connects has only the latter.
+    let open = true;
+    const release = () => {
+      if (!open) return;
+      open = false;
+      void add_count(counts, by_address, -1);
+      void add_count(counts, by_account, -1);
+    };
+    socket.once("disconnect", release);
+    socket.conn.once("close", release);
+    return { account, release };
+  }
 }

@@ -97,18 +97,72 @@ describe("identity", () => {
   it('takes the opponent\'s id, name and picture from the session, not from its lobby "my_info"', async () => {
     const [a, b] = await Promise.all([h.account("Ann Spoofer"), h.account()]);
     const spoof = { facebookID: "999", player_name: "Admin", player_pic: "javascript:alert(1)" };
-    const wa = waiting_screen(h, a, friend(b), { info: spoof });
+    // A's Host header names another origin: B's answer never takes it.
+    const wa = waiting_screen(h, a, friend(b), { info: spoof, headers: { host: "tracker.example" } });
     const wb = waiting_screen(h, b, random);
     await wa.client.open();
     await wb.client.open();
     const done = (await wb.client.next("join_room_done")).payload as JoinRoomDone;
+    // The picture is composed for the origin B's own connection arrived at.
     expect({ player_id: done.player_id, name: done.name, pic: done.pic }).toEqual({
       player_id: a.id,
       name: a.name,
-      pic: a.picture,
+      pic: `${h.server.url}/api/avatar/${a.id}.svg`,
     });
     const offer = wb.client.of("join_room")[0].payload as { facebookID: string };
     expect(offer.facebookID).toBe(a.id);
+    const to_a = (await wa.client.next("join_room_done")).payload as JoinRoomDone;
+    expect(to_a.pic).toBe(`http://tracker.example/api/avatar/${b.id}.svg`);
+  });
+});
+
+describe("the pool's shares", () => {
+  it("a flood of 200 waiting screens from one address leaves room for another player, who is offered and paired", async () => {
+    const b = await h.account();
+    const flooders = await Promise.all(Array.from({ length: 50 }, () => h.account()));
+    // Screens that answer only B, so that the flood never pairs within itself.
+    const flood = flooders.flatMap((f) =>
+      Array.from({ length: 4 }, () => waiting_screen(h, f, friend(b), { address: "127.0.9.1" })),
+    );
+    await Promise.all(flood.map((w) => w.client.open()));
+    const told = () => flood.filter((w) => w.client.of("lobby_full").length > 0);
+    await expect.poll(() => told().length).toBe(200 - 40);
+    const full = told();
+    for (const w of full)
+      expect(w.client.of("lobby_full").map((e) => e.payload)).toEqual([{ retry_ms: 5000 }]);
+
+    const wb = waiting_screen(h, b, random, { address: "127.0.9.2" });
+    await wb.client.open();
+    const done = (await wb.client.next("join_room_done")).payload as JoinRoomDone;
+    expect(flooders.map((f) => f.id)).toContain(done.player_id);
+    expect(offers_of(wb)).toHaveLength(40);
+  });
+
+  it("one account waits on 4 screens at most; a refused one is taken when it asks again after retry_ms", async () => {
+    const [x, y] = await Promise.all([h.account(), h.account()]);
+    const screens = Array.from({ length: 5 }, (_, i) =>
+      waiting_screen(h, x, friend(y), { address: `127.0.10.${i + 1}` }),
+    );
+    for (const w of screens) await w.client.open();
+    const fifth = screens[4];
+    await fifth.client.next("lobby_full");
+    expect(screens.map((w) => w.client.of("lobby_full").length)).toEqual([0, 0, 0, 0, 1]);
+
+    // Asked again too soon: told how long is left, and still not taken.
+    await h.clock.advance(2000);
+    fifth.ask_again();
+    expect((await fifth.client.next("lobby_full", 2)).payload).toEqual({ retry_ms: 3000 });
+    await h.close_settled(screens[0].client);
+    await h.clock.advance(3000);
+    fifth.ask_again();
+    await h.received(fifth.client, 3);
+
+    // Y is offered each screen of X that waits, the fifth among them, and none that left.
+    const wy = waiting_screen(h, y, friend(x), { address: "127.0.10.9" });
+    await wy.client.open();
+    await wy.client.next("join_room_done");
+    expect(new Set(offers_of(wy))).toEqual(new Set(screens.slice(1).map((w) => w.client.socket.id)));
+    expect(fifth.client.of("lobby_full")).toHaveLength(2);
   });
 });
 

@@ -1,21 +1,26 @@
+import { picture_for } from "../peer";
 import type { GameContext } from "./context";
 import { draw_levels, new_room_name } from "./levels";
-import { accept_offer, enter_pool, leave_pool, type PoolEntry } from "./pool";
+import { accept_offer, enter_pool, leave_pool, type Newcomer, type PoolEntry } from "./pool";
 import { new_room } from "./room";
 import { POOL_KEY } from "./store";
-import { LOBBY_MAX_WAITING, type Delivery, type GameAccount } from "./types";
+import { LOBBY_SHARES, type Delivery, type GameAccount } from "./types";
 
 function offer(to: string, of: { sid: string; account: GameAccount }): Delivery {
   return { to, event: "join_room", payload: { player_id: of.sid, facebookID: of.account.id } };
 }
 
-/** Puts a waiting lobby connection in the pool and offers it both ways; false when the pool is full. */
-export async function lobby_enter(ctx: GameContext, sid: string, account: GameAccount): Promise<boolean> {
+/**
+ * Puts a waiting lobby connection in the pool and offers it both ways; false when the pool, its
+ * account or its address holds its share already.
+ */
+export async function lobby_enter(ctx: GameContext, newcomer: Newcomer): Promise<boolean> {
   const result = await ctx.store.pool.update(POOL_KEY, (pool) =>
-    enter_pool(pool, sid, account, ctx.clock.now(), LOBBY_MAX_WAITING),
+    enter_pool(pool, newcomer, ctx.clock.now(), LOBBY_SHARES),
   );
   if (result.kind === "full") return false;
-  ctx.deliver(result.offers.flatMap((w) => [offer(sid, w), offer(w.sid, { sid, account })]));
+  const { sid } = newcomer;
+  ctx.deliver(result.offers.flatMap((w) => [offer(sid, w), offer(w.sid, newcomer)]));
   return true;
 }
 
@@ -48,7 +53,7 @@ async function open_room(ctx: GameContext, first: PoolEntry, second: PoolEntry):
       room: name,
       player_id: other.account.id,
       name: other.account.name,
-      pic: other.account.picture,
+      pic: picture_for(other.account.picture, to.origin),
       levels,
     },
   });

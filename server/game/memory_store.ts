@@ -1,4 +1,5 @@
-import type { AtomicMap, GameStore } from "./store";
+import { RateLimiterMemory } from "rate-limiter-flexible";
+import type { AtomicMap, GameStore, RateStore } from "./store";
 import type { Pool } from "./pool";
 import type { Room } from "./room";
 import type { Change } from "./types";
@@ -15,6 +16,29 @@ class MemoryMap<T> implements AtomicMap<T> {
   }
 }
 
+/** One limiter per window shape; each forgets its keys when their window ends. */
+class MemoryRates implements RateStore {
+  private readonly limiters = new Map<string, RateLimiterMemory>();
+
+  consume(key: string, points: number, window_ms: number): Promise<boolean> {
+    const shape = `${points}/${window_ms}`;
+    let limiter = this.limiters.get(shape);
+    if (!limiter) {
+      limiter = new RateLimiterMemory({ points, duration: window_ms / 1000 });
+      this.limiters.set(shape, limiter);
+    }
+    return limiter.consume(key).then(
+      () => true,
+      () => false,
+    );
+  }
+}
+
 export function memory_store(): GameStore {
-  return { pool: new MemoryMap<Pool>(), rooms: new MemoryMap<Room>() };
+  return {
+    pool: new MemoryMap<Pool>(),
+    rooms: new MemoryMap<Room>(),
+    counts: new MemoryMap<number>(),
+    rates: new MemoryRates(),
+  };
 }

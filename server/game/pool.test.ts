@@ -1,8 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { accept_offer, DEPARTED_KEPT, enter_pool, leave_pool, type Pool } from "./pool";
-import type { Change } from "./types";
+import { accept_offer, DEPARTED_KEPT, enter_pool, leave_pool, type Newcomer, type Pool } from "./pool";
+import { LOBBY_SHARES, type Change } from "./types";
 
-const account = (id: string) => ({ id, name: `Player ${id}`, picture: "" });
+const newcomer = (sid: string, id: string): Newcomer => ({
+  sid,
+  account: { id, name: `Player ${id}`, picture: "" },
+  address: "10.0.0.1",
+  origin: "",
+});
+const many = { ...LOBBY_SHARES, per_address: Infinity };
 
 /** The pool after a change (none once it is empty) and what the change answered. */
 function apply<R>(change: Change<Pool, R>): [Pool | undefined, R] {
@@ -12,10 +18,10 @@ function apply<R>(change: Change<Pool, R>): [Pool | undefined, R] {
 /** A friend screen waiting while `count` other players come and go, each answering it on the way. */
 function long_wait(count: number): Pool | undefined {
   let pool: Pool | undefined;
-  [pool] = apply(enter_pool(pool, "friend", account("1"), 0, 200));
+  [pool] = apply(enter_pool(pool, newcomer("friend", "1"), 0, many));
   for (let i = 0; i < count; i++) {
     const sid = `passer-${i}`;
-    [pool] = apply(enter_pool(pool, sid, account(`p${i}`), i, 200));
+    [pool] = apply(enter_pool(pool, newcomer(sid, `p${i}`), i, many));
     [pool] = apply(accept_offer(pool, sid, "friend"));
     [pool] = apply(leave_pool(pool, sid));
   }
@@ -44,7 +50,7 @@ describe("waiting pool", () => {
 
   it("still pairs two entries that answer each other after a long wait", () => {
     let pool = long_wait(2 * DEPARTED_KEPT);
-    [pool] = apply(enter_pool(pool, "mate", account("2"), 1e6, 200));
+    [pool] = apply(enter_pool(pool, newcomer("mate", "2"), 1e6, many));
     [pool] = apply(accept_offer(pool, "mate", "friend"));
     const [after, result] = apply(accept_offer(pool, "friend", "mate"));
     expect(result.kind).toBe("paired");

@@ -4,6 +4,10 @@ import type { Change, GameAccount } from "./types";
 export interface PoolEntry {
   sid: string;
   account: GameAccount;
+  /** The client's address, which shares the pool with the others behind it. */
+  address: string;
+  /** The origin its connection arrived at, which the pictures sent to it take. */
+  origin: string;
   since: number;
   /**
    * Socket ids of the entries offered to this one. An id stays a while after its entry has left, to
@@ -23,6 +27,16 @@ export interface Pool {
 
 /** How many gone entries a late answer may still name and hear "join_room_error". */
 export const DEPARTED_KEPT = 256;
+
+/** How many waiting entries the pool holds in all, per account and per address. */
+export interface PoolShares {
+  total: number;
+  per_account: number;
+  per_address: number;
+}
+
+/** Who is waiting: the entry as it will be kept. */
+export type Newcomer = Pick<PoolEntry, "sid" | "account" | "address" | "origin">;
 
 export type EnterResult = { kind: "full" } | { kind: "entered"; offers: PoolEntry[] };
 
@@ -48,22 +62,32 @@ function depart(pool: Pool, gone: ReadonlySet<string>): Pool | undefined {
   return { entries, departed };
 }
 
-/** Adds a waiting entry and offers it to every waiting entry of another account, both ways. */
+/**
+ * Adds a waiting entry and offers it to every waiting entry of another account, both ways; "full"
+ * when the pool, the account or the address already holds its share.
+ */
 export function enter_pool(
   pool: Pool | undefined,
-  sid: string,
-  account: GameAccount,
+  newcomer: Newcomer,
   now: number,
-  max_waiting: number,
+  shares: PoolShares,
 ): Change<Pool, EnterResult> {
   const current = pool ?? EMPTY;
-  if (current.entries.length >= max_waiting) return { value: pool, result: { kind: "full" } };
+  const { sid, account } = newcomer;
+  const of_account = current.entries.filter((w) => w.account.id === account.id).length;
+  const of_address = current.entries.filter((w) => w.address === newcomer.address).length;
+  if (
+    current.entries.length >= shares.total ||
+    of_account >= shares.per_account ||
+    of_address >= shares.per_address
+  )
+    return { value: pool, result: { kind: "full" } };
   const others = current.entries.filter((w) => w.account.id !== account.id);
   const offered = new Set(others.map((w) => w.sid));
   const entries = current.entries.map((w) =>
     offered.has(w.sid) ? { ...w, offered: [...w.offered, sid] } : w,
   );
-  entries.push({ sid, account, since: now, offered: [...offered], accepted: [] });
+  entries.push({ ...newcomer, since: now, offered: [...offered], accepted: [] });
   return { value: { ...current, entries }, result: { kind: "entered", offers: others } };
 }
 

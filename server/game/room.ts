@@ -1,5 +1,6 @@
+import { limited_kind, take, type Windows } from "./event_limits";
 import type { GameEvent, GameEventName, GamePayload } from "./payloads";
-import { HOLD_MAX, type Change, type Delivery, type Timings } from "./types";
+import { HOLD_MAX, OUTCOME_GAP, type Change, type Delivery, type Timings } from "./types";
 
 /** An event waiting for an absent member, already under the name it is delivered as. */
 export interface HeldEvent {
@@ -17,6 +18,10 @@ export interface Member {
   told_absent: boolean;
   held: HeldEvent[];
   held_pips: HeldEvent | null;
+  /** The member's event limits, whichever of its connections sends. */
+  limits: Windows;
+  /** Asked for a rematch since the last one started. */
+  play_again: boolean;
 }
 
 export interface Room {
@@ -28,6 +33,8 @@ export interface Room {
   never_arrived_elapsed: boolean;
   /** Since when no member has a connection; null while one has. */
   idle_since: number | null;
+  /** When the last outcome was accepted; null at the start of a round. */
+  last_outcome: number | null;
 }
 
 /** The deliveries of one step and what the caller learns; the room's new value goes to the store. */
@@ -49,8 +56,28 @@ const DELIVERED_AS: Record<GameEventName, GameEventName> = {
 /** A late "reload_round_player" would clear every panel of the other side, and a late emoji means nothing. */
 const NOT_HELD: ReadonlySet<GameEventName> = new Set(["reload_round_player", "send_emoji"]);
 
+const OUTCOMES: ReadonlySet<GameEventName> = new Set([
+  "win_round_player",
+  "win_game_player",
+  "loss_round_player",
+  "loss_game_player",
+]);
+
+export function is_outcome(name: GameEventName): boolean {
+  return OUTCOMES.has(name);
+}
+
 function new_member(account: string): Member {
-  return { account, conn: null, joined: false, told_absent: false, held: [], held_pips: null };
+  return {
+    account,
+    conn: null,
+    joined: false,
+    told_absent: false,
+    held: [],
+    held_pips: null,
+    limits: {},
+    play_again: false,
+  };
 }
 
 export function new_room(name: string, accounts: [string, string], levels: number[], now: number): Room {
@@ -62,6 +89,7 @@ export function new_room(name: string, accounts: [string, string], levels: numbe
     first_admission: null,
     never_arrived_elapsed: false,
     idle_since: now,
+    last_outcome: null,
   };
 }
 
@@ -70,8 +98,8 @@ function copy(room: Room): Room {
   return {
     ...room,
     members: [
-      { ...a, held: [...a.held] },
-      { ...b, held: [...b.held] },
+      { ...a, held: [...a.held], limits: { ...a.limits } },
+      { ...b, held: [...b.held], limits: { ...b.limits } },
     ],
   };
 }
@@ -100,21 +128,27 @@ function presence(room: Room, deliveries: Delivery[]): void {
 
 const fresh = (now: number, t: Timings) => (e: HeldEvent) => now - e.at < t.hold;
 
-/** Makes `conn` the member's current connection and hands it what was held, "color_pips" last. */
+/**
+ * Makes `conn` the member's current connection and hands it what was held, "color_pips" last.
+ * Admissions count against the member's limit, and so do the absences its partner hears of.
+ */
 export function admit(
   room: Room,
   account: string,
   conn: string,
   now: number,
   t: Timings,
-): Step<"admitted" | "not_member"> {
+): Step<"admitted" | "not_member" | "limited"> {
   const index = room.members.findIndex((m) => m.account === account);
   if (index < 0) return unchanged(room, "not_member");
+  const limits = take(room.members[index].limits, "game_info", now);
+  if (!limits) return unchanged(room, "limited");
   const next = copy(room);
   const member = next.members[index];
   const deliveries: Delivery[] = [];
   const held = [...member.held, ...(member.held_pips ? [member.held_pips] : [])].filter(fresh(now, t));
   for (const e of held) deliveries.push({ to: conn, event: e.event, payload: e.payload });
+  member.limits = limits;
   member.held = [];
   member.held_pips = null;
   member.conn = conn;
@@ -125,7 +159,12 @@ export function admit(
   return { value: next, result: { deliveries, outcome: "admitted" } };
 }
 
-/** Passes an event of a member's current connection to the other member, or holds it while that one is away. */
+/**
+ * Passes an event of a member's current connection to the other member, or holds it while that one
+ * is away; true when it did either. Past its limit an event is dropped. Of two outcomes that
+ * cross, the later one is dropped: it came less than `OUTCOME_GAP` after the one accepted, and
+ * its sender takes the other's instead.
+ */
 export function relay(
   room: Room,
   account: string,
@@ -133,28 +172,43 @@ export function relay(
   event: GameEvent,
   now: number,
   t: Timings,
-): Step<void> {
+): Step<boolean> {
   const index = room.members.findIndex((m) => m.account === account && m.conn === conn);
-  if (index < 0) return unchanged(room, undefined);
+  if (index < 0) return unchanged(room, false);
+  const limits = take(room.members[index].limits, limited_kind(event.name), now);
+  if (!limits) return unchanged(room, false);
+  const next = copy(room);
+  next.members[index].limits = limits;
+  if (is_outcome(event.name)) {
+    if (next.last_outcome !== null && now - next.last_outcome < OUTCOME_GAP) return unchanged(next, false);
+    next.last_outcome = now;
+  } else if (event.name === "reload_round_player") {
+    next.last_outcome = null;
+  } else if (event.name === "player_play_again") {
+    next.members[index].play_again = true;
+    // Both asked: the rematch starts, and with it a round.
+    if (next.members.every((m) => m.play_again)) {
+      for (const m of next.members) m.play_again = false;
+      next.last_outcome = null;
+    }
+  }
   const name = DELIVERED_AS[event.name];
-  const other = room.members[1 - index];
+  const other = next.members[1 - index];
   if (other.conn) {
     return {
-      value: room,
-      result: { deliveries: [{ to: other.conn, event: name, payload: event.payload }], outcome: undefined },
+      value: next,
+      result: { deliveries: [{ to: other.conn, event: name, payload: event.payload }], outcome: true },
     };
   }
-  if (NOT_HELD.has(event.name)) return unchanged(room, undefined);
-  const next = copy(room);
-  const away = next.members[1 - index];
+  if (NOT_HELD.has(event.name)) return unchanged(next, true);
   const entry: HeldEvent = { event: name, payload: event.payload, at: now };
   if (event.name === "color_pips") {
-    away.held_pips = entry;
+    other.held_pips = entry;
   } else {
-    away.held = away.held.filter(fresh(now, t));
-    if (away.held.length < HOLD_MAX) away.held.push(entry);
+    other.held = other.held.filter(fresh(now, t));
+    if (other.held.length < HOLD_MAX) other.held.push(entry);
   }
-  return unchanged(next, undefined);
+  return unchanged(next, true);
 }
 
 /** The member's current connection has closed; a detached one changes nothing. */

@@ -331,24 +331,162 @@ describe("validation", () => {
   });
 });
 
+/** Emits an outcome with an acknowledgement callback; resolves with the server's answer. */
+function outcome(client: TestClient, event: string, room: string): Promise<unknown> {
+  return new Promise((resolve) => client.emit(event, { room }, resolve));
+}
+
 describe("rate limits", () => {
-  it('passes 20 "color_pips" a second and 2 outcomes in 5 s, dropping the rest without disconnecting', async () => {
+  it('passes 20 "color_pips" a second, dropping the rest without disconnecting', async () => {
     const r = await room();
-    // A fresh connection of A, whose limits nothing has used yet.
-    const a = match_screen(h, r.pair.a, r.room);
-    await a.open();
-    await h.received(a, 1);
-    for (let i = 0; i < 30; i++) a.emit("color_pips", { pips: [i % 25], room: r.room });
-    const outcomes = ["win_round_player", "loss_round_player", "win_game_player", "loss_game_player"];
-    for (let i = 0; i < 10; i++) a.emit(outcomes[i % 4], { room: r.room });
-    a.emit("send_emoji", { emoji_index: 0, room: r.room });
+    // A new window: the probe of `joined` was counted in the last one.
+    await h.clock.advance(1000);
+    for (let i = 0; i < 30; i++) r.a.emit("color_pips", { pips: [i % 25], room: r.room });
+    r.a.emit("send_emoji", { emoji_index: 0, room: r.room });
     await r.b.next("send_emoji");
     expect(r.b.of("color_pips")).toHaveLength(20);
-    expect(r.b.names().filter((n) => outcomes.includes(n))).toEqual([
-      "loss_round_player",
-      "win_round_player",
+    expect(r.a.socket.connected).toBe(true);
+  });
+
+  it("counts per account and room: a new connection between outcomes still passes 2 in 5 s", async () => {
+    const r = await room();
+    // Reloads clear the outcome order between the three, so that only the limit decides.
+    let a = r.a;
+    const answers: unknown[] = [];
+    for (let i = 0; i < 3; i++) {
+      if (i > 0) {
+        a.emit("reload_round_player", { room: r.room });
+        await r.b.next("reload_round_player", i);
+        // The new connection takes A's slot before the old one goes, as a reconnection does.
+        const next = match_screen(h, r.pair.a, r.room);
+        await next.open();
+        await h.received(next, 1);
+        await h.close_settled(a);
+        a = next;
+      }
+      answers.push(await outcome(a, "win_round_player", r.room));
+    }
+    a.emit("send_emoji", { emoji_index: 0, room: r.room });
+    await r.b.next("send_emoji");
+    expect(answers).toEqual([{ accepted: true }, { accepted: true }, { accepted: false }]);
+    expect(r.b.names().filter((n) => n === "loss_round_player")).toHaveLength(2);
+  });
+
+  it("counts admissions per account and room: reconnection loops tell the partner of 3 absences in 10 s", async () => {
+    const r = await room();
+    for (let loop = 1; loop <= 8; loop++) {
+      const connects = r.a.of("own:connect").length;
+      h.drop(r.a);
+      await r.a.next("own:connect", connects + 1);
+      await h.received(r.a, 1);
+    }
+    // The first of three admissions was the join: two reconnections more were let in.
+    expect(r.b.names()).toEqual([
+      "player_disconnect",
+      "player_reconnect",
+      "player_disconnect",
+      "player_reconnect",
+      "player_disconnect",
     ]);
-    expect(a.socket.connected).toBe(true);
+    // Once the window has passed, the connection's next event lets it in again.
+    await h.clock.advance(10_000);
+    r.a.emit("send_emoji", { emoji_index: 1, room: r.room });
+    await r.b.next("send_emoji");
+    expect(r.b.names().slice(5)).toEqual(["player_reconnect", "send_emoji"]);
+  });
+});
+
+describe("outcome order", () => {
+  it("relays the first outcome of a round; a crossing one is answered refused and relayed to nobody", async () => {
+    const r = await room();
+    const first = outcome(r.a, "win_round_player", r.room);
+    expect(await first).toEqual({ accepted: true });
+    await r.b.next("loss_round_player");
+    await h.clock.advance(1000);
+    expect(await outcome(r.b, "win_round_player", r.room)).toEqual({ accepted: false });
+    r.b.emit("send_emoji", { emoji_index: 3, room: r.room });
+    await r.a.next("send_emoji");
+    expect(r.a.names()).toEqual(["send_emoji"]);
+    expect(r.b.names()).toEqual(["loss_round_player"]);
+  });
+
+  it.each([
+    [3999, false],
+    [4000, true],
+  ])("an outcome %i ms after the last accepted one is accepted: %s", async (gap, accepted) => {
+    const r = await room();
+    await outcome(r.a, "loss_round_player", r.room);
+    await h.clock.advance(gap);
+    expect(await outcome(r.b, "win_game_player", r.room)).toEqual({ accepted });
+  });
+
+  it("without a callback a crossing outcome is not relayed either", async () => {
+    const r = await room();
+    r.a.emit("win_game_player", { room: r.room });
+    await r.b.next("loss_game_player");
+    r.b.emit("win_game_player", { room: r.room });
+    r.b.emit("send_emoji", { emoji_index: 3, room: r.room });
+    await r.a.next("send_emoji");
+    expect(r.a.names()).toEqual(["send_emoji"]);
+  });
+
+  const openers: { name: string; open: (r: JoinedRoom) => Promise<void>; accepted: boolean }[] = [
+    {
+      name: 'a "reload_round_player"',
+      open: async (r) => {
+        r.b.emit("reload_round_player", { room: r.room });
+        await r.a.next("reload_round_player");
+      },
+      accepted: true,
+    },
+    {
+      name: "both players asking for a rematch",
+      open: async (r) => {
+        r.a.emit("player_play_again", { room: r.room, levels: [100, 200, 300, 400, 500] });
+        r.b.emit("player_play_again", { room: r.room, levels: [101, 201, 301, 401, 501] });
+        await Promise.all([r.a.next("player_play_again"), r.b.next("player_play_again")]);
+      },
+      accepted: true,
+    },
+    {
+      name: "one player asking for a rematch",
+      open: async (r) => {
+        r.a.emit("player_play_again", { room: r.room, levels: [100, 200, 300, 400, 500] });
+        await r.b.next("player_play_again");
+      },
+      accepted: false,
+    },
+  ];
+
+  it.each(openers)("after $name an outcome at once is accepted: $accepted", async ({ open, accepted }) => {
+    const r = await room();
+    await outcome(r.a, "win_game_player", r.room);
+    await r.b.next("loss_game_player");
+    await open(r);
+    await h.clock.advance(500);
+    expect(await outcome(r.b, "win_round_player", r.room)).toEqual({ accepted });
+  });
+
+  it("an outcome held for an absent partner is accepted, and a crossing one is not held", async () => {
+    const r = await room();
+    await h.close_settled(r.b);
+    expect(await outcome(r.a, "win_round_player", r.room)).toEqual({ accepted: true });
+    const back = match_screen(h, r.pair.b, r.room);
+    await back.open();
+    await back.next("loss_round_player");
+    expect(await outcome(back, "win_round_player", r.room)).toEqual({ accepted: false });
+    back.emit("send_emoji", { emoji_index: 3, room: r.room });
+    await r.a.next("send_emoji");
+    expect(r.a.names().filter((n) => n.endsWith("_player"))).toEqual([]);
+  });
+
+  it("answers nothing to an outcome naming another room", async () => {
+    const r = await room();
+    let answered = false;
+    r.a.emit("win_round_player", { room: "room_elsewhere" }, () => (answered = true));
+    // Answers come in order: once this one is back, any answer to the first would have been too.
+    expect(await outcome(r.a, "win_round_player", r.room)).toEqual({ accepted: true });
+    expect(answered).toBe(false);
   });
 });
 

@@ -11,11 +11,38 @@ export interface AtomicMap<T> {
   update<R>(key: string, change: (value: T | undefined) => Change<T, R>): Promise<R>;
 }
 
-/** Where the lobby pool and the rooms live; one process keeps them in memory. */
+/** Fixed-window rates by key; a window's count is forgotten once the window is over. */
+export interface RateStore {
+  /** Counts one under `key`; false when `points` were already counted in the current window. */
+  consume(key: string, points: number, window_ms: number): Promise<boolean>;
+}
+
+/**
+ * Where the lobby pool, the rooms (their held events, event limits and outcome window among them)
+ * and the connection counts live; one process keeps them in memory.
+ */
 export interface GameStore {
   /** The whole pool under one key. */
   pool: AtomicMap<Pool>;
   rooms: AtomicMap<Room>;
+  /** Open and held connections per address and per account; a count of 0 is no value. */
+  counts: AtomicMap<number>;
+  /** Handshakes per address. */
+  rates: RateStore;
 }
 
 export const POOL_KEY = "pool";
+
+/** Adds `by` to a count and answers whether it stayed within `max` (a refused step changes nothing). */
+export async function add_count(
+  counts: AtomicMap<number>,
+  key: string,
+  by: number,
+  max = Infinity,
+): Promise<boolean> {
+  return counts.update(key, (n = 0) => {
+    const next = n + by;
+    if (by > 0 && next > max) return { value: n === 0 ? undefined : n, result: false };
+    return { value: next > 0 ? next : undefined, result: true };
+  });
+}

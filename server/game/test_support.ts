@@ -12,6 +12,7 @@ const SERVER_EVENTS = [
   "join_room",
   "join_room_done",
   "join_room_error",
+  "lobby_full",
   ...GAME_EVENT_NAMES,
   "player_disconnect",
   "player_reconnect",
@@ -34,6 +35,8 @@ export interface ClientOptions {
   address?: string;
   /** Runs on every "connect", as the screens' connect handlers do. */
   on_connect?: (client: TestClient) => void;
+  /** Handshake headers, as a proxy in front of the server or a forged client would set them. */
+  headers?: Record<string, string>;
 }
 
 /** A socket.io-client 2.5 socket with the app's options, recording every server event it receives. */
@@ -43,7 +46,10 @@ export class TestClient {
   private readonly waiters: (() => void)[] = [];
 
   constructor(url: string, token: string | null, opts: ClientOptions = {}) {
-    const options: SocketIOClient.ConnectOpts & { localAddress?: string } = {
+    const options: SocketIOClient.ConnectOpts & {
+      localAddress?: string;
+      extraHeaders?: Record<string, string>;
+    } = {
       transports: ["websocket"],
       autoConnect: false,
       forceNew: true,
@@ -52,6 +58,7 @@ export class TestClient {
       reconnectionDelay: 50,
       reconnectionDelayMax: 100,
       localAddress: opts.address,
+      extraHeaders: opts.headers,
     };
     this.socket = io(url, options);
     for (const event of SERVER_EVENTS) {
@@ -131,7 +138,7 @@ export interface GameHarness {
 
 let names = 0;
 
-export async function game_harness(): Promise<GameHarness> {
+export async function game_harness(env: Record<string, string> = {}): Promise<GameHarness> {
   const dir = mkdtempSync(path.join(tmpdir(), "game-test-"));
   const clock = new ManualClock();
   const api_time = { t: Date.UTC(2024, 4, 7, 12) };
@@ -139,7 +146,7 @@ export async function game_harness(): Promise<GameHarness> {
   const server = await startServer({
     port: 0,
     dataDir: dir,
-    env: { AUTH_PROVIDER: "local" },
+    env: { AUTH_PROVIDER: "local", ...env },
     clock: () => api_time.t,
     gameClock: clock,
     logStream: new Writable({
@@ -188,7 +195,7 @@ export async function game_harness(): Promise<GameHarness> {
     async account(name = `Player ${++names}`) {
       // Each sign-in from its own address keeps clear of the API's per-address limits.
       const address = `10.0.${Math.floor(names / 250)}.${(names % 250) + 1}`;
-      const local = await post("/api/auth/local", { name }, address);
+      const local = await post("/api/auth/local", { name, password: "correct horse" }, address);
       const login = await post(
         "/api/login.php",
         { FacebookID: local.id, access_token: local.access_token, language: "1" },
@@ -253,6 +260,8 @@ export interface WaitingScreen {
   client: TestClient;
   /** `DataHelper.room` of that screen. */
   room(): string;
+  /** Sends its "my_info" again, as after "lobby_full". */
+  ask_again(): void;
 }
 
 /** A waiting screen's lobby socket with the app's guards: "my_info" on each connection, answers to offers. */
@@ -260,21 +269,28 @@ export function waiting_screen(
   h: GameHarness,
   account: TestAccount,
   screen: Screen,
-  opts: { address?: string; room?: string; info?: Record<string, string> } = {},
+  opts: {
+    address?: string;
+    headers?: Record<string, string>;
+    room?: string;
+    info?: Record<string, string>;
+  } = {},
 ): WaitingScreen {
   let room = opts.room ?? "";
+  const my_info = (c: TestClient) =>
+    c.emit("my_info", {
+      player_id: c.socket.id,
+      facebookID: account.id,
+      player_name: account.name,
+      player_pic: account.picture,
+      levels: [101, 202, 303, 404, 505],
+      room,
+      ...opts.info,
+    });
   const client = h.client(account.token, {
     address: opts.address,
-    on_connect: (c) =>
-      c.emit("my_info", {
-        player_id: c.socket.id,
-        facebookID: account.id,
-        player_name: account.name,
-        player_pic: account.picture,
-        levels: [101, 202, 303, 404, 505],
-        room,
-        ...opts.info,
-      }),
+    headers: opts.headers,
+    on_connect: my_info,
   });
   client.socket.on("join_room", (offer: { player_id: unknown; facebookID: unknown }) => {
     const from = String(offer.facebookID);
@@ -294,7 +310,7 @@ export function waiting_screen(
   client.socket.on("join_room_error", () => {
     room = "";
   });
-  return { client, room: () => room };
+  return { client, room: () => room, ask_again: () => my_info(client) };
 }
 
 export interface JoinRoomDone {

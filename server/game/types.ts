@@ -40,7 +40,15 @@ export const DEFAULT_TIMINGS: Timings = {
   refused_close: 60_000,
 };
 
-/** Most waiting entries in the lobby pool. */
-export const LOBBY_MAX_WAITING = 200;
+/**
+ * The lobby pool's shares: 200 entries in all; a few per account (a waiting screen needs one, a
+ * player may wait on several devices); per address enough for a household or a school, far below
+ * the whole pool.
+ */
+export const LOBBY_SHARES = { total: 200, per_account: 4, per_address: 40 };
+/** How long a waiting screen told "lobby_full" waits before it asks again. */
+export const LOBBY_RETRY_MS = 5000;
+/** Outcomes closer than this to the last accepted one cross it: a round lasts at least its 5-s countdown. */
+export const OUTCOME_GAP = 4000;
 /** Most events held for an absent member, "color_pips" aside. */
 export const HOLD_MAX = 16;

@@ -1,5 +1,5 @@
 import { randomBytes, randomInt } from "node:crypto";
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { jwtVerify, SignJWT } from "jose";
 import type { Store } from "../store";
@@ -16,7 +16,6 @@ const KEY_FILE = "local-auth.key";
 export function local_auth_key(secret: string | null, data_dir: string): Uint8Array {
   if (secret !== null) return new TextEncoder().encode(secret);
   const file = path.join(data_dir, KEY_FILE);
-  mkdirSync(data_dir, { recursive: true });
   try {
     writeFileSync(file, randomBytes(32).toString("base64url"), { mode: 0o600, flag: "wx" });
   } catch (e) {
@@ -27,14 +26,29 @@ export function local_auth_key(secret: string | null, data_dir: string): Uint8Ar
   return new Uint8Array(key);
 }
 
-const FORBIDDEN = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u;
+// Names are shown to other players: nothing that draws nothing, reorders text or is not yet a
+// character may stand in them, so that no name can pass for another one.
+const FORBIDDEN = /[\p{Cc}\p{Cf}\p{Co}\p{Cn}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}]/u;
+const VISIBLE = /[\p{L}\p{N}]/u;
+// Unicode white space only: U+FEFF and the zero-width characters are no white space, and stay to be refused.
+const EDGE_SPACE = /^\p{White_Space}+|\p{White_Space}+$/gu;
+const INNER_SPACE = /\p{White_Space}+/gu;
 
-/** The display name as kept: trimmed and NFC, 1 to 32 characters, no control or bidi override. */
+/**
+ * The display name as kept: trimmed, each run of white space one space, NFC; 1 to 32 characters
+ * with a letter or digit among them; otherwise null.
+ */
 export function local_name(raw: string): string | null {
-  const name = raw.trim().normalize("NFC");
+  const name = raw.replace(EDGE_SPACE, "").replace(INNER_SPACE, " ").normalize("NFC");
   const length = [...name].length;
-  if (length < 1 || length > 32 || FORBIDDEN.test(name)) return null;
+  if (length < 1 || length > 32 || FORBIDDEN.test(name) || !VISIBLE.test(name)) return null;
   return name;
+}
+
+/** A password as accepted: 8 to 128 characters, kept exactly as typed. */
+export function local_password(raw: string): string | null {
+  const length = [...raw].length;
+  return length >= 8 && length <= 128 ? raw : null;
 }
 
 /** One account per name, whatever its width forms or case. */
@@ -63,7 +77,7 @@ export async function issue_local_token(key: Uint8Array, id: string, now: number
 export function local_provider(key: Uint8Array, store: Store, clock: () => number): IdentityProvider {
   return {
     kind: "local",
-    async verify(access_token: string, account: string, avatar: string): Promise<Verified | null> {
+    async verify(access_token: string, account: string): Promise<Verified | null> {
       try {
         const { payload } = await jwtVerify(access_token, key, {
           issuer: ISSUER,
@@ -77,7 +91,8 @@ export function local_provider(key: Uint8Array, store: Store, clock: () => numbe
       }
       const user = await store.user(account);
       if (!user || user.provider !== "local") return null;
-      return { name: null, picture: avatar, friends: null };
+      // The stored name and avatar path stay as they are.
+      return { name: null, picture: null, friends: null };
     },
   };
 }

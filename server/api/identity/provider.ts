@@ -10,9 +10,6 @@ export interface Verified {
 
 export interface IdentityProvider {
   readonly kind: Provider;
-  /**
-   * Checks that `access_token` was issued for `account`. `avatar` is the account's identicon
-   * address, for providers that have no picture of their own. null means "rejected".
-   */
-  verify(access_token: string, account: string, avatar: string): Promise<Verified | null>;
+  /** Checks that `access_token` was issued for `account`; null means "rejected". */
+  verify(access_token: string, account: string): Promise<Verified | null>;
 }

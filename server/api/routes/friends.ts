@@ -2,15 +2,16 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { ApiDeps } from "../deps";
 import { caller_endpoint } from "../endpoint";
+import { pictures_for } from "../origin";
 import type { Friend } from "../store";
 
 const fields = z.object({ my_id: z.string() });
 
-function friend_record(f: Friend) {
+function friend_record(f: Friend, picture: (stored: string) => string) {
   return {
     id: f.id,
     n: f.name,
-    picture: f.picture,
+    picture: picture(f.picture),
     max: String(Math.max(...f.levels)),
     l1: String(f.levels[0]),
     l2: String(f.levels[1]),
@@ -31,9 +32,10 @@ export function friends_routes(app: FastifyInstance, deps: ApiDeps): void {
       kind: "list",
       fields,
       owner: "my_id",
-      async handle({ caller }) {
+      async handle({ caller, request }) {
         const rows = await deps.store.friends(caller.id, deps.identity.kind, with_self);
-        return JSON.stringify(rows.map(friend_record));
+        const picture = pictures_for(deps.config, request.raw);
+        return JSON.stringify(rows.map((f) => friend_record(f, picture)));
       },
     });
   }

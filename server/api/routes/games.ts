@@ -28,8 +28,9 @@ export function game_routes(app: FastifyInstance, deps: ApiDeps): void {
     async handle({ caller, fields: f }) {
       const c1 = f.player_1_crown;
       const c2 = f.player_2_crown;
-      if (f.player_2_id === caller.id) return "ok";
-      if (!(await deps.store.user(f.player_2_id))) return "ok";
+      // Nothing is stored for these, and the answer says so.
+      if (f.player_2_id === caller.id) return { refused: 400 };
+      if (!(await deps.store.user(f.player_2_id))) return { refused: 400 };
       await deps.store.add_game({
         owner: caller.id,
         opponent: f.player_2_id,
@@ -49,9 +50,9 @@ export function game_routes(app: FastifyInstance, deps: ApiDeps): void {
     kind: "write",
     fields: z.object({ id: record }),
     owner: null,
+    // "fail" alike for an unknown record and someone else's, so the answer tells nothing of others.
     async handle({ caller, fields }) {
-      await deps.store.delete_game(caller.id, fields.id);
-      return "ok";
+      return (await deps.store.delete_game(caller.id, fields.id)) ? "ok" : { refused: 404 };
     },
   });
 }

@@ -3,15 +3,16 @@ import { z } from "zod";
 import { month_marks } from "../answers";
 import type { ApiDeps } from "../deps";
 import { caller_endpoint } from "../endpoint";
+import { pictures_for } from "../origin";
 import { account, day, month, page } from "../fields";
 import type { HistoryFilter, HistoryRow, OpponentRow } from "../store";
 
-function history_record(r: HistoryRow) {
+function history_record(r: HistoryRow, picture: (stored: string) => string) {
   return {
     i: String(r.id),
     i2: r.opponent_id,
     n2: r.opponent_name,
-    p2: r.opponent_picture,
+    p2: picture(r.opponent_picture),
     c1: String(r.my_crowns),
     c2: String(r.opp_crowns),
     r: r.result,
@@ -19,11 +20,11 @@ function history_record(r: HistoryRow) {
   };
 }
 
-function played_with_entry(o: OpponentRow) {
+function played_with_entry(o: OpponentRow, picture: (stored: string) => string) {
   return {
     id: o.id,
     n: o.name,
-    p: o.picture,
+    p: picture(o.picture),
     num: String(o.num),
     w: String(o.w),
     d: String(o.d),
@@ -59,9 +60,10 @@ export function history_routes(app: FastifyInstance, deps: ApiDeps): void {
       kind: "list",
       fields: read.fields,
       owner: "id",
-      async handle({ caller, fields }) {
+      async handle({ caller, fields, request }) {
         const rows = await deps.store.history(caller.id, fields.filter, fields.page);
-        return JSON.stringify(rows.map(history_record));
+        const picture = pictures_for(deps.config, request.raw);
+        return JSON.stringify(rows.map((r) => history_record(r, picture)));
       },
     });
   }
@@ -71,9 +73,10 @@ export function history_routes(app: FastifyInstance, deps: ApiDeps): void {
     kind: "list",
     fields: z.object({ id: z.string(), page }),
     owner: "id",
-    async handle({ caller, fields }) {
+    async handle({ caller, fields, request }) {
       const rows = await deps.store.opponents(caller.id, fields.page);
-      return JSON.stringify(rows.map(played_with_entry));
+      const picture = pictures_for(deps.config, request.raw);
+      return JSON.stringify(rows.map((o) => played_with_entry(o, picture)));
     },
   });
 

@@ -11,7 +11,7 @@ export const INVITE_LIMITS: InviteLimits = { pair_window: 15_000, per_hour: 30 }
 export function invite_routes(app: FastifyInstance, deps: ApiDeps): void {
   caller_endpoint(app, deps, {
     name: "send_notification.php",
-    kind: "write",
+    kind: "notify",
     fields: z.object({ player_1_id: z.string(), player_2_id: account }),
     owner: "player_1_id",
     // "ok" whatever happens, so the answer never tells whether an invitation went out.

@@ -27,19 +27,22 @@ function app() {
 
 describe("the sign-in sheet on the web", () => {
   it.each([
-    [1, "Choose your player name", "This name cannot be used", "ltr"],
-    [0, "اختر اسمك في اللعبة", "لا يمكن استخدام هذا الاسم", "rtl"],
+    [1, "Your player name and password", "Wrong password for this name", "Too many attempts", "ltr"],
+    [0, "اسمك في اللعبة وكلمة المرور", "كلمة المرور غير صحيحة لهذا الاسم", "محاولات كثيرة", "rtl"],
   ])(
-    "language %i: asks for a name, shows a refusal, and closes once signed in",
-    async (lang, title, refusal, dir) => {
+    "language %i: asks for a name and a password, shows each refusal, and closes once signed in",
+    async (lang, title, wrong, wait, dir) => {
       DataHelper.language_index = lang;
       const c = app();
-      const names: string[] = [];
+      const sent: string[][] = [];
+      const answers = [
+        { status: 401, body: '{"error":"password"}' },
+        { status: 429, body: '{"error":"wait"}' },
+        { status: 200, body: '{"id":"1000000000000001","access_token":"a.b.c","name":"Ann","created":"0"}' },
+      ];
       const post: api_post = async (_path, fields) => {
-        names.push(fields[0][1]);
-        return names.length === 1
-          ? { status: 400, body: '{"error":"name"}' }
-          : { status: 200, body: '{"id":"1000000000000001","access_token":"a.b.c","name":"Ann"}' };
+        sent.push(fields.map(([, v]) => v));
+        return answers[sent.length - 1];
       };
       let result: Promise<{ status: string }> = Promise.resolve({ status: "" });
       act(() => {
@@ -51,17 +54,28 @@ describe("the sign-in sheet on the web", () => {
         return found!;
       });
       expect(sheet.textContent).toContain(title);
-      const input = c.querySelector<HTMLInputElement>("[data-sign-in-name]")!;
-      expect(input.dir).toBe(dir);
+      const name = c.querySelector<HTMLInputElement>("[data-sign-in-name]")!;
+      const password = c.querySelector<HTMLInputElement>("[data-sign-in-password]")!;
+      expect([name.dir, password.type]).toEqual([dir, "password"]);
 
-      fireEvent.change(input, { target: { value: "\u202Eevil" } });
-      fireEvent.keyDown(input, { key: "Enter" });
-      await waitFor(() => expect(c.textContent).toContain(refusal));
-
-      fireEvent.change(input, { target: { value: " Ann " } });
-      fireEvent.keyDown(input, { key: "Enter" });
+      fireEvent.change(name, { target: { value: " Ann " } });
+      // Enter in the name with no password yet goes on to the password.
+      fireEvent.keyDown(name, { key: "Enter" });
+      expect(document.activeElement).toBe(password);
+      expect(sent).toEqual([]);
+      fireEvent.change(password, { target: { value: "somebody's guess" } });
+      fireEvent.keyDown(password, { key: "Enter" });
+      await waitFor(() => expect(c.querySelector("[data-sign-in-error]")?.textContent).toBe(wrong));
+      fireEvent.keyDown(password, { key: "Enter" });
+      await waitFor(() => expect(c.querySelector("[data-sign-in-error]")?.textContent).toContain(wait));
+      fireEvent.change(password, { target: { value: "the right password" } });
+      fireEvent.keyDown(name, { key: "Enter" });
       expect((await result).status).toBe("success");
-      expect(names).toEqual(["\u202Eevil", "Ann"]);
+      expect(sent).toEqual([
+        ["Ann", "somebody's guess"],
+        ["Ann", "somebody's guess"],
+        ["Ann", "the right password"],
+      ]);
       await waitFor(() => expect(c.querySelector('[data-panel="sign_in_sheet"]')).toBeNull());
       expect(Navigator.names).toEqual(["Home_Screen"]);
     },

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { install_fakes, type Fakes } from "../fakes";
 import { restore_device_services } from "../services";
 import { _SignInSheetState, SignInSheet, type sheet_verdict, type SignInSheet_props } from "./SignInSheet";
@@ -13,9 +13,9 @@ afterEach(() => restore_device_services());
 /** A sheet that types `names` one after the other, as a player would after each refusal. */
 function typing(names: string[]) {
   const verdicts: sheet_verdict[] = [];
-  const sheet = async (submit: (name: string) => Promise<sheet_verdict>) => {
+  const sheet = async (submit: (name: string, password: string) => Promise<sheet_verdict>) => {
     for (const name of names) {
-      const v = await submit(name);
+      const v = await submit(name, "a fine password");
       verdicts.push(v);
       if (v === "ok") return true;
     }
@@ -26,21 +26,49 @@ function typing(names: string[]) {
 
 describe("the web sign-in over the local provider", () => {
   const answers: Record<string, { status: number; body: string }> = {
-    Ann: { status: 200, body: '{"id":"1234567890123456","access_token":"jwt.a.b","name":"Ann"}' },
+    Ann: {
+      status: 200,
+      body: '{"id":"1234567890123456","access_token":"jwt.a.b","name":"Ann","created":"0"}',
+    },
     "\u202E": { status: 400, body: '{"error":"name"}' },
+    Short: { status: 400, body: '{"error":"password"}' },
+    Taken: { status: 401, body: '{"error":"password"}' },
+    Guessed: { status: 429, body: '{"error":"wait"}' },
     Busy: { status: 429, body: '{"error":"busy"}' },
+    Broken: { status: 500, body: "<html>" },
     Odd: { status: 200, body: '{"id":12,"access_token":"x"}' },
   };
+  const sent: string[][] = [];
   const post: api_post = async (path, fields) => {
     expect(path).toBe("auth/local");
+    sent.push(fields.map(([k]) => k));
     return answers[fields[0][1]];
   };
 
-  it("keeps the access token and reads the id after a name is accepted", async () => {
-    const { sheet, verdicts } = typing(["\u202E", "Busy", "Odd", "Ann"]);
+  it("names each refusal, and keeps the access token and reads the id once a name is accepted", async () => {
+    const { sheet, verdicts } = typing([
+      "\u202E",
+      "Short",
+      "Taken",
+      "Guessed",
+      "Busy",
+      "Broken",
+      "Odd",
+      "Ann",
+    ]);
     const fb = web_facebook(post, sheet);
     expect(await fb.login(["public_profile"])).toEqual({ status: "success", message: "" });
-    expect(verdicts).toEqual(["name", "failed", "failed", "ok"]);
+    expect(verdicts).toEqual([
+      "name",
+      "password_length",
+      "password",
+      "wait",
+      "wait",
+      "failed",
+      "failed",
+      "ok",
+    ]);
+    expect(sent[0]).toEqual(["name", "password"]);
     expect(await fb.user_data(["id"])).toEqual({ id: "1234567890123456" });
     expect(await fb.current_access_token()).toBe("jwt.a.b");
     expect(fakes.preferences.values.get("local_access_token")).toBe("jwt.a.b");
@@ -67,24 +95,43 @@ describe("the sign-in sheet", () => {
     return { state, done };
   }
 
-  it("sends the trimmed name, shows a refusal, and closes once signed in", async () => {
-    const sent: string[] = [];
-    const verdicts: sheet_verdict[] = ["name", "ok"];
-    const { state, done } = sheet(async (name) => {
-      sent.push(name);
+  it("sends the trimmed name and the password as typed, shows a refusal, and closes once signed in", async () => {
+    const sent: string[][] = [];
+    const verdicts: sheet_verdict[] = ["password", "ok"];
+    const { state, done } = sheet(async (name, password) => {
+      sent.push([name, password]);
       return verdicts.shift() ?? "failed";
     });
     state.name = "   ";
+    state.password = "a fine password";
     await state.send();
     expect(sent).toEqual([]);
     state.name = "  Ann ";
+    state.password = " a fine password ";
     await state.send();
-    expect([state.error, state.busy, done]).toEqual(["name", false, []]);
+    expect([state.error, state.busy, done]).toEqual(["password", false, []]);
     await state.send();
-    expect(sent).toEqual(["Ann", "Ann"]);
+    expect(sent).toEqual([
+      ["Ann", " a fine password "],
+      ["Ann", " a fine password "],
+    ]);
     expect(done).toEqual([true]);
     state.close();
     expect(done).toEqual([true]);
+  });
+
+  it.each([
+    ["7 characters", "1234567"],
+    ["129 characters", "p".repeat(129)],
+    ["nothing", ""],
+  ])("a password of %s is named at once and not sent", async (_label, password) => {
+    const submit = vi.fn<SignInSheet_props["submit"]>();
+    const { state } = sheet(submit);
+    state.name = "Ann";
+    state.password = password;
+    await state.send();
+    expect(state.error).toBe("password_length");
+    expect(submit).not.toHaveBeenCalled();
   });
 
   it("a thrown request shows the failure text; closing reports a cancel once", async () => {
@@ -92,6 +139,7 @@ describe("the sign-in sheet", () => {
       throw new Error("offline");
     });
     state.name = "Ann";
+    state.password = "a fine password";
     await state.send();
     expect(state.error).toBe("failed");
     state.close();
@@ -103,6 +151,7 @@ describe("the sign-in sheet", () => {
     let release: (v: sheet_verdict) => void = () => {};
     const { state, done } = sheet(() => new Promise((resolve) => (release = resolve)));
     state.name = "Ann";
+    state.password = "a fine password";
     const sending = state.send();
     state.close();
     expect(done).toEqual([]);

@@ -3,7 +3,7 @@ import { z } from "zod";
 import { Navigator } from "../../toolkit/Navigator";
 import { services } from "../services";
 import type { Facebook_sign_in, sign_in_result } from "./facebook";
-import { SignInSheet, type sheet_verdict } from "./SignInSheet";
+import { SignInSheet, type sheet_refusal, type sheet_verdict } from "./SignInSheet";
 
 /** POSTs form fields to the API path (under "/api/") and answers status and body. */
 export type api_post = (
@@ -14,9 +14,26 @@ export type api_post = (
 const ACCESS_KEY = "local_access_token";
 
 const local_answer = z.object({ id: z.string().regex(/^[0-9]{1,32}$/), access_token: z.string().min(1) });
+const refusal_answer = z.object({ error: z.string() });
+
+/** The refusal a failed answer of the local sign-in stands for. */
+function refusal_of(status: number, body: string): sheet_refusal {
+  let error = "";
+  try {
+    const parsed = refusal_answer.safeParse(JSON.parse(body));
+    if (parsed.success) error = parsed.data.error;
+  } catch {
+    // Not JSON: no refusal worth naming.
+  }
+  if (error === "name") return "name";
+  if (error === "password") return status === 400 ? "password_length" : "password";
+  // Too many wrong passwords for the name ("wait"), or too many requests from the address.
+  if (status === 429) return "wait";
+  return "failed";
+}
 
 /** Shows the sheet as a dialog route over the current screen; resolves when it closes. */
-function show_sheet(submit: (name: string) => Promise<sheet_verdict>): Promise<boolean> {
+function show_sheet(submit: (name: string, password: string) => Promise<sheet_verdict>): Promise<boolean> {
   return new Promise((resolve) => {
     void Navigator.showDialog(
       () =>
@@ -33,16 +50,18 @@ function show_sheet(submit: (name: string) => Promise<sheet_verdict>): Promise<b
 }
 
 /**
- * The web build's sign-in: the sheet asks for a name, the server's local provider answers an
- * account id and an access token, which is kept in the preferences store for later syncs.
+ * The web build's sign-in: the sheet asks for a name and its password, the server's local provider
+ * answers an account id and an access token, which is kept in the preferences store for later syncs.
  */
 export function web_facebook(post: api_post, sheet = show_sheet): Facebook_sign_in {
   let id: string | null = null;
 
-  async function submit(name: string): Promise<sheet_verdict> {
-    const res = await post("auth/local", [["name", name]]);
-    if (res.status === 400) return "name";
-    if (res.status !== 200) return "failed";
+  async function submit(name: string, password: string): Promise<sheet_verdict> {
+    const res = await post("auth/local", [
+      ["name", name],
+      ["password", password],
+    ]);
+    if (res.status !== 200) return refusal_of(res.status, res.body);
     const parsed = local_answer.safeParse(JSON.parse(res.body));
     if (!parsed.success) return "failed";
     await services.preferences.set_string(ACCESS_KEY, parsed.data.access_token);

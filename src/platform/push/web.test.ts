@@ -19,7 +19,10 @@ async function form(p: string, fields: Record<string, string>) {
 }
 
 async function signed_in(name: string): Promise<{ id: string; token: string }> {
-  const a = JSON.parse(await form("/api/auth/local", { name })) as { id: string; access_token: string };
+  const a = JSON.parse(await form("/api/auth/local", { name, password: `${name}'s password` })) as {
+    id: string;
+    access_token: string;
+  };
   const l = JSON.parse(await form("/api/login.php", { FacebookID: a.id, access_token: a.access_token })) as {
     token: string;
   };
@@ -28,6 +31,17 @@ async function signed_in(name: string): Promise<{ id: string; token: string }> {
 
 const invite = (from: { id: string; token: string }, to: string) =>
   form("/api/send_notification.php", { player_1_id: from.id, player_2_id: to, token: from.token });
+
+/** A match posted by `from`: local players may invite the ones they have met. */
+const meet = (from: { id: string; token: string }, to: string) =>
+  form("/api/send_game.php", {
+    player_1_id: from.id,
+    player_2_id: to,
+    game_date: "2024/05/07",
+    player_1_crown: "3",
+    player_2_crown: "1",
+    token: from.token,
+  });
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), "push-"));
@@ -49,6 +63,7 @@ describe("web push over the local channel", () => {
   it("hands each invitation for the player's topic to the foreground listeners", async () => {
     const ann = await signed_in("Ann");
     const bob = await signed_in("Bob");
+    expect(await meet(ann, bob.id)).toBe("ok");
     let token = bob.token;
     const push = web_push(
       () => server.url,
@@ -81,6 +96,7 @@ describe("web push over the local channel", () => {
     await push.unsubscribe("korvanel_onlinegame_" + bob.id);
     const count = got.length;
     const carol = await signed_in("Carol");
+    await meet(carol, ann.id);
     const check = web_push(
       () => server.url,
       async () => carol.token,

@@ -1,0 +1,157 @@
+import Database from "better-sqlite3";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { startServer } from "../app";
+import { cannot_write, MIGRATIONS } from "./sqlite_store";
+import { StoreUnavailable } from "./store";
+import { harness, type Harness, type Player } from "./test_harness";
+
+const OLD = "1111111111111111";
+const OTHER_OLD = "2222222222222222";
+
+/** The data folder of the version before passwords: two local accounts, one match, a Host-made picture. */
+function earlier_version(dir: string): void {
+  const db = new Database(path.join(dir, "game.sqlite"));
+  db.exec(MIGRATIONS[0]);
+  db.pragma("user_version = 1");
+  const user = db.prepare(
+    `INSERT INTO users (id, provider, name, picture, created_at, updated_at) VALUES (?, 'local', ?, ?, 1, 1)`,
+  );
+  user.run(OLD, "Old", `http://tracker.example/api/avatar/${OLD}.svg`);
+  user.run(OTHER_OLD, "Older", `http://tracker.example/api/avatar/${OTHER_OLD}.svg`);
+  const key = db.prepare(`INSERT INTO local_accounts (name_key, user_id) VALUES (?, ?)`);
+  key.run("old", OLD);
+  key.run("older", OTHER_OLD);
+  db.prepare(
+    `INSERT INTO games (owner_id, opponent_id, game_date, my_crowns, opp_crowns, result, created_at)
+     VALUES (?, ?, '2024/05/07', 3, 1, 'w', 1)`,
+  ).run(OTHER_OLD, OLD);
+  db.close();
+}
+
+describe("a data folder of the version before passwords", () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await harness({}, { prepare: earlier_version });
+  });
+  afterAll(() => h.close());
+
+  const sign_in = async (name: string, password: string) => {
+    const res = await h.post("/api/auth/local", { name, password });
+    return { status: res.status, body: JSON.parse(res.body) as Record<string, string> };
+  };
+
+  it("an account without a password takes the first one it is given, then only that one", async () => {
+    const first = await sign_in("Old", "the first password");
+    expect([first.status, first.body.id, first.body.created]).toEqual([200, OLD, "0"]);
+    expect((await sign_in("Old", "another password")).status).toBe(401);
+    expect((await sign_in("old", "the first password")).body.id).toBe(OLD);
+  });
+
+  it("two first passwords at once: one is taken, the other refused", async () => {
+    const both = await Promise.all([sign_in("Older", "password one"), sign_in("Older", "password two")]);
+    expect(both.map((r) => r.status).sort()).toEqual([200, 401]);
+  });
+
+  it("keeps its matches, and composes its pictures per answer", async () => {
+    const auth = (await sign_in("Old", "the first password")).body;
+    const login = await h.login({ id: OLD, access_token: auth.access_token });
+    const { pic, token } = JSON.parse(login.body) as { pic: string; token: string };
+    expect(pic).toBe(`http://localhost:80/api/avatar/${OLD}.svg`);
+    const friends = await h.post("friends_challenge.php", { my_id: OLD, token });
+    expect(JSON.parse(friends.body)).toEqual([
+      expect.objectContaining({ id: OTHER_OLD, picture: `http://localhost:80/api/avatar/${OTHER_OLD}.svg` }),
+    ]);
+  });
+});
+
+describe("a store that cannot write", () => {
+  let h: Harness;
+  let A: Player;
+  let B: Player;
+  beforeAll(async () => {
+    h = await harness();
+    A = await h.player("Ann");
+    B = await h.player("Bob");
+  });
+  afterAll(() => h.close());
+  afterEach(() => vi.restoreAllMocks());
+
+  it("is what SQLite says of a full disk or a read-only file", () => {
+    const db = new Database(":memory:");
+    db.exec("CREATE TABLE t (x BLOB)");
+    db.pragma("max_page_count = 2");
+    let full: unknown;
+    try {
+      db.prepare("INSERT INTO t VALUES (zeroblob(100000))").run();
+    } catch (e) {
+      full = e;
+    }
+    db.close();
+    expect(cannot_write(full)).toBe(true);
+    expect(cannot_write(new Database.SqliteError("constraint failed", "SQLITE_CONSTRAINT_CHECK"))).toBe(
+      false,
+    );
+  });
+
+  const writes: Array<[string, "add_game" | "delete_game", () => Record<string, string>]> = [
+    [
+      "send_game.php",
+      "add_game",
+      () => ({
+        player_1_id: A.id,
+        player_2_id: B.id,
+        game_date: "2024/05/07",
+        player_1_crown: "3",
+        player_2_crown: "1",
+        token: A.token,
+      }),
+    ],
+    ["delete_games_history.php", "delete_game", () => ({ id: "1", token: A.token })],
+  ];
+  it.each(writes)("%s answers 503 fail, so that the app posts it again", async (endpoint, method, fields) => {
+    vi.spyOn(h.server.store, method).mockRejectedValue(new StoreUnavailable("database or disk is full"));
+    const res = await h.post(endpoint, fields());
+    expect([res.status, res.body]).toEqual([503, "fail"]);
+  });
+});
+
+describe("a data folder that cannot hold the store stops the server with a plain reason", () => {
+  const dirs: string[] = [];
+  afterAll(() => {
+    for (const d of dirs) rmSync(d, { recursive: true, force: true });
+  });
+  const temp = () => {
+    const d = mkdtempSync(path.join(tmpdir(), "data-dir-test-"));
+    dirs.push(d);
+    return d;
+  };
+
+  it.each([
+    ["a file", (root: string) => path.join(root, "file")],
+    ["a folder under a file", (root: string) => path.join(root, "file", "data")],
+  ])("%s is not a folder", async (_label, data_dir) => {
+    const root = temp();
+    writeFileSync(path.join(root, "file"), "");
+    const dir = data_dir(root);
+    await expect(startServer({ port: 0, dataDir: dir, env: {} })).rejects.toThrow(
+      `DATA_DIR ${dir} is not a folder`,
+    );
+  });
+
+  // Permissions do not bind the superuser.
+  it.skipIf(process.getuid?.() === 0)("a read-only folder is read-only", async () => {
+    const dir = temp();
+    const { chmodSync } = await import("node:fs");
+    chmodSync(dir, 0o500);
+    try {
+      await expect(startServer({ port: 0, dataDir: dir, env: {} })).rejects.toThrow(
+        `DATA_DIR ${dir} is read-only`,
+      );
+    } finally {
+      chmodSync(dir, 0o700);
+    }
+  });
+});
