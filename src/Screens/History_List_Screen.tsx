@@ -134,7 +134,13 @@ export class _History_List_ScreenState extends History_rows_State<History_List_S
   async get_users_was_played_with_me(): Promise<page_outcome> {
     const s = History_List_Screen;
     const failed = (outcome: page_outcome) => {
-      if (this.mounted) this.setState(() => ((s.users_is_loading = false), (s.users_failed = true)));
+      if (!this.mounted) return outcome;
+      // Paging stays open, so that the list's footer offers to try again.
+      this.setState(() => {
+        s.users_is_loading = false;
+        s.users_is_finish = false;
+        s.users_failed = true;
+      });
       return outcome;
     };
     const online = await DataHelper.checkInternetConnection().catch(() => false);
@@ -156,6 +162,7 @@ export class _History_List_ScreenState extends History_rows_State<History_List_S
   }
 
   async _loadMore_get_users_was_played_with_me(): Promise<boolean> {
+    if (History_List_Screen.users_is_finish) return true;
     return (await this.get_users_was_played_with_me()) === "applied";
   }
 

@@ -111,6 +111,8 @@ export abstract class History_rows_State<W extends StatefulWidget = StatefulWidg
   /** The load-more action: false when the page could not be had, which stops the paging until a retry. */
   async _loadMore(): Promise<boolean> {
     console.log("onLoadMore");
+    // A footer built before the last page came may still ask once the list is complete.
+    if (this.statics.is_finish) return true;
     return (await this._get_History_Games_List()) === "applied";
   }
 
