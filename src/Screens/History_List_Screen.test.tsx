@@ -1,20 +1,20 @@
 // @vitest-environment jsdom
-import { cleanup } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { DataHelper } from "../DataHelper";
-import { install_fakes, type Fakes } from "../platform/fakes";
-import { restore_device_services } from "../platform/services";
+import type { Fakes } from "../platform/fakes";
 import { Requests } from "../Requests";
 import { Navigator } from "../toolkit/Navigator";
 import { History_List_filter_Screen } from "./History_List_filter_Screen";
 import { History_List_Screen } from "./History_List_Screen";
 import {
+  end_history_test,
   History_server,
   open_history,
   press,
   record,
   scroll_to_end,
   settle,
+  start_history_test,
   tap,
 } from "./history/history_fixture";
 
@@ -29,36 +29,9 @@ let toasts: string[];
 const SUCCESS = "The game record  has been deleted from your games history successfully";
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  fakes = install_fakes();
-  server = new History_server();
-  server.install();
-  toasts = [];
-  vi.spyOn(DataHelper, "showToast_trash").mockImplementation((m) => void toasts.push(m));
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  // jsdom lays nothing out: every row is 50 px in a 200 px view.
-  vi.spyOn(HTMLElement.prototype, "scrollHeight", "get").mockImplementation(function (this: HTMLElement) {
-    return this.childElementCount * 50;
-  });
-  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(200);
-  Object.assign(DataHelper, {
-    language_index: 1,
-    facebookID: "1001",
-    my_name: "Me",
-    my_picture: "",
-    is_mute: false,
-  });
-  Requests.games_history_List = [];
-  Requests.games_history_List_fillter = [];
-  Requests.users_was_played_with_me = [];
+  ({ fakes, server, toasts } = start_history_test());
 });
-
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-  restore_device_services();
-});
+afterEach(end_history_test);
 
 const records = (n: number, from = 1) => Array.from({ length: n }, (_, k) => record(from + n - 1 - k));
 const screen = (c: HTMLElement, name = "History_List_Screen") =>

@@ -1,20 +1,19 @@
 // @vitest-environment jsdom
-import { cleanup } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { DataHelper } from "../DataHelper";
 import type { played_with_entry } from "../history_records";
-import { install_fakes } from "../platform/fakes";
-import { restore_device_services } from "../platform/services";
 import { Requests } from "../Requests";
 import { Navigator } from "../toolkit/Navigator";
 import { History_List_filter_Screen } from "./History_List_filter_Screen";
 import {
+  end_history_test,
   History_server,
   open_history,
   press,
   record,
   scroll_to_end,
   settle,
+  start_history_test,
   tap,
 } from "./history/history_fixture";
 
@@ -27,33 +26,15 @@ let server: History_server;
 const bobby: played_with_entry = { id: "2002", n: "Bobby T", p: "b.svg", num: "7", w: "4", d: "1", l: "2" };
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  install_fakes();
-  server = new History_server();
-  server.install();
-  vi.spyOn(DataHelper, "showToast_trash").mockImplementation(() => {});
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(HTMLElement.prototype, "scrollHeight", "get").mockImplementation(function (this: HTMLElement) {
-    return this.childElementCount * 50;
-  });
-  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(200);
-  Object.assign(DataHelper, { language_index: 1, facebookID: "1001", my_name: "Me", my_picture: "me.svg" });
-  Requests.games_history_List = [];
-  Requests.games_history_List_fillter = [];
-  Requests.users_was_played_with_me = [];
+  ({ server } = start_history_test());
+  DataHelper.my_picture = "me.svg";
   Object.assign(History_List_filter_Screen, {
     date_filter: "",
     indicator_player_pos: -1,
     player_filter_name: "",
   });
 });
-
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-  restore_device_services();
-});
+afterEach(end_history_test);
 
 async function start(): Promise<HTMLElement> {
   const c = open_history("History_List_filter_Screen");

@@ -2,15 +2,13 @@ import type { ReactNode } from "react";
 import { DataHelper } from "../DataHelper";
 import type { history_source, played_with_entry } from "../history_records";
 import { Requests } from "../Requests";
-import { css_color, WHITE } from "../toolkit/color";
+import { css_color } from "../toolkit/color";
 import { StatefulWidget } from "../toolkit/State";
-import { SHADOW } from "../widgets/button_face";
 import { My_button_Bouncing } from "../widgets/My_button_Bouncing";
-import { My_text } from "../widgets/my_text";
 import { my_text_hw2 as My_text_hw2 } from "../widgets/my_text_hw2";
-import { round_picture } from "../widgets/round_picture";
 import { choose_read } from "./history/filter_read";
 import { History_rows_State } from "./history/history_list";
+import { history_picture, white_text } from "./history/history_row";
 
 /** The player's past challenges on one day or against one opponent, as the history list chose. */
 export class History_List_filter_Screen extends StatefulWidget {
@@ -79,14 +77,7 @@ export class _History_List_filter_ScreenState extends History_rows_State<History
     const u = DataHelper.u;
     return (
       <div data-date-filter="" style={{ width: u(900), alignSelf: "center" }}>
-        <My_text
-          color={WHITE}
-          weight={900}
-          text={History_List_filter_Screen.date_filter}
-          size={40}
-          line_height={1.9}
-          align="center"
-        />
+        {white_text(History_List_filter_Screen.date_filter, 40, 1.9)}
       </div>
     );
   }
@@ -95,21 +86,12 @@ export class _History_List_filter_ScreenState extends History_rows_State<History
     const u = DataHelper.u;
     const en = DataHelper.language_index === 1;
     const picture = (
-      <div key="picture" style={{ margin: u(10), flex: "none", borderRadius: "50%", boxShadow: SHADOW }}>
-        {round_picture(History_List_filter_Screen.player_filter_picture, u(90), 2)}
-      </div>
+      <div key="picture">{history_picture(History_List_filter_Screen.player_filter_picture, 90, 10)}</div>
     );
     const gap = <div key="gap" style={{ width: u(40), flex: "none" }} />;
     const name = (
       <div key="name" style={{ flex: 1, minWidth: 0 }}>
-        <My_text
-          color={WHITE}
-          weight={900}
-          text={History_List_filter_Screen.player_filter_name}
-          size={40}
-          line_height={1.9}
-          align={en ? "left" : "right"}
-        />
+        {white_text(History_List_filter_Screen.player_filter_name, 40, 1.9, en ? "left" : "right")}
       </div>
     );
     return (

@@ -5,11 +5,10 @@ import { Language } from "../Language";
 import { CREDIT_1_AR, CREDIT_2_AR, CREDIT_3_AR } from "../settings";
 import { asset_url } from "../toolkit/assets";
 import { after_next_frame } from "../toolkit/frame";
-import { LottieView } from "../toolkit/LottieView";
 import { State, StatefulWidget } from "../toolkit/State";
 import { My_text } from "../widgets/my_text";
 import { safe_area } from "../widgets/layout";
-import { back_button, button_row, logo_animation } from "../widgets/screen_frame";
+import { back_button, button_row, logo_band } from "../widgets/screen_frame";
 import { Scroll_controller } from "../widgets/scroll_controller";
 import { WHITE } from "../toolkit/color";
 
@@ -151,24 +150,7 @@ export class _Info_ScreenState extends State<Info_Screen> {
               <div style={{ width: u(840), flex: "none" }} />
             </>,
           )}
-          <div
-            style={{
-              position: "absolute",
-              top: h(40),
-              left: 0,
-              right: 0,
-              height: h(150),
-              // The band reaches down over the back button's row; the logo takes no taps.
-              pointerEvents: "none",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
-            <div style={{ width: h(80), height: h(80) }}>
-              <LottieView path={logo_animation()} />
-            </div>
-          </div>
+          {logo_band(40)}
           <div
             ref={this._scrollController.attach}
             data-info-column=""

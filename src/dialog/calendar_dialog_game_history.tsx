@@ -1,12 +1,12 @@
 import type { ReactNode } from "react";
 import { DataHelper } from "../DataHelper";
 import { Language } from "../Language";
+import { white_text as white } from "../Screens/history/history_row";
 import { day_cell } from "../Screens/history/month";
 import { asset_url } from "../toolkit/assets";
 import { css_color, WHITE } from "../toolkit/color";
 import { Circular_progress } from "../widgets/Circular_progress";
 import { My_button_Bouncing, type button_action } from "../widgets/My_button_Bouncing";
-import { My_text } from "../widgets/my_text";
 import { SafeOnTap } from "../widgets/SafeOnTap";
 import { at, dialog_board, scrim } from "./panel_frame";
 
@@ -83,12 +83,6 @@ const middle = { display: "flex", alignItems: "center", justifyContent: "center"
 const WEEKDAYS = ["سبت", "أحد", "اثنين", "ثلاثاء", "أربعاء", "خميس", "جمعة"];
 const MARKED_FILL = 0xff704b17;
 const MARK = 0xfffee275;
-
-function white(text: string, size: number, line_height: number): ReactNode {
-  return (
-    <My_text color={WHITE} weight={900} text={text} size={size} line_height={line_height} align="center" />
-  );
-}
 
 /** Cell `n` of the grid (1 to 42, in reading order). */
 export function Day(v: calendar_view, n: number): ReactNode {

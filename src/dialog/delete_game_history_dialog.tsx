@@ -2,16 +2,10 @@ import type { ReactNode } from "react";
 import { DataHelper } from "../DataHelper";
 import type { history_record } from "../history_records";
 import { Language } from "../Language";
-import { game_result, shown_date } from "../Screens/history/history_row";
-import { WHITE } from "../toolkit/color";
+import { game_result, shown_date, white_text as text } from "../Screens/history/history_row";
 import { My_button_Bouncing, type button_action } from "../widgets/My_button_Bouncing";
-import { My_text } from "../widgets/my_text";
 import { lit_from_count, row_player_for_language } from "./online/row_player";
 import { button_control, gap, panel_frame } from "./panel_frame";
-
-function text(t: string, size: number, line_height: number): ReactNode {
-  return <My_text color={WHITE} weight={900} text={t} size={size} line_height={line_height} align="center" />;
-}
 
 /**
  * Asks to confirm the deletion of `record`, showing its result, its date and both players. The

@@ -2,16 +2,13 @@ import type { ReactNode } from "react";
 import { DataHelper } from "../DataHelper";
 import type { played_with_entry } from "../history_records";
 import { Language } from "../Language";
+import { empty_state, history_picture, white_text } from "../Screens/history/history_row";
 import { asset_url } from "../toolkit/assets";
 import { WHITE } from "../toolkit/color";
-import { LottieView } from "../toolkit/LottieView";
-import { SHADOW } from "../widgets/button_face";
 import { Circular_progress } from "../widgets/Circular_progress";
 import { Lazy_list, text_keys } from "../widgets/Lazy_list";
 import { LoadMore, _buildArabicText } from "../widgets/LoadMore";
 import { My_button_Bouncing, type button_action } from "../widgets/My_button_Bouncing";
-import { My_text } from "../widgets/my_text";
-import { round_picture } from "../widgets/round_picture";
 import { SafeOnTap } from "../widgets/SafeOnTap";
 import { at, scrim } from "./panel_frame";
 
@@ -37,33 +34,23 @@ function row(v: played_with_view, i: number): ReactNode {
   const en = DataHelper.language_index === 1;
   const space = (k: string) => <div key={k} style={{ width: u(20), flex: "none" }} />;
   const label = Language.translate("التحديات");
-  const picture = (
-    <div key="picture" style={{ margin: u(15), borderRadius: "50%", boxShadow: SHADOW, flex: "none" }}>
-      {round_picture(e.p, u(105), 2)}
-    </div>
-  );
+  const picture = <div key="picture">{history_picture(e.p, 105, 15)}</div>;
   const name = (
     <div key="name" data-name="" style={{ flex: 10, minWidth: 0 }}>
-      <My_text
-        color={WHITE}
-        weight={700}
-        text={e.n}
-        size={40}
-        line_height={1.2}
-        align={en ? "left" : "right"}
-      />
+      {white_text(e.n, 40, 1.2, en ? "left" : "right", 700)}
     </div>
   );
   const count = (
     <div key="count" data-count="" style={{ flex: en ? 5 : 4, minWidth: 0 }}>
-      <My_text
-        color={WHITE}
-        weight={900}
-        text={en ? `${e.num}\n${label}` : `${label}\n${e.num}`}
-        size={32}
-        line_height={1.2}
-        align="center"
-      />
+      {white_text(
+        en
+          ? `${e.num}
+${label}`
+          : `${label}
+${e.num}`,
+        32,
+        1.2,
+      )}
     </div>
   );
   // The button's own box is 190 units; the row is 140 high.
@@ -107,24 +94,7 @@ function body(v: played_with_view): ReactNode {
     );
   }
   if (v.list.length === 0 && !v.failed) {
-    return (
-      <div
-        data-opponents-empty=""
-        style={{ marginTop: u(350), display: "flex", flexDirection: "column", alignItems: "center" }}
-      >
-        <div style={{ width: u(300), height: u(300) }}>
-          <LottieView path="assets/Animation/sticker_nono.json" />
-        </div>
-        <My_text
-          color={WHITE}
-          weight={900}
-          text={Language.translate("لم تقم بمواجه اي لاعب بعد")}
-          size={35}
-          line_height={1.9}
-          align="center"
-        />
-      </div>
-    );
+    return empty_state("opponents-empty", Language.translate("لم تقم بمواجه اي لاعب بعد"));
   }
   const keys = text_keys(v.list);
   return (
@@ -168,14 +138,7 @@ export function users_was_played_with_me_dialog_game_history(v: played_with_view
           flexDirection: "column",
         }}
       >
-        <My_text
-          color={WHITE}
-          weight={900}
-          text={Language.translate("التحديات السابقة")}
-          size={en ? 55 : 45}
-          line_height={1.4}
-          align="center"
-        />
+        {white_text(Language.translate("التحديات السابقة"), en ? 55 : 45, 1.4)}
         <div
           style={{
             flex: 1,

@@ -2,6 +2,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { DataHelper } from "../DataHelper";
 import { asset_url } from "../toolkit/assets";
+import { LottieView } from "../toolkit/LottieView";
 import { Navigator } from "../toolkit/Navigator";
 import { My_button_Bouncing } from "./My_button_Bouncing";
 
@@ -55,4 +56,32 @@ export function button_row(top: CSSProperties["top"], children: ReactNode): Reac
 /** The button that goes back to the screen below. */
 export function back_button(): ReactNode {
   return My_button_Bouncing(() => Navigator.pop(), "butts/but_back", 120);
+}
+
+/**
+ * The logo of a screen's top band: the looping animation 80 thousandths of the screen height high,
+ * centred in a band 150 thousandths high, `top` thousandths down. The band may reach over the top
+ * bar's row, so it takes no taps.
+ */
+export function logo_band(top: number): ReactNode {
+  const h = DataHelper.hu;
+  return (
+    <div
+      style={{
+        position: "absolute",
+        top: h(top),
+        left: 0,
+        right: 0,
+        height: h(150),
+        pointerEvents: "none",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <div style={{ width: h(80), height: h(80) }}>
+        <LottieView path={logo_animation()} />
+      </div>
+    </div>
+  );
 }

@@ -1,7 +1,10 @@
 // A small history server behind the fake transport, and a route stack holding the history screens,
 // for the screens' tests.
-import { act, fireEvent, render } from "@testing-library/react";
+import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { vi } from "vitest";
+import { DataHelper } from "../../DataHelper";
+import { install_fakes, type Fakes } from "../../platform/fakes";
+import { restore_device_services } from "../../platform/services";
 import type { history_record, played_with_entry } from "../../history_records";
 import { Requests, type Http_answer } from "../../Requests";
 import { Navigator_view } from "../../toolkit/Navigator";
@@ -80,6 +83,47 @@ export class History_server {
         return ok("ok");
     }
   }
+}
+
+export interface history_test {
+  fakes: Fakes;
+  server: History_server;
+  /** The deletion toasts shown. */
+  toasts: string[];
+}
+
+/**
+ * Before each test: a fake clock and device, the server behind the transport, signed in as "1001"
+ * in English, empty lists, and a layout where each list row is 50 px in a 200 px view.
+ */
+export function start_history_test(): history_test {
+  vi.useFakeTimers();
+  const t: history_test = { fakes: install_fakes(), server: new History_server(), toasts: [] };
+  t.server.install();
+  vi.spyOn(DataHelper, "showToast_trash").mockImplementation((m) => void t.toasts.push(m));
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  vi.spyOn(HTMLElement.prototype, "scrollHeight", "get").mockImplementation(function (this: HTMLElement) {
+    return this.childElementCount * 50;
+  });
+  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(200);
+  Object.assign(DataHelper, {
+    language_index: 1,
+    facebookID: "1001",
+    my_name: "Me",
+    my_picture: "",
+    is_mute: false,
+  });
+  Requests.games_history_List = [];
+  Requests.games_history_List_fillter = [];
+  Requests.users_was_played_with_me = [];
+  return t;
+}
+
+export function end_history_test(): void {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  restore_device_services();
 }
 
 /** A history screen over a home route, with the others and the friend waiting screen reachable. */

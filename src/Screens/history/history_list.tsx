@@ -10,17 +10,15 @@ import { Language } from "../../Language";
 import { Requests } from "../../Requests";
 import { asset_url } from "../../toolkit/assets";
 import { WHITE } from "../../toolkit/color";
-import { LottieView } from "../../toolkit/LottieView";
 import { Navigator } from "../../toolkit/Navigator";
 import { State, type StatefulWidget } from "../../toolkit/State";
 import { Circular_progress } from "../../widgets/Circular_progress";
 import { Lazy_list, text_keys } from "../../widgets/Lazy_list";
 import { LoadMore, _buildArabicText } from "../../widgets/LoadMore";
-import { My_text } from "../../widgets/my_text";
 import { play_click } from "../../widgets/My_button_Bouncing";
 import { safe_area } from "../../widgets/layout";
-import { button_row, logo_animation } from "../../widgets/screen_frame";
-import { history_row } from "./history_row";
+import { button_row, logo_band } from "../../widgets/screen_frame";
+import { empty_state, history_row, white_text } from "./history_row";
 
 /** A full page; a shorter one is the last. */
 export const PAGE_SIZE = 20;
@@ -236,32 +234,7 @@ export abstract class History_rows_State<W extends StatefulWidget = StatefulWidg
         </div>
       );
     }
-    return (
-      <div
-        data-history-empty=""
-        style={{
-          width: u(900),
-          height: u(1250),
-          marginTop: u(350),
-          alignSelf: "center",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-        }}
-      >
-        <div style={{ width: u(300), height: u(300) }}>
-          <LottieView path="assets/Animation/sticker_nono.json" />
-        </div>
-        <My_text
-          color={WHITE}
-          weight={900}
-          text="لا توجد مواجهات سابقة قمت بها"
-          size={35}
-          line_height={1.9}
-          align="center"
-        />
-      </div>
-    );
+    return empty_state("history-empty", "لا توجد مواجهات سابقة قمت بها");
   }
 
   /** The background, the top bar, the logo, the content column under the title and the panels over them. */
@@ -277,23 +250,7 @@ export abstract class History_rows_State<W extends StatefulWidget = StatefulWidg
         />
         <div style={safe_area}>
           {button_row(0, bar)}
-          <div
-            style={{
-              position: "absolute",
-              top: 0,
-              left: 0,
-              right: 0,
-              height: h(150),
-              pointerEvents: "none",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
-            <div style={{ width: h(80), height: h(80) }}>
-              <LottieView path={logo_animation()} />
-            </div>
-          </div>
+          {logo_band(0)}
           <div
             style={{
               position: "absolute",
@@ -305,14 +262,7 @@ export abstract class History_rows_State<W extends StatefulWidget = StatefulWidg
               flexDirection: "column",
             }}
           >
-            <My_text
-              color={WHITE}
-              weight={900}
-              text={Language.translate("الألعاب السابقة")}
-              size={80}
-              line_height={1.9}
-              align="center"
-            />
+            {white_text(Language.translate("الألعاب السابقة"), 80, 1.9)}
             {column}
           </div>
         </div>

@@ -5,12 +5,54 @@ import { DataHelper } from "../../DataHelper";
 import type { history_record } from "../../history_records";
 import { Language } from "../../Language";
 import { asset_url } from "../../toolkit/assets";
+import { LottieView } from "../../toolkit/LottieView";
 import { WHITE } from "../../toolkit/color";
 import { lit_from_count } from "../../dialog/online/row_player";
 import { SHADOW } from "../../widgets/button_face";
-import { My_text } from "../../widgets/my_text";
+import { My_text, type text_align } from "../../widgets/my_text";
 import { round_picture } from "../../widgets/round_picture";
 import { Slidable_row } from "../../widgets/Slidable_row";
+
+/** A white "Tajawal" text, the one kind of text the history draws. */
+export function white_text(
+  text: string,
+  size: number,
+  line_height: number,
+  align: text_align = "center",
+  weight = 900,
+): ReactNode {
+  return (
+    <My_text color={WHITE} weight={weight} text={text} size={size} line_height={line_height} align={align} />
+  );
+}
+
+/** A player's picture: round, ringed in white, shadowed, with `margin` units around it. */
+export function history_picture(src: string, side: number, margin: number): ReactNode {
+  const u = DataHelper.u;
+  return round_picture(src, u(side), 2, { margin: u(margin), borderRadius: "50%", boxShadow: SHADOW });
+}
+
+/** The list's empty state: the head-shaking sticker over `text`. */
+export function empty_state(name: string, text: string): ReactNode {
+  const u = DataHelper.u;
+  return (
+    <div
+      {...{ [`data-${name}`]: "" }}
+      style={{
+        marginTop: u(350),
+        alignSelf: "center",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+      }}
+    >
+      <div style={{ width: u(300), height: u(300) }}>
+        <LottieView path="assets/Animation/sticker_nono.json" />
+      </div>
+      {white_text(text, 35, 1.9)}
+    </div>
+  );
+}
 
 /** The shown result: every "w", then "l", then "d" of the code replaced by its word. */
 export function game_result(code: string): string {
@@ -51,21 +93,10 @@ function player_half(side: 1 | 2, r: history_record, on_left: boolean, size: num
   // Counted from the outer edge: 20 units there, 20 between crowns, 80 towards the centre.
   const outward = [space("o", 20), crown(a, 1), space("g1", 20), crown(b, 2), space("g2", 20), crown(c, 3)];
   const crowns = on_left ? [...outward, space("i", 80)] : [space("i", 80), ...outward.reverse()];
-  const picture = (
-    <div key="picture" style={{ margin: u(10), flex: "none", borderRadius: "50%", boxShadow: SHADOW }}>
-      {round_picture(s.picture, u(90), 2)}
-    </div>
-  );
+  const picture = <div key="picture">{history_picture(s.picture, 90, 10)}</div>;
   const name = (
     <div key="name" data-name="" style={{ flex: 1, minWidth: 0, overflow: "hidden" }}>
-      <My_text
-        color={WHITE}
-        weight={900}
-        text={s.name}
-        size={size}
-        line_height={lh}
-        align={on_left ? "left" : "right"}
-      />
+      {white_text(s.name, size, lh, on_left ? "left" : "right")}
     </div>
   );
   return (
@@ -93,9 +124,6 @@ export function player_side_ar(side: 1 | 2, r: history_record): ReactNode {
 
 function centre(r: history_record): ReactNode {
   const u = DataHelper.u;
-  const text = (t: string, size: number, lh: number) => (
-    <My_text color={WHITE} weight={900} text={t} size={size} line_height={lh} align="center" />
-  );
   return (
     <div style={{ width: u(250), flex: "none", display: "flex", flexDirection: "column" }}>
       <div style={{ height: u(20) }} />
@@ -106,9 +134,9 @@ function centre(r: history_record): ReactNode {
         style={{ height: u(90), objectFit: "contain", display: "block" }}
       />
       <div style={{ height: u(20) }} />
-      <div data-result="">{text(game_result(r.r), 35, 1.2)}</div>
+      <div data-result="">{white_text(game_result(r.r), 35, 1.2)}</div>
       <div style={{ height: u(30) }} />
-      <div data-date="">{text(shown_date(r.d), 30, 1)}</div>
+      <div data-date="">{white_text(shown_date(r.d), 30, 1)}</div>
     </div>
   );
 }
