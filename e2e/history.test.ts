@@ -275,10 +275,33 @@ describe("challenge history against the real server", () => {
     );
     await app.screenshot(ann, "history-opponent-ar");
 
-    await slide(ann, '[data-route="History_List_filter_Screen"] [data-history-row]', -0.25);
+    // A deletion from the opponent's list, confirmed in Arabic.
+    const filtered = '[data-route="History_List_filter_Screen"] [data-history-row]';
+    const gone = await ann.locator(filtered).first().getAttribute("data-history-row");
+    await slide(ann, filtered, -0.25);
     await ann.locator('[data-route="History_List_filter_Screen"] [data-action="trash"]').first().click();
-    await ann.locator('[data-panel="delete_game_history_dialog"]').waitFor();
+    const panel = ann.locator('[data-panel="delete_game_history_dialog"]');
+    await panel.waitFor();
     await app.screenshot(ann, "history-delete-ar");
+    await panel.locator('img[src$="but_trash.svg"]').click();
+    await ann.locator("[data-toast]", { hasText: "تم حذف سجل اللعبة من سجل الألعاب بنجاح" }).waitFor();
+    await expect.poll(() => ann.locator(`${filtered}[data-history-row="${gone}"]`).count()).toBe(0);
+    await app.screenshot(ann, "history-deleted-ar");
+
+    // The panes keep their sides in Arabic: slid right, a row offers the challenge.
+    await slide(ann, filtered, 0.25);
+    await ann.locator('[data-route="History_List_filter_Screen"] [data-action="challenge"]').first().click();
+    await expect.poll(() => top_route(ann)).toBe("Find_Friend_2_Friend_Screen");
+    expect(await ann.evaluate(() => window.e2e?.DataHelper.player_name)).toBe("Robertson");
+
+    // Back in the history list, the record deleted from the opponent's list is gone as well.
+    await ann.keyboard.press("Escape");
+    await ann.keyboard.press("Escape");
+    await expect.poll(() => top_route(ann)).toBe("History_List_Screen");
+    await ann
+      .locator('[data-panel="users_was_played_with_me_dialog_game_history"] img[src$="but_close.svg"]')
+      .click();
+    await expect.poll(() => ann.locator(`[data-history-row="${gone}"]`).count()).toBe(0);
   });
 
   test("Bob's own history holds his one post, from his side", async () => {

@@ -306,6 +306,22 @@ describe("the opponents met", () => {
     expect(Navigator.current).toBe("History_List_filter_Screen");
   });
 
+  test("a row's challenge button challenges that row's opponent, whichever was tapped before", async () => {
+    server.opponents = [entry(1), entry(2), entry(3)];
+    const c = await start();
+    await press(screen(c).querySelector('img[src$="but_vs.svg"]'));
+    await settle();
+    await press(c.querySelector('[data-opponent-row="3"] [data-challenge]'));
+    await settle(20);
+    expect(History_List_filter_Screen.indicator_player_pos).toBe(2);
+    expect([DataHelper.player_id, DataHelper.player_name]).toEqual(["3", "P3"]);
+    expect(Navigator.current).toBe("Find_Friend_2_Friend_Screen");
+    expect(server.calls.at(-1)).toMatchObject({
+      endpoint: "send_notification.php",
+      fields: { player_1_id: "1001", player_2_id: "3" },
+    });
+  });
+
   test("a failed read offers a retry instead of 'no opponents'", async () => {
     server.failing.add("get_users_was_played_with_me.php");
     const c = await start();

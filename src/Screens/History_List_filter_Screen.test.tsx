@@ -127,6 +127,18 @@ describe("an opponent", () => {
   });
 });
 
+test("a record deleted from the filtered list leaves the history list beneath as well", async () => {
+  server.records = [record(2), record(1)];
+  Requests.games_history_List = [record(2), record(1)];
+  History_List_filter_Screen.date_filter = "2024 / 05 / 07";
+  const c = await start();
+  await tap(c.querySelector('[data-history-row="1"] [data-action="trash"]'));
+  await press(c.querySelector('[data-panel="delete_game_history_dialog"] img[src$="but_trash.svg"]'));
+  await settle(300);
+  expect(Requests.games_history_List_fillter.map((r) => r.i)).toEqual(["2"]);
+  expect(Requests.games_history_List.map((r) => r.i)).toEqual(["2"]);
+});
+
 test("closing and opening again empties the list and reads from offset 0", async () => {
   server.records = [record(2), record(1)];
   await start();

@@ -94,7 +94,7 @@ export interface history_test {
 
 /**
  * Before each test: a fake clock and device, the server behind the transport, signed in as "1001"
- * in English, empty lists, and a layout where each list row is 50 px in a 200 px view.
+ * in English, empty lists and filters, and a layout where each list row is 50 px in a 200 px view.
  */
 export function start_history_test(): history_test {
   vi.useFakeTimers();
@@ -116,6 +116,12 @@ export function start_history_test(): history_test {
   Requests.games_history_List = [];
   Requests.games_history_List_fillter = [];
   Requests.users_was_played_with_me = [];
+  Object.assign(History_List_filter_Screen, {
+    date_filter: "",
+    indicator_player_pos: -1,
+    player_filter_name: "",
+  });
+  Object.assign(DataHelper, { player_id: "", player_name: "" });
   return t;
 }
 
@@ -146,7 +152,7 @@ export async function settle(ms = 0): Promise<void> {
 /** A press on a standard button, which acts 80 ms later. */
 export async function press(el: Element | null | undefined): Promise<void> {
   if (!el) throw new Error("nothing to press");
-  const button = el.closest("[role=button]") ?? el.querySelector("[role=button]");
+  const button = el.querySelector("[role=button]") ?? el.closest("[role=button]");
   if (!button) throw new Error("no button");
   await act(async () => {
     fireEvent.pointerDown(button, { pointerId: 1 });

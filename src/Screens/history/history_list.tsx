@@ -1,7 +1,7 @@
 // What the history list and the filtered list share: the paged list of history rows, its page loads
 // by offset, the row challenge and the deletion with its panel.
 import type { ReactNode } from "react";
-import { friend_challenge } from "../../challenge";
+import { friend_challenge, type opponent } from "../../challenge";
 import { DataHelper } from "../../DataHelper";
 import { delete_game_history_dialog } from "../../dialog/delete_game_history_dialog";
 import { no_wifi_dialog } from "../../dialog/no_wifi_dialog";
@@ -46,13 +46,20 @@ export function play_trash(): Promise<void> {
 // Records confirmed for deletion whose answer has not come: true once their row is hidden.
 const deleting = new WeakMap<history_record, boolean>();
 
+type list_name = "games_history_List" | "games_history_List_fillter";
+
+const OTHER_LIST: Record<list_name, list_name> = {
+  games_history_List: "games_history_List_fillter",
+  games_history_List_fillter: "games_history_List",
+};
+
 const DELETE_HIDE_MS = 300;
 const CHALLENGE_GUARD_MS = 2000;
 
 /** The state of a screen that shows one history list, `Requests[list]`. */
 export abstract class History_rows_State<W extends StatefulWidget = StatefulWidget> extends State<W> {
   abstract readonly statics: history_list_statics;
-  abstract readonly list: "games_history_List" | "games_history_List_fillter";
+  abstract readonly list: list_name;
   /** The last page load failed: the list offers a retry instead of saying there is nothing. */
   failed = false;
   private last_challenge = -Infinity;
@@ -114,8 +121,8 @@ export abstract class History_rows_State<W extends StatefulWidget = StatefulWidg
     return (await this._get_History_Games_List()) === "applied";
   }
 
-  /** A new challenge against the opponent of `record`; a second tap within 2 s is the same one. */
-  async challenge(opponent: { id: string; name: string; picture: string }): Promise<void> {
+  /** A new challenge against `who`, the click once the connection is known; a second tap within 2 s is the same one. */
+  async challenge(who: opponent): Promise<void> {
     const now = Date.now();
     if (now - this.last_challenge < CHALLENGE_GUARD_MS) return;
     this.last_challenge = now;
@@ -124,7 +131,7 @@ export abstract class History_rows_State<W extends StatefulWidget = StatefulWidg
     };
     if (!(await DataHelper.checkInternetConnection().catch(() => false))) return offline();
     void play_click();
-    await friend_challenge(opponent, offline);
+    await friend_challenge(who, offline);
   }
 
   private trash(record: history_record): void {
@@ -161,7 +168,13 @@ export abstract class History_rows_State<W extends StatefulWidget = StatefulWidg
       }
       DataHelper.showToast_trash(Language.translate("تم حذف سجل اللعبة من سجل الألعاب بنجاح"));
       void play_trash();
-      this.setState(() => this.remove(record));
+      this.setState(() => {
+        this.remove(record);
+        // The other list may show the same record; it is gone from the server for both.
+        const other = Requests[OTHER_LIST[this.list]];
+        const k = other.findIndex((r) => r.i === record.i);
+        if (k >= 0) other.splice(k, 1);
+      });
     });
   }
 
