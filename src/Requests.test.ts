@@ -205,6 +205,61 @@ describe("reads", () => {
   });
 });
 
+describe("reads that tell a failure from an empty page", () => {
+  const pages: Array<[string, () => Promise<string | null>, string, Array<[string, string]>]> = [
+    ["all", () => Requests.history_page({ by: "all" }, "20"), "get_games_history.php", [["page", "20"]]],
+    [
+      "a day",
+      () => Requests.history_page({ by: "day", day: "2024/05/07" }, "0"),
+      "get_games_history_by_date.php",
+      [
+        ["game_date", "2024/05/07"],
+        ["page", "0"],
+      ],
+    ],
+    [
+      "an opponent",
+      () => Requests.history_page({ by: "opponent", opponent: "7654321" }, "19"),
+      "get_games_history_by_player.php",
+      [
+        ["player_id", "7654321"],
+        ["page", "19"],
+      ],
+    ],
+    [
+      "opponents met",
+      () => Requests.users_was_played_with_me_page("40"),
+      "get_users_was_played_with_me.php",
+      [["page", "40"]],
+    ],
+  ];
+
+  it.each(pages)(
+    "%s: the fields of its read, the body of a 200 answer",
+    async (_name, call, endpoint, fields) => {
+      transport.answer = () => ({ status: 200, body: "[]" });
+      expect(await call()).toBe("[]");
+      expect(transport.calls).toEqual([
+        {
+          url: `https://api.example/api/${endpoint}`,
+          fields: [["id", "1234567"], ...fields, ["token", TOKEN]],
+        },
+      ]);
+    },
+  );
+
+  it.each(pages)("%s: no answer, or any status but 200, is a failure", async (_name, call) => {
+    for (const status of [401, 429, 500]) {
+      transport.answer = () => ({ status, body: "[]" });
+      expect(await call()).toBeNull();
+    }
+    transport.answer = () => {
+      throw new TypeError("Failed to fetch");
+    };
+    expect(await call()).toBeNull();
+  });
+});
+
 describe("writes", () => {
   it("print the map they were given and the answer", async () => {
     transport.answer = () => ({ status: 200, body: "ok" });

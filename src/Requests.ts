@@ -1,5 +1,6 @@
 import { MAX_LEVEL_FIELDS, max_levels } from "./categories";
 import { DataHelper } from "./DataHelper";
+import type { history_record, history_source, played_with_entry } from "./history_records";
 import type { Facebook_sign_in } from "./platform/facebook/facebook";
 import { phone_facebook } from "./platform/facebook/phone";
 import { web_facebook } from "./platform/facebook/web";
@@ -30,6 +31,8 @@ export const fetch_transport: Transport = {
   },
 };
 
+export type { history_record, played_with_entry } from "./history_records";
+
 /** Form fields in posting order. */
 export type form_fields = ReadonlyArray<readonly [string, string]>;
 
@@ -46,29 +49,6 @@ export interface friend_record {
   l4: string;
   l5: string;
   l6: string;
-}
-
-/** One match of the three history reads, from the reader's side. */
-export interface history_record {
-  i: string;
-  i2: string;
-  n2: string;
-  p2: string;
-  c1: string;
-  c2: string;
-  r: string;
-  d: string;
-}
-
-/** One opponent met, with the reader's counts against them. */
-export interface played_with_entry {
-  id: string;
-  n: string;
-  p: string;
-  num: string;
-  w: string;
-  d: string;
-  l: string;
 }
 
 const SESSION_KEY = "session_token";
@@ -126,21 +106,67 @@ async function post_printed(endpoint: string, fields: form_fields): Promise<Http
   return res;
 }
 
-/** The reads' rule: the body, "[]" for "null", and "[]" after any failure. */
-async function read(
-  name: string,
-  endpoint: string,
-  fields: form_fields,
+/** One read: its printed name, its endpoint and its fields. */
+type read_call = readonly [name: string, endpoint: string, fields: form_fields];
+
+/**
+ * A read's answer, with "null" read as "[]"; null when no answer came. The answer is printed, and a
+ * failure prints "catch " + name unless `quiet_catch`.
+ */
+async function read_answer(
+  [name, endpoint, fields]: read_call,
   quiet_catch = false,
-): Promise<string> {
+): Promise<Http_answer | null> {
   console.log(name);
   try {
     const res = await post_printed(endpoint, fields);
-    return res.body === "null" ? "[]" : res.body;
+    return res.body === "null" ? { status: res.status, body: "[]" } : res;
   } catch {
     if (!quiet_catch) console.log("catch " + name);
-    return "[]";
+    return null;
   }
+}
+
+/** The reads' rule: the body, "[]" for "null", and "[]" after any failure. */
+async function read(call: read_call, quiet_catch = false): Promise<string> {
+  return (await read_answer(call, quiet_catch))?.body ?? "[]";
+}
+
+/** The body of an answer that came with status 200; null for anything else. */
+async function read_or_fail(call: read_call): Promise<string | null> {
+  const res = await read_answer(call);
+  return res?.status === 200 ? res.body : null;
+}
+
+function history_call(source: history_source, page: string): read_call {
+  const id = ["id", DataHelper.facebookID] as const;
+  switch (source.by) {
+    case "all":
+      return ["get_games_history", "get_games_history.php", [id, ["page", page]]];
+    case "day":
+      return [
+        "get_games_history_by_date",
+        "get_games_history_by_date.php",
+        [id, ["game_date", source.day], ["page", page]],
+      ];
+    case "opponent":
+      return [
+        "get_games_history_by_player",
+        "get_games_history_by_player.php",
+        [id, ["player_id", source.opponent], ["page", page]],
+      ];
+  }
+}
+
+function played_with_call(page: string): read_call {
+  return [
+    "get_users_was_played_with_me",
+    "get_users_was_played_with_me.php",
+    [
+      ["id", DataHelper.facebookID],
+      ["page", page],
+    ],
+  ];
 }
 
 /**
@@ -288,11 +314,11 @@ export class Requests {
   }
 
   static friends(): Promise<string> {
-    return read("friends", "friends.php", [["my_id", DataHelper.facebookID]]);
+    return read(["friends", "friends.php", [["my_id", DataHelper.facebookID]]]);
   }
 
   static friends_challenge(): Promise<string> {
-    return read("friends_challenge", "friends_challenge.php", [["my_id", DataHelper.facebookID]], true);
+    return read(["friends_challenge", "friends_challenge.php", [["my_id", DataHelper.facebookID]]], true);
   }
 
   static async send_notification(fields: Readonly<Record<string, unknown>>): Promise<void> {
@@ -330,40 +356,43 @@ export class Requests {
   }
 
   static get_games_history(page: string): Promise<string> {
-    return read("get_games_history", "get_games_history.php", [
-      ["id", DataHelper.facebookID],
-      ["page", page],
-    ]);
+    return read(history_call({ by: "all" }, page));
   }
 
   static get_games_history_by_date(page: string, game_date: string): Promise<string> {
-    return read("get_games_history_by_date", "get_games_history_by_date.php", [
-      ["id", DataHelper.facebookID],
-      ["game_date", game_date],
-      ["page", page],
-    ]);
+    return read(history_call({ by: "day", day: game_date }, page));
   }
 
   static get_games_history_by_player(page: string, player_id: string): Promise<string> {
-    return read("get_games_history_by_player", "get_games_history_by_player.php", [
-      ["id", DataHelper.facebookID],
-      ["player_id", player_id],
-      ["page", page],
-    ]);
+    return read(history_call({ by: "opponent", opponent: player_id }, page));
+  }
+
+  /**
+   * One page of the history read of `source` from the offset `page`, or null when the read failed
+   * (no answer, or not a 200 answer), which an empty page is not.
+   */
+  static history_page(source: history_source, page: string): Promise<string | null> {
+    return read_or_fail(history_call(source, page));
   }
 
   static get_games_history_month(month: string): Promise<string> {
-    return read("get_games_history_month", "get_games_history_month.php", [
-      ["id", DataHelper.facebookID],
-      ["month", month],
+    return read([
+      "get_games_history_month",
+      "get_games_history_month.php",
+      [
+        ["id", DataHelper.facebookID],
+        ["month", month],
+      ],
     ]);
   }
 
   static get_users_was_played_with_me(page: string): Promise<string> {
-    return read("get_users_was_played_with_me", "get_users_was_played_with_me.php", [
-      ["id", DataHelper.facebookID],
-      ["page", page],
-    ]);
+    return read(played_with_call(page));
+  }
+
+  /** A page of opponents met, or null when the read failed, as `history_page` answers. */
+  static users_was_played_with_me_page(page: string): Promise<string | null> {
+    return read_or_fail(played_with_call(page));
   }
 
   /** True when the server deleted one of the caller's records. */

@@ -12,6 +12,8 @@ import { services } from "./platform/services";
 import { Game_Screen } from "./Screens/Game_Screen";
 import { Levels_Screen } from "./Screens/Levels_Screen";
 import { Levels_Screen_category } from "./Screens/Levels_Screen_category";
+import { History_List_filter_Screen } from "./Screens/History_List_filter_Screen";
+import { History_List_Screen } from "./Screens/History_List_Screen";
 import { Home_Screen } from "./Screens/Home_Screen";
 import { Info_Screen } from "./Screens/Info_Screen";
 import { Find_Friend_1_Screen } from "./Screens/online/Find_Friend_1_Screen";
@@ -36,8 +38,8 @@ export const routes: route_table = {
   Find_Friend_2_Screen: () => <Find_Friend_2_Screen />,
   Find_Friend_2_Friend_Screen: () => <Find_Friend_2_Friend_Screen />,
   Game_Screen_online: placeholder("Game_Screen_online"),
-  History_List_Screen: placeholder("History_List_Screen"),
-  History_List_filter_Screen: placeholder("History_List_filter_Screen"),
+  History_List_Screen: () => <History_List_Screen />,
+  History_List_filter_Screen: () => <History_List_filter_Screen />,
   Notification_dialog: () => <Notification_dialog />,
   How_to_play_dialog: () => <How_to_play_dialog />,
   set_data_Screen: () => createElement(set_data_Screen),

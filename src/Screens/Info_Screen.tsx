@@ -138,7 +138,7 @@ export class _Info_ScreenState extends State<Info_Screen> {
               <div style={{ width: u(840), flex: "none" }} />
             </>,
           )}
-          {logo_band()}
+          {logo_band(40)}
           <div
             ref={this._scrollController.attach}
             data-info-column=""

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
-import { afterEach, beforeEach, expect, test, vi } from "vitest";
-import { Lazy_list } from "./Lazy_list";
+import { useState } from "react";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { Lazy_list, text_keys } from "./Lazy_list";
 import { Scroll_controller } from "./scroll_controller";
 
 // jsdom lays nothing out: give every row 50 px and the list a 200 px view.
@@ -52,4 +53,35 @@ test("a shrinking list drops the rows it no longer has", () => {
   expect(container.querySelectorAll("p")).toHaveLength(3);
   rerender(<Lazy_list item_count={1} item_builder={builder} />);
   expect(container.querySelectorAll("p")).toHaveLength(1);
+});
+
+describe("row identity", () => {
+  /** A row that remembers, in its own state, the label it was first built with. */
+  function Row(props: { label: string }) {
+    const [first] = useState(props.label);
+    return <p data-first={first}>{props.label}</p>;
+  }
+  const shown = (c: HTMLElement) =>
+    [...c.querySelectorAll("p")].map((p) => `${p.textContent}:${p.dataset.first}`);
+
+  test("a keyed row keeps its own state when a row before it goes", () => {
+    const list = (labels: string[]) => (
+      <Lazy_list
+        item_count={labels.length}
+        item_builder={(i) => <Row label={labels[i]} />}
+        item_key={(i) => labels[i]}
+      />
+    );
+    const { container, rerender } = render(list(["a", "b", "c"]));
+    rerender(list(["b", "c"]));
+    expect(shown(container)).toEqual(["b:b", "c:c"]);
+  });
+
+  test("text keys tell apart records that a list holds twice", () => {
+    expect(text_keys([{ i: "1" }, { i: "2" }, { i: "1" }])).toEqual([
+      '{"i":"1"}',
+      '{"i":"2"}',
+      '{"i":"1"}#1',
+    ]);
+  });
 });

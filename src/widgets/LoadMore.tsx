@@ -31,6 +31,9 @@ function _loadmoreIndicatorSize(): number {
   return (indicator_size ??= media_size().height * 0.03);
 }
 
+// A key no row takes: rows are keyed by index or by `text_keys`, whose keys are JSON texts.
+const FOOTER_KEY = "load-more footer";
+
 /** Builds what the footer row shows for a status. */
 export abstract class LoadMoreDelegate {
   widgetHeight(status: LoadMoreStatus): number {
@@ -53,28 +56,58 @@ export class DefaultLoadMoreDelegate extends LoadMoreDelegate {
     switch (status) {
       case LoadMoreStatus.idle:
         return label;
-      case LoadMoreStatus.loading: {
-        const spinner = (
-          <Circular_progress size={_loadmoreIndicatorSize()} stroke={4} color={0xfffee275} track={WHITE} />
+      case LoadMoreStatus.loading:
+        return beside(
+          label,
+          <Circular_progress size={_loadmoreIndicatorSize()} stroke={4} color={0xfffee275} track={WHITE} />,
         );
-        const parts = [
-          <div key="text" style={{ padding: 8 }}>
-            {label}
-          </div>,
-          <div key="gap" style={{ width: DataHelper.u(20), flex: "none" }} />,
-          <div key="spinner" style={{ flex: "none" }}>
-            {spinner}
-          </div>,
-        ];
-        if (DataHelper.language_index === 0) parts.reverse();
-        return <div style={{ display: "flex", alignItems: "center", justifyContent: "center" }}>{parts}</div>;
-      }
       case LoadMoreStatus.fail:
-        return <div>{text(status)}</div>;
+        // The error in the list's own white, with the sign that a tap tries again; drawn here, as
+        // it shows when nothing can be fetched.
+        return beside(
+          label,
+          <svg
+            data-retry=""
+            viewBox="0 0 24 24"
+            width={_loadmoreIndicatorSize()}
+            height={_loadmoreIndicatorSize()}
+            style={{ display: "block" }}
+          >
+            <path
+              d="M19 12a7 7 0 1 1-2.05-4.95"
+              fill="none"
+              stroke="#ffffff"
+              strokeWidth="2.6"
+              strokeLinecap="round"
+            />
+            <path
+              d="M19.5 3.5v5h-5z"
+              fill="#ffffff"
+              stroke="#ffffff"
+              strokeWidth="1.2"
+              strokeLinejoin="round"
+            />
+          </svg>,
+        );
       case LoadMoreStatus.nomore:
         return <div />;
     }
   }
+}
+
+/** The footer's text and its sign side by side: the text first in English, the sign first in Arabic. */
+function beside(label: ReactNode, sign: ReactNode): ReactNode {
+  const parts = [
+    <div key="text" style={{ padding: 8 }}>
+      {label}
+    </div>,
+    <div key="gap" style={{ width: DataHelper.u(20), flex: "none" }} />,
+    <div key="sign" style={{ flex: "none" }}>
+      {sign}
+    </div>,
+  ];
+  if (DataHelper.language_index === 0) parts.reverse();
+  return <div style={{ display: "flex", alignItems: "center", justifyContent: "center" }}>{parts}</div>;
 }
 
 /** The footer text of the history lists. */
@@ -172,12 +205,14 @@ export class _LoadMoreState extends State<LoadMore> {
   }
 
   _buildListView(child: ReactElement<Lazy_list_props>): ReactNode {
-    const { item_count, item_builder } = child.props;
+    const { item_count, item_builder, item_key } = child.props;
     if (item_count === 0 && !this.widget.props.loadWhenEmpty) return child;
     return cloneElement(child, {
       item_count: item_count + 1,
       item_builder: (i: number) =>
         i === item_count ? this._buildLoadMoreView() : (item_builder(i) ?? <div />),
+      // The footer keeps one identity while rows come and go before it.
+      item_key: (i: number) => (i === item_count ? FOOTER_KEY : (item_key?.(i) ?? i)),
     });
   }
 

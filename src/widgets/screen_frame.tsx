@@ -44,33 +44,6 @@ export function corner_backdrop(image: string): ReactNode {
   );
 }
 
-/**
- * The logo of a screen's top band: 0.08 screen heights high, centred in a band 0.15 high that
- * starts 0.04 below the top. The band reaches down over the button row, so it takes no taps.
- */
-export function logo_band(): ReactNode {
-  const h = DataHelper.hu;
-  return (
-    <div
-      style={{
-        position: "absolute",
-        top: h(40),
-        left: 0,
-        right: 0,
-        height: h(150),
-        pointerEvents: "none",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      <div style={{ width: h(80), height: h(80) }}>
-        <LottieView path={logo_animation()} />
-      </div>
-    </div>
-  );
-}
-
 /** A 160-unit row across the screen, `top` down from its top edge, its buttons centred. */
 export function button_row(top: CSSProperties["top"], children: ReactNode): ReactNode {
   return (
@@ -96,4 +69,32 @@ export function button_row(top: CSSProperties["top"], children: ReactNode): Reac
 /** The button that goes back to the screen below. */
 export function back_button(): ReactNode {
   return My_button_Bouncing(() => Navigator.pop(), "butts/but_back", 120);
+}
+
+/**
+ * The logo of a screen's top band: the looping animation 80 thousandths of the screen height high,
+ * centred in a band 150 thousandths high, `top` thousandths down. The band may reach over the top
+ * bar's row, so it takes no taps.
+ */
+export function logo_band(top: number): ReactNode {
+  const h = DataHelper.hu;
+  return (
+    <div
+      style={{
+        position: "absolute",
+        top: h(top),
+        left: 0,
+        right: 0,
+        height: h(150),
+        pointerEvents: "none",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <div style={{ width: h(80), height: h(80) }}>
+        <LottieView path={logo_animation()} />
+      </div>
+    </div>
+  );
 }

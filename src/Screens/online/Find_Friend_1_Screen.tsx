@@ -189,7 +189,7 @@ export class _Find_Friend_1_ScreenState extends State<Find_Friend_1_Screen> {
               {My_button_Bouncing(() => this.history(), "butts/but_history", 120)}
             </>,
           )}
-          {logo_band()}
+          {logo_band(40)}
           <div
             style={{
               position: "absolute",

@@ -291,7 +291,7 @@ export abstract class Waiting_state<W extends StatefulWidget = StatefulWidget> e
               <div style={{ width: u(840), flex: "none" }} />
             </>,
           )}
-          {logo_band()}
+          {logo_band(40)}
           <div
             style={{
               position: "absolute",
