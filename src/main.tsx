@@ -14,6 +14,7 @@ import { Levels_Screen } from "./Screens/Levels_Screen";
 import { Levels_Screen_category } from "./Screens/Levels_Screen_category";
 import { Home_Screen } from "./Screens/Home_Screen";
 import { Info_Screen } from "./Screens/Info_Screen";
+import { Game_Screen_online } from "./Screens/online/Game_Screen_online";
 import { placeholder } from "./Screens/placeholders";
 import { set_data_Screen } from "./Screens/set_data_Screen";
 import { ADMOB_TEST_DEVICE_ID } from "./settings";
@@ -32,7 +33,7 @@ export const routes: route_table = {
   Find_Friend_1_Screen: placeholder("Find_Friend_1_Screen"),
   Find_Friend_2_Screen: placeholder("Find_Friend_2_Screen"),
   Find_Friend_2_Friend_Screen: placeholder("Find_Friend_2_Friend_Screen"),
-  Game_Screen_online: placeholder("Game_Screen_online"),
+  Game_Screen_online: () => <Game_Screen_online />,
   History_List_Screen: placeholder("History_List_Screen"),
   History_List_filter_Screen: placeholder("History_List_filter_Screen"),
   Notification_dialog: () => <Notification_dialog />,
