@@ -94,20 +94,32 @@ export function miniature(cells: readonly boolean[], cell: number): ReactNode {
 
 /**
  * A plate picture stretched over the space below the top 40 units, `side` units in from the sides,
- * with `content` laid out in the same box.
+ * with `content` over it, laid out from `content_top` units down.
  */
-function on_plate(image: string, side: number, content_style: CSSProperties, content: ReactNode): ReactNode {
+function on_plate(
+  image: string,
+  side: number,
+  content_top: number,
+  content_style: CSSProperties,
+  content: ReactNode,
+): ReactNode {
   const u = DataHelper.u;
-  const box: CSSProperties = { position: "absolute", left: u(side), right: u(side), top: u(40), bottom: 0 };
+  const box = (top: number): CSSProperties => ({
+    position: "absolute",
+    left: u(side),
+    right: u(side),
+    top: u(top),
+    bottom: 0,
+  });
   return (
     <div style={{ position: "relative", height: "100%" }}>
       <img
         src={asset_url(image)}
         alt=""
         draggable={false}
-        style={{ ...box, width: `calc(100% - ${u(2 * side)}px)`, height: `calc(100% - ${u(40)}px)` }}
+        style={{ ...box(40), width: `calc(100% - ${u(2 * side)}px)`, height: `calc(100% - ${u(40)}px)` }}
       />
-      <div style={{ ...box, ...content_style }}>{content}</div>
+      <div style={{ ...box(content_top), ...content_style }}>{content}</div>
     </div>
   );
 }
@@ -117,6 +129,7 @@ export function miniature_plate(board: ReactNode): ReactNode {
   return on_plate(
     "assets/SVG/rectangle2.svg",
     0,
+    40,
     { display: "flex", alignItems: "center", justifyContent: "center" },
     board,
   );
@@ -141,9 +154,11 @@ export function player_panel(side: panel_side, which: "me" | "opponent"): ReactN
   } as const;
   return (
     <div data-player-panel={which} style={{ height: "100%" }}>
+      {/* The picture stands on the plate's upper edge. */}
       {on_plate(
         "assets/SVG/rectangle.svg",
         10,
+        0,
         { display: "flex", flexDirection: "column", alignItems: "center" },
         <>
           {round_picture(side.picture, u(80), u(4))}
