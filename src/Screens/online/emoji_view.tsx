@@ -33,7 +33,7 @@ export function emoji_panel(hidden: number, on_emoji: (i: number) => void, on_cl
           width: u(1000),
           height: u(350),
           flex: "none",
-          background: "rgba(86, 64, 143, 0.85)",
+          background: "rgba(86, 64, 143, 0.94)",
           borderTopLeftRadius: 0.035 * DataHelper.height,
           borderTopRightRadius: 0.035 * DataHelper.height,
           boxShadow: "0px -3px 12px rgba(0, 0, 0, 0.35)",

@@ -1,6 +1,6 @@
 // What the two disconnect panels share: the close button at the top, and the title over the
 // countdown message in dark amber on the cream plate.
-import type { ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { DataHelper } from "../../DataHelper";
 import { Language } from "../../Language";
 import { My_text } from "../../widgets/my_text";
@@ -14,21 +14,49 @@ export function away_message(key: string, seconds: number): string {
   return Language.translate(key) + " " + seconds + " " + Language.translate("ثانية");
 }
 
-/** The top bar in the safe area: the close button, `left` units from the panel's left edge. */
+/** What the disconnect panels draw with, fetched while online: they are shown when the connection is gone. */
+export const away_assets: readonly string[] = ["assets/SVG/message.svg", "assets/SVG/butts/but_close.svg"];
+
+/** The top bar, 10 units below the safe area's top: the close button, `left` units in. */
 export function away_top_bar(onClose: button_action, left: number): ReactNode {
   const u = DataHelper.u;
   return (
     <div
       style={{
-        position: "absolute",
-        left: u(left),
-        top: `calc(env(safe-area-inset-top) + ${u(10)}px)`,
+        marginLeft: u(left),
+        marginTop: `calc(env(safe-area-inset-top) + ${u(10)}px)`,
         height: u(150),
         display: "flex",
         alignItems: "center",
       }}
     >
       {My_button_Bouncing(onClose, "butts/but_close", 110)}
+    </div>
+  );
+}
+
+/** One layer of a stack: its box `top` down and `left` pixels in from the stack's corner. */
+export interface stack_layer {
+  top: CSSProperties["marginTop"];
+  left?: number;
+  node: ReactNode;
+}
+
+/**
+ * Layers over each other from the stack's top-left corner. The stack is as tall as its tallest
+ * layer with the space above it, so a caller that centres it centres all of them together.
+ */
+export function layer_stack(width: number, layers: readonly stack_layer[]): ReactNode {
+  return (
+    <div style={{ display: "grid", width, flex: "none" }}>
+      {layers.map((l, i) => (
+        <div
+          key={i}
+          style={{ gridArea: "1 / 1", alignSelf: "start", marginTop: l.top, marginLeft: l.left ?? 0 }}
+        >
+          {l.node}
+        </div>
+      ))}
     </div>
   );
 }

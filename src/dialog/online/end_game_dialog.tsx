@@ -7,6 +7,16 @@ import { LottieView } from "../../toolkit/LottieView";
 import { button_control, gap, panel_frame, panel_text } from "../panel_frame";
 import { by_language, player_rows, type match_sides } from "./result_panel";
 
+/** What the end panel draws with, fetched while online: a lost connection can end the match. */
+export const end_game_assets: readonly string[] = [
+  "assets/SVG/dialog.svg",
+  "assets/Animation/close.json",
+  "assets/Animation/Logo_en.json",
+  "assets/Animation/Logo_ar.json",
+  "assets/SVG/crown_on.svg",
+  "assets/SVG/crown_off.svg",
+];
+
 /** The match ended early; `message` is the reason, already translated. */
 export function end_game_dialog(onClose: button_action, sides: match_sides, message: string): ReactNode {
   const u = DataHelper.u;

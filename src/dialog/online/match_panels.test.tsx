@@ -87,7 +87,9 @@ describe("where the buttons stand", () => {
     [ARABIC, 90],
   ])("language %i: the Reconnect plate stands %i units in", (language, left) => {
     const c = show(language, () => disconnect_dialog(none, none, 60));
-    expect(parseFloat(c.querySelector<HTMLElement>("[data-reconnect]")!.style.left)).toBe(left);
+    expect(
+      parseFloat(c.querySelector<HTMLElement>("[data-reconnect]")!.parentElement!.style.marginLeft),
+    ).toBe(left);
   });
 });
 
