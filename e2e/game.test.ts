@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { data } from "../src/data";
-import { pips_next, pieceKey } from "../src/pip";
-import { app_ready, start_app, top_route, type App_session } from "./harness";
+import { app_ready, level_file, start_app, top_route, turns_to_solve, type App_session } from "./harness";
 
 let app: App_session;
 
@@ -13,30 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
-
-interface Level {
-  start: string;
-  solution: string;
-}
-
-async function level_file(size: number, level: number): Promise<Level> {
-  const res = await fetch(`${app.url}/assets/levels/${size}/${level}`);
-  expect(res.ok).toBe(true);
-  const [start, solution] = data.decode((await res.text()).trim()).split(":");
-  return { start, solution: solution.slice(0, start.length) };
-}
-
-/** Quarter turns that bring each piece from its start key to its solution key. */
-function turns_to_solve(level: Level): number[] {
-  return [...level.start].map((key, i) => {
-    let k = pieceKey(key);
-    for (let n = 0; n < 4; n++) {
-      if (k === level.solution[i]) return n;
-      k = pips_next[k];
-    }
-    throw new Error(`piece ${i} never reaches its solution`);
-  });
-}
 
 async function wait_route(page: Page, name: string): Promise<void> {
   await page.waitForFunction((n) => window.e2e?.Navigator.current === n, name);
@@ -77,7 +51,7 @@ describe.each([
     expect(await level_text(page)).toBe(`${level_word} 1`);
     await app.screenshot(page, `game-${shot}-level1`);
 
-    const turns = turns_to_solve(await level_file(1, 1));
+    const turns = turns_to_solve(await level_file(app.url, 1, 1));
     for (const [i, n] of turns.entries())
       for (let t = 0; t < n; t++) {
         if ((await page.locator("[data-explosion]").count()) > 0) break;
@@ -101,7 +75,7 @@ describe.each([
     await open_level(page, 2);
     expect(await page.locator('[data-level="1"]').getAttribute("data-kind")).toBe("open");
 
-    const level2 = await level_file(1, 2);
+    const level2 = await level_file(app.url, 1, 2);
     expect(await page.locator("[data-helps-left]").getAttribute("data-helps-left")).toBe("1");
     await page.locator("[data-wrench] [role=button]").click();
     const locked = page.locator('[data-tile][data-fixed="1"]');

@@ -4,6 +4,8 @@ import path from "node:path";
 import { execFileSync } from "node:child_process";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { projectRoot, startServer } from "../server/app";
+import { data } from "../src/data";
+import { pips_next, pieceKey } from "../src/pip";
 
 /** A phone's logical screen, portrait. */
 export const phone_viewport = { width: 412, height: 915 };
@@ -97,4 +99,59 @@ export async function app_ready(page: Page): Promise<void> {
 /** The name of the route on top of the stack. */
 export function top_route(page: Page): Promise<string> {
   return page.evaluate(() => window.e2e?.Navigator.current ?? "");
+}
+
+/** The home menu once its splash is gone. */
+export async function home(page: Page): Promise<void> {
+  await app_ready(page);
+  await page.waitForSelector("[data-home-menu]");
+  await page.waitForSelector("[data-splash]", { state: "detached", timeout: 10000 });
+}
+
+/** A press on a standard button: its action runs after its bounce and the next frame. */
+export async function press(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).first().click();
+}
+
+export const top_button = (n: number) => `[data-top-row] > div:nth-child(${n}) [role=button]`;
+export const FRIENDS = top_button(5);
+
+/**
+ * Friends button, the sign-in offer, the local sign-in sheet (with a password where the sheet asks
+ * for one): the friends panel opens signed in. Answers the player's id.
+ */
+export async function sign_in_from_friends(page: Page, name: string): Promise<string> {
+  await press(page, FRIENDS);
+  await page.waitForSelector('[data-panel="facebook_dialog"]');
+  await press(page, '[data-panel="facebook_dialog"] [data-plate] [role=button]');
+  await page.fill("[data-sign-in-name]", name);
+  await page.fill("[data-sign-in-password]", `${name} plays pipes`);
+  await page.press("[data-sign-in-password]", "Enter");
+  await page.waitForSelector('[data-panel="friends_dialog"]');
+  return page.evaluate(() => window.e2e?.DataHelper.facebookID ?? "");
+}
+
+/** A level's start and solution keys, read from the packaged file the app reads. */
+export interface Level {
+  start: string;
+  solution: string;
+}
+
+export async function level_file(url: string, size: number, level: number): Promise<Level> {
+  const res = await fetch(`${url}/assets/levels/${size}/${level}`);
+  if (!res.ok) throw new Error(`level ${size}/${level}: HTTP ${res.status}`);
+  const [start, solution] = data.decode((await res.text()).trim()).split(":");
+  return { start, solution: solution.slice(0, start.length) };
+}
+
+/** Quarter turns that bring each piece from its start key to its solution key. */
+export function turns_to_solve(level: Level): number[] {
+  return [...level.start].map((key, i) => {
+    let k = pieceKey(key);
+    for (let n = 0; n < 4; n++) {
+      if (k === level.solution[i]) return n;
+      k = pips_next[k];
+    }
+    throw new Error(`piece ${i} never reaches its solution`);
+  });
 }

@@ -3,7 +3,16 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { app_ready, start_app, top_route, type App_session } from "./harness";
+import {
+  FRIENDS,
+  home,
+  press,
+  sign_in_from_friends,
+  start_app,
+  top_button,
+  top_route,
+  type App_session,
+} from "./harness";
 
 // Screenshots for a look at both languages; outside the repository.
 const shots = path.join(tmpdir(), "home-shots");
@@ -19,34 +28,7 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** The home menu once its splash is gone. */
-async function home(page: Page): Promise<void> {
-  await app_ready(page);
-  await page.waitForSelector("[data-home-menu]");
-  await page.waitForSelector("[data-splash]", { state: "detached", timeout: 10000 });
-}
-
-/** A press on a standard button: its action runs after its bounce and the next frame. */
-async function press(page: Page, selector: string): Promise<void> {
-  await page.locator(selector).first().click();
-}
-
-const top_button = (n: number) => `[data-top-row] > div:nth-child(${n}) [role=button]`;
-const FRIENDS = top_button(5);
 const SETTINGS = top_button(2);
-
-/** Friends button, the sign-in offer, the local sign-in sheet: the friends panel opens signed in. */
-async function sign_in_from_friends(page: Page, name: string): Promise<string> {
-  await press(page, FRIENDS);
-  await page.waitForSelector('[data-panel="facebook_dialog"]');
-  await press(page, '[data-panel="facebook_dialog"] [data-plate] [role=button]');
-  await page.fill("[data-sign-in-name]", name);
-  await page.press("[data-sign-in-name]", "Enter");
-  await page.fill("[data-sign-in-password]", `${name}'s password`);
-  await page.press("[data-sign-in-password]", "Enter");
-  await page.waitForSelector('[data-panel="friends_dialog"]');
-  return page.evaluate(() => window.e2e?.DataHelper.facebookID ?? "");
-}
 
 /** The page's player posts a won match against `opponent`, with the session the app keeps: they have met. */
 async function post_match(page: Page, opponent: string): Promise<void> {

@@ -4,6 +4,7 @@ import { DataHelper } from "./DataHelper";
 import { install_fakes, type Fakes } from "./platform/fakes";
 import { restore_device_services } from "./platform/services";
 import { Requests, type Transport } from "./Requests";
+import { hold_current_challenge } from "./Screens/online/current_challenge";
 import { Navigator } from "./toolkit/Navigator";
 
 const friend = { id: "2002", name: "Bob", picture: "https://x/b.svg" };
@@ -96,5 +97,23 @@ describe("the friend-challenge preamble", () => {
     expect(DataHelper.player_id).toBe("2002");
     expect(DataHelper.levels_indexs).toEqual([]);
     expect(posts).toEqual([]);
+  });
+
+  test("accepting during a match leaves the match first, with its room, and only when online", async () => {
+    const left: string[] = [];
+    const release = hold_current_challenge(() => left.push(DataHelper.room));
+    fakes.connectivity.kinds = ["none"];
+    await accept_challenge(friend, vi.fn());
+    expect(left).toEqual([]);
+
+    fakes.connectivity.kinds = ["wifi"];
+    void Navigator.showDialog(() => null);
+    await accept_challenge(friend, vi.fn());
+    expect(left).toEqual(["old-room"]);
+    expect(DataHelper.player_id).toBe("2002");
+    // Left once: the match let go of its place.
+    await accept_challenge(friend, vi.fn());
+    expect(left).toEqual(["old-room"]);
+    release();
   });
 });

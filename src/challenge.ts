@@ -1,5 +1,6 @@
 import { DataHelper } from "./DataHelper";
 import { Requests } from "./Requests";
+import { leave_current_challenge } from "./Screens/online/current_challenge";
 import { Navigator } from "./toolkit/Navigator";
 
 /** The player a friend challenge is played against, as the caller's row or invitation names them. */
@@ -11,14 +12,16 @@ export interface opponent {
 
 /**
  * Hands the opponent to the friend waiting screen: without a connection the caller shows its
- * no-connection panel and nothing changes; otherwise the match context starts afresh and `open`
- * brings up "Find_Friend_2_Friend_Screen". Answers whether the waiting screen was opened.
+ * no-connection panel and nothing changes; otherwise a challenge on screen (a match, a waiting
+ * screen) is left first, the match context starts afresh and `open` brings up
+ * "Find_Friend_2_Friend_Screen". Answers whether the waiting screen was opened.
  */
 async function enter_challenge(who: opponent, on_offline: () => void, open: () => void): Promise<boolean> {
   if (!(await DataHelper.checkInternetConnection())) {
     on_offline();
     return false;
   }
+  leave_current_challenge();
   DataHelper.room = "";
   DataHelper.player_id = who.id;
   DataHelper.player_name = who.name;

@@ -19,6 +19,7 @@ import { Info_Screen } from "./Screens/Info_Screen";
 import { Find_Friend_1_Screen } from "./Screens/online/Find_Friend_1_Screen";
 import { Find_Friend_2_Friend_Screen } from "./Screens/online/Find_Friend_2_Friend_Screen";
 import { Find_Friend_2_Screen } from "./Screens/online/Find_Friend_2_Screen";
+import { Game_Screen_online } from "./Screens/online/Game_Screen_online";
 import { placeholder } from "./Screens/placeholders";
 import { set_data_Screen } from "./Screens/set_data_Screen";
 import { ADMOB_TEST_DEVICE_ID } from "./settings";
@@ -37,7 +38,7 @@ export const routes: route_table = {
   Find_Friend_1_Screen: () => <Find_Friend_1_Screen />,
   Find_Friend_2_Screen: () => <Find_Friend_2_Screen />,
   Find_Friend_2_Friend_Screen: () => <Find_Friend_2_Friend_Screen />,
-  Game_Screen_online: placeholder("Game_Screen_online"),
+  Game_Screen_online: () => <Game_Screen_online />,
   History_List_Screen: () => <History_List_Screen />,
   History_List_filter_Screen: () => <History_List_filter_Screen />,
   Notification_dialog: () => <Notification_dialog />,

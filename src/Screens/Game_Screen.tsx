@@ -34,12 +34,12 @@ import { LottieView } from "../toolkit/LottieView";
 import { Navigator } from "../toolkit/Navigator";
 import { State, StatefulWidget } from "../toolkit/State";
 import { My_text } from "../widgets/my_text";
-import { My_button2 } from "../widgets/My_button2";
 import { My_button_Bouncing } from "../widgets/My_button_Bouncing";
 import { Pipe_tiles } from "../widgets/PipeBoard";
-import { backdrop, button_row } from "../widgets/screen_frame";
+import { backdrop, button_row, game_top_bar } from "../widgets/screen_frame";
 import * as game_ads from "./Game_Screen_ads";
 import { centred_fill } from "../widgets/layout";
+import { load_failed_notice } from "../widgets/load_failed";
 
 // Counts level loads so that a load finishing after a newer one started is dropped.
 let latestLoad = 0;
@@ -286,48 +286,18 @@ export class _Game_ScreenState extends State<Game_Screen> {
         style={{ position: "absolute", inset: 0, overflow: "hidden", background: "#ffffff" }}
       >
         {backdrop("assets/SVG/GameBackGround.svg")}
-        {button_row(
-          `calc(env(safe-area-inset-top) + ${u(10)}px)`,
-          <>
-            {My_button_Bouncing(() => this.open_close_dialog(), "butts/but_close", 110)}
-            <div style={{ width: u(150), flex: "none" }} />
-            <div
-              data-level-plate=""
-              style={{
-                position: "relative",
-                flex: "none",
-                height: "100%",
-                display: "flex",
-                alignItems: "center",
-              }}
-            >
-              {My_button2(() => {}, 0)}
-              <div
-                style={{
-                  position: "absolute",
-                  left: u(-5),
-                  top: u(10),
-                  bottom: 0,
-                  width: u(400),
-                  display: "flex",
-                  alignItems: "center",
-                  justifyContent: "center",
-                  pointerEvents: "none",
-                }}
-              >
-                <My_text
-                  color={WHITE}
-                  weight={900}
-                  text={Language.translate("المرحلة") + " " + DataHelper.level}
-                  size={42}
-                  line_height={1.4}
-                  align="center"
-                />
-              </div>
-            </div>
-            <div style={{ width: u(150), flex: "none" }} />
-            {My_button_Bouncing(() => void show_How_to_play_dialog(), "butts/but_question", 110)}
-          </>,
+        {game_top_bar(
+          () => this.open_close_dialog(),
+          "level-plate",
+          <My_text
+            color={WHITE}
+            weight={900}
+            text={Language.translate("المرحلة") + " " + DataHelper.level}
+            size={42}
+            line_height={1.4}
+            align="center"
+          />,
+          () => void show_How_to_play_dialog(),
         )}
         {/* Only the board itself takes taps; the rest of this layer lets them through to the bars. */}
         <div
@@ -400,19 +370,7 @@ export class _Game_ScreenState extends State<Game_Screen> {
     const c = Game_Screen.columns;
     const s = Game_Screen.pip_size;
     const pieces = Game_Screen.pips_data;
-    if (Game_Screen.load_failed)
-      return (
-        <div data-load-failed="" style={{ width: u(700) }}>
-          <My_text
-            color={WHITE}
-            weight={900}
-            text={DataHelper.language_index === 1 ? "This level could not be opened" : "تعذر فتح هذه المرحلة"}
-            size={45}
-            line_height={1.4}
-            align="center"
-          />
-        </div>
-      );
+    if (Game_Screen.load_failed) return load_failed_notice();
     const frame = u(13);
     const explosion = s * (c + 1);
     return (

@@ -1,6 +1,6 @@
-// The single-player game's advertisements: AdMob first, Unity Ads as the fallback, shown only on
-// phones. What they hold lives in the game screen's statics, so an advertisement loaded during one
-// visit can be shown in a later one.
+// The advertisements of the single-player game and of the match: AdMob first, Unity Ads as the
+// fallback, shown only on phones. What they hold lives in each screen's statics, so an
+// advertisement loaded during one visit can be shown in a later one.
 import { AdManager } from "../AdManager";
 import { ads, type Loaded_ad, type Unity_error } from "../platform/ads";
 import { Platform } from "../platform/platform";
@@ -13,15 +13,19 @@ import {
 } from "../settings";
 import type { Timers } from "../toolkit/State";
 
-/** The game screen's advertisement statics. */
-export interface Ad_statics {
+/** A screen's interstitial statics: the match screen has these alone. */
+export interface Interstitial_statics {
   interstitial_ad: Loaded_ad | null;
-  rewarded_ad: Loaded_ad | null;
   /** Consecutive failed loads; a success sets it back to 0. */
   interstitial_load_attempts: number;
-  rewarded_load_attempts: number;
   /** Unity placement id to "loaded"; created at its first use. */
   placements: Map<string, boolean> | null;
+}
+
+/** The game screen's advertisement statics: the interstitial and the rewarded advertisement. */
+export interface Ad_statics extends Interstitial_statics {
+  rewarded_ad: Loaded_ad | null;
+  rewarded_load_attempts: number;
 }
 
 /** The screen state the routines run for: its rebuild request and its own timers. */
@@ -43,16 +47,25 @@ function rewarded_unit(): string {
   return Platform.is_ios ? ADMOB_REWARDED_IOS : ADMOB_REWARDED_ANDROID;
 }
 
-function placements_of(s: Ad_statics): Map<string, boolean> {
-  s.placements ??= new Map([
-    [AdManager.interstitialVideoAdPlacementId, false],
-    [AdManager.rewardedVideoAdPlacementId, false],
-  ]);
+/** The map is made at first use with the screen's placements, the interstitial one and the rewarded one by default. */
+function placements_of(
+  s: Interstitial_statics,
+  ids: readonly string[] = [AdManager.interstitialVideoAdPlacementId, AdManager.rewardedVideoAdPlacementId],
+): Map<string, boolean> {
+  s.placements ??= new Map(ids.map((id) => [id, false]));
   return s.placements;
 }
 
-/** Run on every visit, before the first level starts; nothing in it is awaited. */
-export function advertisement_setup(s: Ad_statics, host: Ad_host): void {
+/**
+ * Run on every visit, before the first level starts; nothing in it is awaited. `placement_ids`
+ * names the Unity placements of a screen whose map is not made yet.
+ */
+export function advertisement_setup(
+  s: Interstitial_statics,
+  host: Ad_host,
+  placement_ids?: readonly string[],
+): void {
+  placements_of(s, placement_ids);
   ads.unity.initialize(AdManager.gameId, false).then(
     () => {
       console.log("Initialization Complete");
@@ -64,11 +77,11 @@ export function advertisement_setup(s: Ad_statics, host: Ad_host): void {
   createInterstitialAd(s);
 }
 
-function _loadAds_unity(s: Ad_statics, host: Ad_host): void {
+function _loadAds_unity(s: Interstitial_statics, host: Ad_host): void {
   for (const placement of placements_of(s).keys()) _loadAd_unity(s, host, placement);
 }
 
-function _loadAd_unity(s: Ad_statics, host: Ad_host, placement: string): void {
+function _loadAd_unity(s: Interstitial_statics, host: Ad_host, placement: string): void {
   ads.unity.load(placement).then(
     () => {
       console.log("Initialization Load Complete " + placement);
@@ -84,7 +97,12 @@ function _loadAd_unity(s: Ad_statics, host: Ad_host, placement: string): void {
  * Shows a Unity video. `on_reward`, given for the rewarded placement, runs when the video was
  * watched to its end, as the AdMob reward does.
  */
-function showAd_unity(s: Ad_statics, host: Ad_host, placement: string, on_reward?: () => void): void {
+function showAd_unity(
+  s: Interstitial_statics,
+  host: Ad_host,
+  placement: string,
+  on_reward?: () => void,
+): void {
   host.setState(() => placements_of(s).set(placement, false));
   ads.unity.show(placement, {
     start: () => console.log("Video Ad " + placement + " started"),
@@ -108,7 +126,7 @@ function showAd_unity(s: Ad_statics, host: Ad_host, placement: string, on_reward
   });
 }
 
-export function createInterstitialAd(s: Ad_statics): void {
+export function createInterstitialAd(s: Interstitial_statics): void {
   if (!Platform.is_phone) return;
   let request: Promise<Loaded_ad>;
   try {
@@ -134,7 +152,7 @@ export function createInterstitialAd(s: Ad_statics): void {
  * advertisement shows; elsewhere at once. The delay belongs to the screen, so a screen that has
  * been left never runs it.
  */
-export function showInterstitialAd(s: Ad_statics, host: Ad_host, next: () => void): void {
+export function showInterstitialAd(s: Interstitial_statics, host: Ad_host, next: () => void): void {
   console.log("showInterstitialAd");
   if (!Platform.is_phone) {
     next();

@@ -8,7 +8,7 @@ import { LottieView } from "../toolkit/LottieView";
 import { SHADOW } from "../widgets/button_face";
 import { My_text, type text_align } from "../widgets/my_text";
 import { my_text_hw as My_text_hw } from "../widgets/my_text_hw";
-import type { button_action } from "../widgets/My_button_Bouncing";
+import { My_button_Bouncing, type button_action } from "../widgets/My_button_Bouncing";
 import { SafeOnTap } from "../widgets/SafeOnTap";
 import { centred_fill } from "../widgets/layout";
 
@@ -136,6 +136,46 @@ export function panel_frame(p: panel_layout): ReactNode {
   );
 }
 
+/** A panel that asks one question: a sticker over it, and a close button and an action button under it. */
+export interface question_layout {
+  name: string;
+  header: string;
+  content_inset: number;
+  sticker: string;
+  sticker_size: number;
+  /** The question, already translated. */
+  question: string;
+  /** Space round the question, in units. */
+  question_padding: number;
+  on_close: button_action;
+  action_image: string;
+  on_action: button_action;
+}
+
+/** The question panel: the close button at the left in English and at the right in Arabic. */
+export function question_panel(p: question_layout): ReactNode {
+  const english = DataHelper.language_index === 1;
+  return panel_frame({
+    name: p.name,
+    header: p.header,
+    dialog_top: 140,
+    content_top: 140,
+    content_inset: p.content_inset,
+    content: (
+      <>
+        {panel_animation(p.sticker, p.sticker_size)}
+        <div style={{ padding: DataHelper.u(p.question_padding) }}>
+          {panel_text(p.question, english ? 50 : 45)}
+        </div>
+      </>
+    ),
+    controls: [
+      button_control(english ? 250 : 500, 1020, 120, My_button_Bouncing(p.on_close, "butts/but_close", 120)),
+      button_control(english ? 500 : 250, 1020, 120, My_button_Bouncing(p.on_action, p.action_image, 120)),
+    ],
+  });
+}
+
 /** A white "Tajawal" text of the content column. */
 export function panel_text(
   text: string,
@@ -164,21 +204,42 @@ export function gap(units: number): ReactNode {
 /** Box height of a label plate with its margin, in units. */
 export const LABEL_PLATE_H = 170;
 
+/** Where a label plate's pill and label stand, in units. */
+export interface plate_shape {
+  width: number;
+  height: number;
+  /** The label's box, from the pill's top-left corner. */
+  label_left: number;
+  label_top: number;
+  label_width: number;
+  label_height: number;
+}
+
+/** The sign-in, share and challenge plates: a pill 130 units high, its icon at the left. */
+const ICON_PLATE: plate_shape = {
+  width: 440,
+  height: 130,
+  label_left: 120,
+  label_top: 15,
+  label_width: 280,
+  label_height: 110,
+};
+
 /**
- * A label plate: the pill image 130 units high, in a rounded shadowed box with a 20-unit margin,
- * and a white label 140 units from the plate's left and 35 from its top. A tap on either runs
- * `on_tap`, with a ripple but no click.
+ * A label plate: the pill image in a rounded shadowed box with a 20-unit margin, and a white label
+ * over it. A tap on either runs `on_tap`, with a ripple but no click.
  */
 export function label_plate(
   image: string,
   label: string,
   label_size: number,
   on_tap: button_action,
+  shape: plate_shape = ICON_PLATE,
 ): ReactNode {
   const u = DataHelper.u;
   return (
     <div data-plate={image} style={{ position: "relative", padding: u(20), flex: "none" }}>
-      <div style={{ position: "relative", height: u(130), width: u(440) }}>
+      <div style={{ position: "relative", height: u(shape.height), width: u(shape.width) }}>
         <SafeOnTap
           interval={0}
           on_tap={on_tap}
@@ -188,7 +249,7 @@ export function label_plate(
                 style={{
                   position: "absolute",
                   inset: 0,
-                  borderRadius: u(65),
+                  borderRadius: u(shape.height / 2),
                   boxShadow: SHADOW,
                   overflow: "hidden",
                 }}
@@ -200,13 +261,13 @@ export function label_plate(
                   style={{ height: "100%", width: "100%", objectFit: "contain", display: "block" }}
                 />
               </div>
-              <div style={{ position: "absolute", left: u(120), top: u(15) }}>
+              <div style={{ position: "absolute", left: u(shape.label_left), top: u(shape.label_top) }}>
                 <My_text_hw
                   color={WHITE}
                   text={label}
                   size={label_size}
-                  box_height={u(110)}
-                  box_width={u(280)}
+                  box_height={u(shape.label_height)}
+                  box_width={u(shape.label_width)}
                 />
               </div>
             </>

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render } from "@testing-library/react";
+import { controls, show } from "./panel_test_support";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, test, vi } from "vitest";
 import { DataHelper } from "../DataHelper";
@@ -23,21 +24,6 @@ vi.mock("../toolkit/LottieView", () => ({
 const none = () => {};
 const ENGLISH = 1;
 const ARABIC = 0;
-
-function show(language: number, panel: () => ReactNode): HTMLElement {
-  DataHelper.language_index = language;
-  return render(<div>{panel()}</div>).container;
-}
-
-/** Each control's image name (or plate image) with its distance from the panel's left, in units. */
-function controls(c: HTMLElement): Record<string, number> {
-  const out: Record<string, number> = {};
-  for (const el of c.querySelectorAll<HTMLElement>("[data-control]")) {
-    const src = el.querySelector("img")?.getAttribute("src") ?? "";
-    out[src.replace(/^.*assets\/SVG\//, "").replace(/\.svg$/, "")] = parseFloat(el.style.left);
-  }
-  return out;
-}
 
 beforeEach(() => {
   // One unit is one pixel.

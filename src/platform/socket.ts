@@ -38,7 +38,12 @@ function wrap(s: SocketIOClient.Socket): Client_socket {
     off: (event, listener) => void (listener ? s.off(event, listener) : s.off(event)),
     emit: (event, payload, ack) => void (ack ? s.emit(event, payload, ack) : s.emit(event, payload)),
     connect() {
-      if (!s.connected) s.connect();
+      // Asked from inside the client's own "disconnect", before it has set up its reconnection, a
+      // connection whose attempt then fails leaves the client waiting for ever; a moment later it
+      // either joins the reconnection under way or starts one.
+      setTimeout(() => {
+        if (!s.connected) s.connect();
+      }, 0);
     },
     disconnect: () => void s.disconnect(),
     destroy() {

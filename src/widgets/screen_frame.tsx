@@ -4,7 +4,8 @@ import { DataHelper } from "../DataHelper";
 import { asset_url } from "../toolkit/assets";
 import { LottieView } from "../toolkit/LottieView";
 import { Navigator } from "../toolkit/Navigator";
-import { My_button_Bouncing } from "./My_button_Bouncing";
+import { My_button2 } from "./My_button2";
+import { My_button_Bouncing, type button_action } from "./My_button_Bouncing";
 
 /** The logo animation of the current language. */
 export function logo_animation(): string {
@@ -96,5 +97,48 @@ export function logo_band(top: number): ReactNode {
         <LottieView path={logo_animation()} />
       </div>
     </div>
+  );
+}
+
+/**
+ * The top bar of the two game screens: the close button, the label plate with `label` over it
+ * (named `plate` in the page), and the tutorial's "?".
+ */
+export function game_top_bar(
+  on_close: button_action,
+  plate: string,
+  label: ReactNode,
+  on_help: button_action,
+): ReactNode {
+  const u = DataHelper.u;
+  return button_row(
+    `calc(env(safe-area-inset-top) + ${u(10)}px)`,
+    <>
+      {My_button_Bouncing(on_close, "butts/but_close", 110)}
+      <div style={{ width: u(150), flex: "none" }} />
+      <div
+        {...{ [`data-${plate}`]: "" }}
+        style={{ position: "relative", flex: "none", height: "100%", display: "flex", alignItems: "center" }}
+      >
+        {My_button2(() => {}, 350)}
+        <div
+          style={{
+            position: "absolute",
+            left: u(-5),
+            top: u(10),
+            bottom: 0,
+            width: u(400),
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            pointerEvents: "none",
+          }}
+        >
+          {label}
+        </div>
+      </div>
+      <div style={{ width: u(150), flex: "none" }} />
+      {My_button_Bouncing(on_help, "butts/but_question", 110)}
+    </>,
   );
 }

@@ -1,0 +1,777 @@
+import { describe, expect, it, test } from "vitest";
+import { pieceKey } from "../../pip";
+import type { outcome_event, Server_event } from "./match_events";
+import { match_start, match_step, type Match_effect, type Match_input } from "./match_rules";
+import {
+  next_deadline,
+  PANEL_FLAGS,
+  type Match_context,
+  type Match_state,
+  type panel_flag,
+} from "./match_state";
+
+// A 5 x 5 comb (a trunk down column 0, a branch along every row) with piece 1 turned upright:
+// one tap on piece 1 completes it; piece 2 is dry and stays dry when turned.
+const SOLUTION = "95554" + "b5554".repeat(3) + "35554";
+const START = [...("9a554" + SOLUTION.slice(5))].map(pieceKey);
+
+const CTX: Match_context = {
+  room: "room_x",
+  my_id: "111",
+  opponent_id: "222",
+  levels: [101, 202, 303, 404, 505],
+  me_play_again: 0,
+  player_play_again: 0,
+};
+
+type emitted = Extract<Match_effect, { kind: "emit" }>;
+
+/** One device's match, driven by hand: inputs at a time, effects collected. */
+class Device {
+  state: Match_state;
+  effects: Match_effect[];
+  now = 0;
+
+  constructor(ctx: Match_context = CTX, previous: Match_state | null = null, now = 0) {
+    this.now = now;
+    const r = match_start(ctx, previous, now);
+    this.state = r.state;
+    this.effects = r.effects;
+  }
+
+  send(input: Match_input): Match_effect[] {
+    const r = match_step(this.state, input, this.now);
+    this.state = r.state;
+    this.effects.push(...r.effects);
+    return r.effects;
+  }
+
+  /** Time moves on to `ms`; everything due runs. */
+  at(ms: number, connected = true): Match_effect[] {
+    this.now = ms;
+    return this.send({ kind: "tick", connected });
+  }
+
+  server(event: Server_event): Match_effect[] {
+    return this.send({ kind: "server", event });
+  }
+
+  outcome(name: outcome_event): Match_effect[] {
+    return this.server({ name });
+  }
+
+  /** The reads asked for since the last call answer with `keys`. */
+  load(keys = START): void {
+    const reads = this.take().filter((e) => e.kind === "read_level");
+    for (const r of reads) this.send({ kind: "level_read", target: r.target, ticket: r.ticket, keys });
+  }
+
+  /** The effects collected so far, handed over and forgotten. */
+  take(): Match_effect[] {
+    return this.effects.splice(0);
+  }
+
+  emits(name?: string): emitted[] {
+    return this.effects.filter(
+      (e): e is emitted => e.kind === "emit" && (name === undefined || e.event === name),
+    );
+  }
+
+  posts(): Extract<Match_effect, { kind: "post" }>[] {
+    return this.effects.filter((e) => e.kind === "post");
+  }
+
+  /** Completes the board with its one winning tap. */
+  complete(): Match_effect[] {
+    return this.send({ kind: "tap", index: 1 });
+  }
+
+  surrender(): Match_effect[] {
+    this.send({ kind: "open", panel: "surrender" });
+    return this.send({ kind: "surrender" });
+  }
+
+  flags(): panel_flag[] {
+    return PANEL_FLAGS.filter((f) => this.state[f]);
+  }
+}
+
+/** A device with its first round loaded and its start-up effects forgotten. */
+function playing(over: Partial<Match_state> = {}): Device {
+  const d = new Device();
+  d.load();
+  d.state = { ...d.state, ...over };
+  d.take();
+  return d;
+}
+
+const kinds = (fx: Match_effect[]) =>
+  fx.map((e) => (e.kind === "emit" ? `emit ${e.event}` : e.kind === "sound" ? `sound ${e.sound}` : e.kind));
+
+describe("the outcome guard", () => {
+  const OUTCOME_FLAGS: panel_flag[] = [
+    "show_loss_game_dialog",
+    "show_loss_round_dialog",
+    "show_win_round_dialog",
+    "show_win_game_dialog",
+    "show_end_game_dialog",
+  ];
+  const EVENTS: outcome_event[] = [
+    "win_round_player",
+    "loss_round_player",
+    "win_game_player",
+    "loss_game_player",
+  ];
+
+  test.each(OUTCOME_FLAGS.flatMap((flag) => EVENTS.map((event) => [flag, event] as const)))(
+    "with %s set, a received %s changes nothing",
+    (flag, event) => {
+      const d = playing({ [flag]: true, my_Crown: [1, 0, 0], player_Crown: [1, 0, 0] });
+      const before = d.state;
+      expect(d.outcome(event)).toEqual([]);
+      expect(d.state).toEqual(before);
+    },
+  );
+
+  test.each<[panel_flag]>([["show_close_dialog"], ["show_reload_dialog"], ["show_disconnect_player_dialog"]])(
+    "with only %s set, an outcome is taken",
+    (flag) => {
+      const d = playing({ [flag]: true });
+      d.outcome("loss_round_player");
+      expect(d.state.player_Crown).toEqual([1, 0, 0]);
+    },
+  );
+});
+
+describe("crowns and round ends", () => {
+  test.each<[string, (d: Device) => Match_effect[], "my_Crown" | "player_Crown", panel_flag, string[]]>([
+    [
+      "own completion",
+      (d) => d.complete(),
+      "my_Crown",
+      "show_win_round_dialog",
+      ["sound pip", "emit color_pips", "emit win_round_player", "vibrate", "sound round_won"],
+    ],
+    [
+      "own surrender",
+      (d) => d.surrender(),
+      "player_Crown",
+      "show_loss_round_dialog",
+      ["emit loss_round_player", "sound round_lost", "vibrate"],
+    ],
+    [
+      "received win_round_player",
+      (d) => d.outcome("win_round_player"),
+      "my_Crown",
+      "show_win_round_dialog",
+      ["vibrate", "sound round_won"],
+    ],
+    [
+      "received loss_round_player",
+      (d) => d.outcome("loss_round_player"),
+      "player_Crown",
+      "show_loss_round_dialog",
+      ["sound round_lost", "vibrate"],
+    ],
+  ])("%s: one crown, its panel, 5 s of countdown, then the next round", (_, act, list, flag, effects) => {
+    const d = playing({ [list]: [1, 0, 0] });
+    expect(kinds(act(d))).toEqual(effects);
+    expect(d.state[list]).toEqual([1, 1, 0]);
+    expect(d.flags()).toEqual([flag]);
+    expect(d.state.timer_seconds).toBe(5);
+    expect(kinds(d.at(1000))).toEqual(["sound next_round"]);
+    expect(d.state.timer_seconds).toBe(4);
+    d.at(4999);
+    expect(d.state.round_index).toBe(0);
+    expect(d.state.timer_seconds).toBe(1);
+    d.take();
+    d.at(5000);
+    expect(d.state.round_index).toBe(1);
+    expect(d.flags()).toEqual([]);
+    expect(
+      d.effects.filter((e) => e.kind === "read_level").map((e) => e.kind === "read_level" && e.level),
+    ).toEqual([202, 202]);
+    expect(d.state.timer_seconds).toBe(0);
+  });
+
+  it("a third crown by completion sends win_game_player, shows the match won and starts no countdown", () => {
+    const d = playing({ my_Crown: [1, 1, 0] });
+    expect(kinds(d.complete())).toEqual([
+      "sound pip",
+      "emit color_pips",
+      "emit win_game_player",
+      "vibrate",
+      "sound Game_won",
+    ]);
+    expect(d.emits("win_round_player")).toEqual([]);
+    expect(d.state.my_Crown).toEqual([1, 1, 1]);
+    expect(d.flags()).toEqual(["show_win_game_dialog"]);
+    expect(d.state.next_round_at).toBeNull();
+    expect(d.state.countdown_next).toBeNull();
+  });
+
+  it("a completed board sends its full list before the win, then takes no tap", () => {
+    const d = playing();
+    d.complete();
+    expect(d.emits("color_pips")[0].payload).toEqual({ pips: [...Array(25).keys()], room: "room_x" });
+    expect(d.state.board_enabled).toBe(false);
+    d.take();
+    expect(d.send({ kind: "tap", index: 3 })).toEqual([]);
+  });
+
+  it("a surrender that gives the third crown sends loss_game_player and posts once the server takes it", () => {
+    const d = playing({ player_Crown: [1, 1, 0], my_Crown: [1, 0, 0] });
+    d.surrender();
+    expect(d.state.player_Crown).toEqual([1, 1, 1]);
+    expect(d.flags()).toEqual(["show_loss_game_dialog"]);
+    const [sent] = d.emits("loss_game_player");
+    expect(d.posts()).toEqual([]);
+    d.send({ kind: "outcome_answer", seq: sent.outcome!, accepted: true });
+    expect(d.posts().map((p) => p.result)).toEqual([
+      { my_id: "111", opponent_id: "222", mine: 1, theirs: 3, match_key: "room_x:101,202,303,404,505" },
+    ]);
+  });
+
+  test.each<[outcome_event, "my_Crown" | "player_Crown", panel_flag, number, number]>([
+    ["win_game_player", "my_Crown", "show_win_game_dialog", 3, 1],
+    ["loss_game_player", "player_Crown", "show_loss_game_dialog", 1, 3],
+  ])("a received %s fills every free slot and posts at once", (event, list, flag, mine, theirs) => {
+    const d = playing({ my_Crown: [1, 0, 0], player_Crown: [1, 0, 0] });
+    d.outcome(event);
+    expect(d.state[list]).toEqual([1, 1, 1]);
+    expect(d.flags()).toEqual([flag]);
+    expect(d.posts().map((p) => [p.result.mine, p.result.theirs])).toEqual([[mine, theirs]]);
+  });
+
+  it("a full crown list takes no further crown, and the fifth round is loaded again after it", () => {
+    const d = playing({ my_Crown: [1, 1, 1], round_index: 4 });
+    d.outcome("win_round_player");
+    expect(d.state.my_Crown).toEqual([1, 1, 1]);
+    d.take();
+    d.at(5000);
+    expect(d.state.round_index).toBe(4);
+    expect(
+      d.effects.filter((e) => e.kind === "read_level").map((e) => e.kind === "read_level" && e.level),
+    ).toEqual([505, 505]);
+  });
+
+  it("an opponent's restart clears every panel, the exit confirmation included", () => {
+    const d = playing({ show_close_dialog: true, show_win_round_dialog: true, emoji_panel_hidden: 0 });
+    d.server({ name: "reload_round_player" });
+    expect(d.flags()).toEqual([]);
+    expect(d.state.emoji_panel_hidden).toBe(1);
+    d.load();
+    expect(d.state.pips_data_player.filter(Boolean)).toHaveLength(1);
+  });
+
+  it("a round end does not carry a match that ended meanwhile into another round", () => {
+    const d = playing();
+    d.outcome("loss_round_player");
+    d.server({ name: "end_game_player" });
+    d.take();
+    d.at(5000);
+    expect(d.state.round_index).toBe(0);
+    expect(d.state.show_end_game_dialog).toBe(true);
+    expect(d.effects.filter((e) => e.kind === "read_level")).toEqual([]);
+  });
+});
+
+describe("the countdown", () => {
+  it("runs once: a round end during a disconnect countdown shows 5, 4, 3 ... one a second", () => {
+    const d = playing();
+    d.server({ name: "player_disconnect" });
+    d.at(2500);
+    expect(d.state.timer_seconds).toBe(58);
+    d.outcome("win_round_player");
+    const shown: number[] = [];
+    for (let t = 2500; t <= 7500; t += 1000) {
+      d.at(t);
+      shown.push(d.state.timer_seconds);
+    }
+    expect(shown).toEqual([5, 4, 3, 2, 1, 0]);
+  });
+});
+
+describe("the board", () => {
+  it("takes no tap before its level has been read, and none after a read that failed", () => {
+    const d = new Device();
+    expect(d.send({ kind: "tap", index: 1 })).toEqual([]);
+    const [me] = d.take().filter((e) => e.kind === "read_level");
+    d.send({ kind: "level_failed", target: me.target, ticket: me.ticket });
+    expect(d.state.load_failed).toBe(true);
+    expect(d.state.pips_data).toEqual([]);
+    expect(d.send({ kind: "tap", index: 1 })).toEqual([]);
+    expect(d.emits()).toEqual([]);
+  });
+
+  it("drops a read that finishes after a newer load began", () => {
+    const d = new Device();
+    const [first] = d.take().filter((e) => e.kind === "read_level" && e.target === "me");
+    d.send({ kind: "open", panel: "reload" });
+    d.send({ kind: "restart" });
+    if (first.kind !== "read_level") throw new Error("no read");
+    d.send({ kind: "level_read", target: "me", ticket: first.ticket, keys: START });
+    expect(d.state.board_ready).toBe(false);
+  });
+
+  test.each<[string, number, string[]]>([
+    ["a dry piece that stays dry turns and clicks, but sends nothing", 2, ["sound pip"]],
+    ["the source always sends its water", 0, ["sound pip", "emit color_pips"]],
+  ])("%s", (_, i, effects) => {
+    const d = playing();
+    expect(kinds(d.send({ kind: "tap", index: i }))).toEqual(effects);
+  });
+
+  it("shows the opponent's watered cells from each list, skipping cells it does not have", () => {
+    const d = playing();
+    d.server({ name: "color_pips", pips: [0, 1, 6] });
+    d.server({ name: "color_pips", pips: [0, 5, 30] });
+    expect(d.state.pips_data_player.flatMap((w, i) => (w ? [i] : []))).toEqual([0, 5]);
+  });
+});
+
+/** Two devices and a server that relays between them, taking the first outcome of a round. */
+class Pair {
+  readonly a = new Device();
+  readonly b = new Device({ ...CTX, my_id: "222", opponent_id: "111" });
+  private last_outcome = -Infinity;
+  acks = true;
+
+  constructor() {
+    this.a.load();
+    this.b.load();
+  }
+
+  private static readonly SWAP: Record<string, string> = {
+    win_round_player: "loss_round_player",
+    loss_round_player: "win_round_player",
+    win_game_player: "loss_game_player",
+    loss_game_player: "win_game_player",
+  };
+
+  /** Carries what `from` emitted to the other device; outcomes are answered after their relay. */
+  carry(from: Device): void {
+    const to = from === this.a ? this.b : this.a;
+    for (const e of from.take()) {
+      if (e.kind !== "emit" || e.event === "my_info") continue;
+      const outcome = Pair.SWAP[e.event];
+      if (!outcome) {
+        if (e.event === "reload_round_player" || e.event === "player_play_again")
+          this.last_outcome = -Infinity;
+        to.send({ kind: "server", event: wire(e.event, e.payload) });
+        continue;
+      }
+      const accepted = from.now - this.last_outcome >= 4000;
+      if (accepted) {
+        this.last_outcome = from.now;
+        to.outcome(outcome as outcome_event);
+      }
+      if (this.acks && e.outcome !== undefined)
+        from.send({ kind: "outcome_answer", seq: e.outcome, accepted });
+    }
+  }
+
+  at(ms: number): void {
+    this.a.at(ms);
+    this.b.at(ms);
+  }
+}
+
+function wire(event: string, payload: object): Server_event {
+  const p = payload as { pips?: number[]; emoji_index?: number; levels?: number[] };
+  if (event === "color_pips") return { name: event, pips: p.pips ?? [] };
+  if (event === "send_emoji") return { name: event, emoji_index: p.emoji_index ?? 0 };
+  if (event === "player_play_again") return { name: event, levels: p.levels ?? [] };
+  return { name: event as "end_game_player" };
+}
+
+describe("outcome order: both devices credit the same player", () => {
+  it("when both complete the board at once, the one the server heard first gets the crown on both", () => {
+    const pair = new Pair();
+    pair.a.complete();
+    pair.b.complete();
+    pair.carry(pair.a);
+    pair.carry(pair.b);
+    for (const d of [pair.a, pair.b]) {
+      expect(d.state.pending).toBeNull();
+    }
+    expect(pair.a.state.my_Crown).toEqual([1, 0, 0]);
+    expect(pair.a.state.player_Crown).toEqual([0, 0, 0]);
+    expect(pair.b.state.my_Crown).toEqual([0, 0, 0]);
+    expect(pair.b.state.player_Crown).toEqual([1, 0, 0]);
+    expect(pair.b.flags()).toEqual(["show_loss_round_dialog"]);
+    expect(pair.b.state.next_round_at).toBe(5000);
+  });
+
+  it("a refusal that comes before the other's outcome takes that outcome when it arrives", () => {
+    const d = playing();
+    d.complete();
+    const [sent] = d.emits("win_round_player");
+    d.send({ kind: "outcome_answer", seq: sent.outcome!, accepted: false });
+    expect(d.state.my_Crown).toEqual([1, 0, 0]);
+    d.outcome("loss_round_player");
+    expect(d.state.my_Crown).toEqual([0, 0, 0]);
+    expect(d.state.player_Crown).toEqual([1, 0, 0]);
+    expect(d.flags()).toEqual(["show_loss_round_dialog"]);
+  });
+
+  it("a refused match win stops the fanfare and posts the opponent's win instead", () => {
+    const pair = new Pair();
+    pair.a.state = { ...pair.a.state, my_Crown: [1, 1, 0], player_Crown: [1, 1, 0] };
+    pair.b.state = { ...pair.b.state, my_Crown: [1, 1, 0], player_Crown: [1, 1, 0] };
+    pair.b.complete();
+    pair.a.complete();
+    pair.carry(pair.b);
+    pair.carry(pair.a);
+    expect(pair.a.effects.some((e) => e.kind === "stop_game_won")).toBe(true);
+    expect(pair.a.flags()).toEqual(["show_loss_game_dialog"]);
+    expect(pair.a.posts().map((p) => [p.result.mine, p.result.theirs])).toEqual([[2, 3]]);
+    expect(pair.b.posts().map((p) => [p.result.mine, p.result.theirs])).toEqual([[3, 2]]);
+  });
+
+  it("an answer that never comes holds nothing up: the post leaves after 4 s and the rounds go on", () => {
+    const pair = new Pair();
+    pair.acks = false;
+    pair.a.state = { ...pair.a.state, my_Crown: [1, 1, 0] };
+    pair.a.complete();
+    pair.carry(pair.a);
+    expect(pair.a.posts()).toEqual([]);
+    expect(next_deadline(pair.a.state)).not.toBeNull();
+    pair.a.at(4000);
+    expect(pair.a.posts()).toHaveLength(1);
+    expect(pair.a.state.pending).toBeNull();
+
+    const round = new Pair();
+    round.acks = false;
+    round.a.complete();
+    round.carry(round.a);
+    round.at(5000);
+    expect([round.a.state.round_index, round.b.state.round_index]).toEqual([1, 1]);
+  });
+
+  it("an answer to an outcome that already stands changes nothing", () => {
+    const d = playing();
+    d.complete();
+    const [sent] = d.emits("win_round_player");
+    d.at(4000);
+    d.send({ kind: "outcome_answer", seq: sent.outcome!, accepted: false });
+    d.outcome("loss_round_player");
+    expect(d.state.my_Crown).toEqual([1, 0, 0]);
+    expect(d.state.player_Crown).toEqual([0, 0, 0]);
+  });
+});
+
+describe("disconnects", () => {
+  it("own drop: the panel, 60 s of countdown, a reconnection asked for, then the end panel and the post", () => {
+    const d = playing({ my_Crown: [1, 0, 0] });
+    d.at(10_000);
+    expect(kinds(d.send({ kind: "disconnect" }))).toEqual(["reconnect"]);
+    expect(d.flags()).toEqual(["show_disconnect_dialog"]);
+    expect(d.state.timer_seconds).toBe(60);
+    d.at(69_999, false);
+    expect(d.state.show_end_game_dialog).toBe(false);
+    d.at(70_000, false);
+    expect(d.flags()).toEqual(["show_end_game_dialog"]);
+    expect(d.state.end_game_message).toBe("تم انهاء المنافسة بسبب انقطاع اتصالك بسيرفر اللعبة");
+    expect(d.posts()).toHaveLength(1);
+  });
+
+  it("a reconnection cancels the end of the drop it ends; a later drop waits a full 60 s", () => {
+    const d = playing();
+    d.send({ kind: "disconnect" });
+    d.at(30_000, false);
+    expect(kinds(d.send({ kind: "connect" }))).toEqual(["emit my_info"]);
+    expect(d.emits("my_info")[0].payload).toEqual({ room: "room_x" });
+    d.at(55_000);
+    d.send({ kind: "disconnect" });
+    d.at(114_999, false);
+    expect(d.state.show_end_game_dialog).toBe(false);
+    d.at(115_000, false);
+    expect(d.state.show_end_game_dialog).toBe(true);
+  });
+
+  it("the opponent's return cancels its end; a second drop at 55 s ends the match 60 s after that one", () => {
+    const d = playing();
+    d.server({ name: "player_disconnect" });
+    expect(d.flags()).toEqual(["show_disconnect_player_dialog"]);
+    d.at(10_000);
+    d.server({ name: "player_reconnect" });
+    expect(d.flags()).toEqual([]);
+    d.at(55_000);
+    d.server({ name: "player_disconnect" });
+    d.at(60_000);
+    expect(d.state.show_end_game_dialog).toBe(false);
+    d.at(115_000);
+    expect(d.flags()).toEqual(["show_end_game_dialog"]);
+    expect(d.state.end_game_message).toBe("تم انهاء المنافسة\nبسبب انقطاع اتصال المنافس بسيرفر اللعبة");
+  });
+
+  test.each<[panel_flag]>([["show_win_game_dialog"], ["show_loss_game_dialog"]])(
+    "the opponent's 60 s end changes nothing behind %s",
+    (flag) => {
+      const d = playing({ [flag]: true, posted: true });
+      d.server({ name: "player_disconnect" });
+      d.at(60_000);
+      expect(d.flags().sort()).toEqual([flag, "show_disconnect_player_dialog"].sort());
+    },
+  );
+
+  it("the opponent's exit raises the end panel under a won match, posts, and clears both disconnect panels", () => {
+    const d = playing({ show_win_game_dialog: true, show_disconnect_dialog: true, my_Crown: [1, 1, 1] });
+    d.server({ name: "end_game_player" });
+    expect(d.flags().sort()).toEqual(["show_end_game_dialog", "show_win_game_dialog"]);
+    expect(d.state.end_game_message).toBe("تم انهاء المنافسة\nبسبب خروج المنافس من اللعبة");
+    expect(d.posts()).toHaveLength(1);
+    d.server({ name: "player_disconnect" });
+    expect(d.state.show_disconnect_player_dialog).toBe(false);
+  });
+
+  it("the watchdog looks first at 3 s, shows the panel while down without a countdown, and never ends the match", () => {
+    const d = new Device();
+    d.load();
+    d.take();
+    expect(d.at(2999, false)).toEqual([]);
+    expect(kinds(d.at(3000, false))).toEqual(["reconnect"]);
+    expect(d.flags()).toEqual(["show_disconnect_dialog"]);
+    expect(d.state.countdown_next).toBeNull();
+    d.at(120_000, false);
+    expect(d.state.show_end_game_dialog).toBe(false);
+    d.at(121_000, true);
+    expect(d.flags()).toEqual([]);
+  });
+
+  it("the watchdog leaves the exit confirmation alone until the match has ended", () => {
+    const d = playing({ show_close_dialog: true });
+    d.at(3000, false);
+    expect(d.flags()).toEqual(["show_close_dialog"]);
+    d.state = { ...d.state, show_end_game_dialog: true };
+    d.at(4000, false);
+    expect(d.flags()).toContain("show_disconnect_dialog");
+  });
+
+  it("a drop after the room was given up does nothing", () => {
+    const d = playing({ room: "" });
+    expect(d.send({ kind: "disconnect" })).toEqual([]);
+    expect(d.flags()).toEqual([]);
+  });
+});
+
+describe("posting", () => {
+  it("posts a match once, whatever mix of posting points fires", () => {
+    const d = playing({ player_Crown: [1, 1, 0] });
+    d.outcome("loss_game_player");
+    d.server({ name: "end_game_player" });
+    d.send({ kind: "back" });
+    d.send({ kind: "exit_confirmed" });
+    expect(d.posts()).toHaveLength(1);
+  });
+
+  it("posts nothing for a match left in round 1 with no crown", () => {
+    const d = playing();
+    d.send({ kind: "open", panel: "close" });
+    d.send({ kind: "exit_confirmed" });
+    expect(d.posts()).toEqual([]);
+    expect(d.emits("end_game_player")).toHaveLength(1);
+  });
+
+  it("posts a deciding outcome still waiting for the server's word when the player leaves", () => {
+    const d = playing({ my_Crown: [1, 1, 0] });
+    d.complete();
+    d.send({ kind: "close_result", panel: "win" });
+    expect(d.posts()).toHaveLength(1);
+  });
+});
+
+describe("rematch", () => {
+  const LEVELS_A = [700, 101, 102, 103, 104];
+  const LEVELS_B = [699, 555, 556, 557, 558];
+
+  function finished(): Pair {
+    const pair = new Pair();
+    pair.a.state = { ...pair.a.state, my_Crown: [1, 1, 0] };
+    pair.b.state = { ...pair.b.state, player_Crown: [1, 1, 0] };
+    pair.a.complete();
+    pair.carry(pair.a);
+    pair.b.take();
+    return pair;
+  }
+
+  test.each([
+    ["A first", false],
+    ["B first", true],
+  ])("%s: both devices start on the same five levels", (_, b_first) => {
+    const pair = finished();
+    const [first, second] = b_first ? [pair.b, pair.a] : [pair.a, pair.b];
+    first.send({ kind: "play_again", levels: first === pair.a ? LEVELS_A : LEVELS_B });
+    pair.carry(first);
+    expect(first.state.me_play_again).toBe(1);
+    second.send({ kind: "play_again", levels: second === pair.a ? LEVELS_A : LEVELS_B });
+    pair.carry(second);
+    for (const d of [pair.a, pair.b]) {
+      expect(d.state.levels).toEqual(LEVELS_B);
+      expect(d.state.round_index).toBe(0);
+      expect(d.state.my_Crown).toEqual([0, 0, 0]);
+      expect(d.flags()).toEqual([]);
+      expect(d.state.match_key).toBe("room_x:699,555,556,557,558");
+      expect([d.state.me_play_again, d.state.player_play_again]).toEqual([0, 0]);
+    }
+  });
+
+  it("a second press proposes nothing more, so the opponent never holds other levels than these", () => {
+    const pair = finished();
+    pair.a.send({ kind: "play_again", levels: LEVELS_A });
+    pair.a.send({ kind: "play_again", levels: LEVELS_B });
+    expect(pair.a.emits("player_play_again").map((e) => e.payload)).toEqual([
+      { levels: LEVELS_A, room: "room_x" },
+    ]);
+  });
+
+  it("while the opponent is away a press only clicks (and stops the fanfare)", () => {
+    const pair = finished();
+    pair.a.server({ name: "player_disconnect" });
+    pair.a.take();
+    expect(kinds(pair.a.send({ kind: "play_again", levels: LEVELS_A }))).toEqual([
+      "stop_game_won",
+      "sound click",
+    ]);
+    expect(pair.a.state.me_play_again).toBe(0);
+  });
+
+  it("equal lists lead both to the opponent's, which is the same", () => {
+    const pair = finished();
+    pair.a.send({ kind: "play_again", levels: LEVELS_A });
+    pair.b.send({ kind: "play_again", levels: LEVELS_A });
+    pair.carry(pair.a);
+    pair.carry(pair.b);
+    expect(pair.a.state.levels).toEqual(LEVELS_A);
+    expect(pair.b.state.levels).toEqual(LEVELS_A);
+  });
+
+  it("a rematch is posted again, under its own key", () => {
+    const pair = finished();
+    pair.a.send({ kind: "play_again", levels: LEVELS_A });
+    pair.b.send({ kind: "play_again", levels: LEVELS_B });
+    pair.carry(pair.a);
+    pair.carry(pair.b);
+    pair.a.load();
+    pair.a.take();
+    pair.a.outcome("win_game_player");
+    expect(pair.a.posts().map((p) => p.result.match_key)).toEqual(["room_x:699,555,556,557,558"]);
+  });
+});
+
+describe("leaving", () => {
+  it("the exit confirmation leaves once, however often it is pressed", () => {
+    const d = playing({ my_Crown: [1, 0, 0] });
+    d.send({ kind: "open", panel: "close" });
+    d.send({ kind: "exit_confirmed" });
+    d.send({ kind: "exit_confirmed" });
+    d.send({ kind: "back" });
+    d.send({ kind: "exit_confirmed" });
+    expect(kinds(d.effects).filter((k) => k === "leave" || k === "emit end_game_player")).toEqual([
+      "emit end_game_player",
+      "leave",
+    ]);
+    expect(d.state.room).toBe("");
+  });
+
+  test.each<["win" | "loss" | "end", panel_flag]>([
+    ["win", "show_win_game_dialog"],
+    ["loss", "show_loss_game_dialog"],
+    ["end", "show_end_game_dialog"],
+  ])("the %s panel's close leaves once, sends nothing and empties the room", (panel, flag) => {
+    const d = playing({ [flag]: true, me_play_again: 1, posted: true });
+    d.send({ kind: "close_result", panel });
+    d.send({ kind: "close_result", panel });
+    expect(d.effects.filter((e) => e.kind === "leave")).toEqual([{ kind: "leave", advertisement: true }]);
+    expect(d.emits()).toEqual([]);
+    expect([d.state.room, d.state.me_play_again]).toEqual(["", 0]);
+    expect(d.state.show_end_game_dialog).toBe(panel === "end");
+  });
+
+  it("an accepted invitation leaves as the exit does, without an advertisement, even while leaving", () => {
+    const d = playing({ my_Crown: [1, 0, 0] });
+    expect(kinds(d.send({ kind: "leave_for_challenge" }))).toEqual(["emit end_game_player", "post", "leave"]);
+    expect(d.effects.at(-1)).toEqual({ kind: "leave", advertisement: false });
+    const e = playing({ show_end_game_dialog: true, posted: true });
+    e.send({ kind: "close_result", panel: "end" });
+    e.take();
+    expect(e.send({ kind: "leave_for_challenge" })).toEqual([{ kind: "leave", advertisement: false }]);
+  });
+});
+
+describe("back", () => {
+  test.each<[string, Partial<Match_state>, panel_flag[]]>([
+    [
+      "restart and surrender shown: only the restart goes",
+      { show_reload_dialog: true, show_surrender_dialog: true },
+      ["show_surrender_dialog"],
+    ],
+    ["surrender shown", { show_surrender_dialog: true }, []],
+    ["nothing shown: the exit confirmation opens", {}, ["show_close_dialog"]],
+    [
+      "a result panel shown: the exit confirmation opens over it",
+      { show_win_game_dialog: true },
+      ["show_close_dialog", "show_win_game_dialog"],
+    ],
+  ])("%s", (_, over, flags) => {
+    const d = playing(over);
+    expect(d.send({ kind: "back" })).toEqual([]);
+    expect(d.flags().sort()).toEqual(flags.sort());
+  });
+});
+
+describe("emoji", () => {
+  it("three emoji a second apart keep the bubble open until 4 s after the third, showing the third", () => {
+    const d = playing({ emoji_panel_hidden: 0 });
+    for (const [t, i] of [
+      [0, 0],
+      [1000, 1],
+      [2000, 2],
+    ]) {
+      d.at(t);
+      d.send({ kind: "emoji", index: i });
+    }
+    expect(d.state.emoji_panel_hidden).toBe(1);
+    d.at(5999);
+    expect([d.state.my_emoji.index, d.state.my_emoji.name]).toEqual([2, "emojies_3"]);
+    d.at(6000);
+    expect(d.state.my_emoji.index).toBe(-1);
+    expect(d.emits("send_emoji").map((e) => e.payload)).toEqual(
+      [0, 1, 2].map((i) => ({ emoji_index: i, room: "room_x" })),
+    );
+  });
+
+  it("an emoji sent closes the opponent's bubble at once; the opponent's leaves this player's open", () => {
+    const d = playing();
+    d.server({ name: "send_emoji", emoji_index: 4 });
+    expect(d.state.player_emoji.index).toBe(4);
+    d.send({ kind: "emoji", index: 1 });
+    expect([d.state.my_emoji.index, d.state.player_emoji.index]).toEqual([1, -1]);
+    d.server({ name: "send_emoji", emoji_index: 5 });
+    expect([d.state.my_emoji.index, d.state.player_emoji.index]).toEqual([1, 5]);
+    expect(d.effects.filter((e) => e.kind === "emoji_sound")).toHaveLength(3);
+  });
+
+  it("a match left within 4 s of an emoji starts the next one with both bubbles closed", () => {
+    const d = playing();
+    d.send({ kind: "emoji", index: 1 });
+    d.server({ name: "send_emoji", emoji_index: 2 });
+    const next = new Device(CTX, d.state, 4000);
+    expect([next.state.my_emoji.index, next.state.player_emoji.index]).toEqual([-1, -1]);
+    const soon = new Device(CTX, d.state, 3000);
+    expect(soon.state.my_emoji.index).toBe(1);
+  });
+
+  it("the emoji button toggles the panel, and a new round hides it", () => {
+    const d = playing();
+    d.send({ kind: "toggle_emoji_panel" });
+    expect(d.state.emoji_panel_hidden).toBe(0);
+    d.send({ kind: "toggle_emoji_panel" });
+    expect(d.state.emoji_panel_hidden).toBe(1);
+    d.send({ kind: "toggle_emoji_panel" });
+    d.outcome("win_round_player");
+    d.at(5000);
+    expect(d.state.emoji_panel_hidden).toBe(1);
+  });
+});
