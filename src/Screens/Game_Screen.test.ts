@@ -85,6 +85,17 @@ describe("level loading", () => {
     },
   );
 
+  it.each([
+    [7, ["/assets/levels/1/8"]],
+    [1000, []],
+  ])("once level %i is read, fetches the next level's file ahead: %j", async (level, fetched) => {
+    const fetch = vi.spyOn(globalThis, "fetch").mockResolvedValue(new Response(""));
+    files.set(`assets/levels/1/${level}`, levelFile());
+    DataHelper.level = level;
+    await screen().load_level_start();
+    expect(fetch.mock.calls.map(([url]) => String(url))).toEqual(fetched);
+  });
+
   it("builds the board at its start keys and angles, waters what links to the source", async () => {
     await screen().load_level_start();
     expect(keys()).toBe(START);

@@ -8,7 +8,7 @@ import { reload_dialog } from "../dialog/reload_dialog";
 import { win_dialog } from "../dialog/win_dialog";
 import { win_dialog_facebook } from "../dialog/win_dialog_facebook";
 import { Language } from "../Language";
-import { board_size, level_files, level_path, parse_level } from "../level_file";
+import { board_size, level_files, level_path, parse_level, type BoardSize } from "../level_file";
 import {
   connects,
   flood,
@@ -28,7 +28,7 @@ import type { Loaded_ad } from "../platform/ads";
 import { unawaited } from "../platform/platform";
 import { services } from "../platform/services";
 import { Requests } from "../Requests";
-import { asset_url } from "../toolkit/assets";
+import { asset_url, prefetch_assets } from "../toolkit/assets";
 import { css_color, WHITE } from "../toolkit/color";
 import { LottieView } from "../toolkit/LottieView";
 import { Navigator } from "../toolkit/Navigator";
@@ -103,7 +103,7 @@ export class _Game_ScreenState extends State<Game_Screen> {
 
   /** The system back never leaves the screen: it opens the exit panel. */
   override will_pop(): boolean {
-    if (this.mounted) this.open_close_dialog();
+    if (this.mounted) this.show_close_dialog();
     return false;
   }
 
@@ -141,22 +141,33 @@ export class _Game_ScreenState extends State<Game_Screen> {
     this.won_level = DataHelper.level;
     DataHelper.vibrate();
     void Game_Screen.play_Game_won();
-    // Screen-owned: leaving the screen during the explosion leaves progress and panels as they were.
+    // The unlock is the player's progress, kept at once: leaving during the explosion, or closing
+    // the app, only skips the panel.
+    this.unlock_next(this.won_level);
     this.timers.delay(1200, () => this.win_step());
   }
 
-  /** Shows the win panel and unlocks the next level of the board size. */
+  /** Raises the board size's highest level past the level won, and saves and sends it. */
+  private unlock_next(won: number): void {
+    if (won >= 1000) return;
+    const size = board_size(DataHelper.category).size;
+    if (max_level(size) > won) return;
+    set_max_level(size, won + 1);
+    void this._update_max_level();
+  }
+
+  /** Shows the win panel, from which next plays the level after the one won. */
   private win_step(): void {
     this.setState(() => {
       Game_Screen.show_win_dialog = true;
       this.acted.delete("win");
-      if (DataHelper.level >= 1000) return;
-      DataHelper.level += 1;
-      const size = board_size(DataHelper.category).size;
-      if (max_level(size) >= DataHelper.level) return;
-      set_max_level(size, DataHelper.level);
-      void this._update_max_level();
+      if (DataHelper.level < 1000) DataHelper.level += 1;
     });
+  }
+
+  /** From the winning turn until the win panel shows, the bars take no taps. */
+  get controls_enabled(): boolean {
+    return !Game_Screen.show_explosion || Game_Screen.show_win_dialog;
   }
 
   /** Saves the board size's highest level and, for a signed-in player online, sends the levels. */
@@ -195,13 +206,23 @@ export class _Game_ScreenState extends State<Game_Screen> {
   }
 
   open_reload_dialog(): void {
+    if (!this.controls_enabled) return;
     this.acted.delete("reload");
     this.setState(() => (Game_Screen.show_reload_dialog = true));
   }
 
+  /** The close button's exit panel; the system back opens it with `show_close_dialog` even in the explosion. */
   open_close_dialog(): void {
+    if (this.controls_enabled) this.show_close_dialog();
+  }
+
+  private show_close_dialog(): void {
     this.acted.delete("close");
     this.setState(() => (Game_Screen.show_close_dialog = true));
+  }
+
+  open_tutorial(): void {
+    if (this.controls_enabled) void show_How_to_play_dialog();
   }
 
   /** Plays `DataHelper.level` afresh, once the interstitial's wait is over. */
@@ -255,6 +276,7 @@ export class _Game_ScreenState extends State<Game_Screen> {
 
   /** The wrench: a help left is used at once; otherwise the rewarded offer opens. */
   wrench = (): void => {
+    if (!this.controls_enabled) return;
     if (Game_Screen.pips_help_count.length > 0) {
       this.apply_help();
       return;
@@ -278,57 +300,62 @@ export class _Game_ScreenState extends State<Game_Screen> {
 
   build(): ReactNode {
     DataHelper.store_design_units();
+    // The tiles follow the window: a resize or a turn of the phone lays the board out again.
+    Game_Screen.pip_size = tile_size(board_size(DataHelper.category));
     const u = DataHelper.u;
     const H = DataHelper.height;
+    const inert = !this.controls_enabled;
     return (
       <div
         data-route="Game_Screen"
         style={{ position: "absolute", inset: 0, overflow: "hidden", background: "#ffffff" }}
       >
         {backdrop("assets/SVG/GameBackGround.svg")}
-        {button_row(
-          `calc(env(safe-area-inset-top) + ${u(10)}px)`,
-          <>
-            {My_button_Bouncing(() => this.open_close_dialog(), "butts/but_close", 110)}
-            <div style={{ width: u(150), flex: "none" }} />
-            <div
-              data-level-plate=""
-              style={{
-                position: "relative",
-                flex: "none",
-                height: "100%",
-                display: "flex",
-                alignItems: "center",
-              }}
-            >
-              {My_button2(() => {}, 0)}
+        <div data-bar="top" inert={inert}>
+          {button_row(
+            `calc(env(safe-area-inset-top) + ${u(10)}px)`,
+            <>
+              {My_button_Bouncing(() => this.open_close_dialog(), "butts/but_close", 110)}
+              <div style={{ width: u(150), flex: "none" }} />
               <div
+                data-level-plate=""
                 style={{
-                  position: "absolute",
-                  left: u(-5),
-                  top: u(10),
-                  bottom: 0,
-                  width: u(400),
+                  position: "relative",
+                  flex: "none",
+                  height: "100%",
                   display: "flex",
                   alignItems: "center",
-                  justifyContent: "center",
-                  pointerEvents: "none",
                 }}
               >
-                <My_text
-                  color={WHITE}
-                  weight={900}
-                  text={Language.translate("المرحلة") + " " + DataHelper.level}
-                  size={42}
-                  line_height={1.4}
-                  align="center"
-                />
+                {My_button2(() => {}, 0)}
+                <div
+                  style={{
+                    position: "absolute",
+                    left: u(-5),
+                    top: u(10),
+                    bottom: 0,
+                    width: u(400),
+                    display: "flex",
+                    alignItems: "center",
+                    justifyContent: "center",
+                    pointerEvents: "none",
+                  }}
+                >
+                  <My_text
+                    color={WHITE}
+                    weight={900}
+                    text={Language.translate("المرحلة") + " " + DataHelper.level}
+                    size={42}
+                    line_height={1.4}
+                    align="center"
+                  />
+                </div>
               </div>
-            </div>
-            <div style={{ width: u(150), flex: "none" }} />
-            {My_button_Bouncing(() => void show_How_to_play_dialog(), "butts/but_question", 110)}
-          </>,
-        )}
+              <div style={{ width: u(150), flex: "none" }} />
+              {My_button_Bouncing(() => this.open_tutorial(), "butts/but_question", 110)}
+            </>,
+          )}
+        </div>
         {/* Only the board itself takes taps; the rest of this layer lets them through to the bars. */}
         <div
           style={{
@@ -338,42 +365,44 @@ export class _Game_ScreenState extends State<Game_Screen> {
         >
           {this.map_pips()}
         </div>
-        {button_row(
-          0.89 * H,
-          <>
-            {My_button_Bouncing(() => this.open_reload_dialog(), "butts/but_restart", 110)}
-            <div style={{ width: u(100), flex: "none" }} />
-            <div data-wrench="" style={{ position: "relative", flex: "none" }}>
-              {My_button_Bouncing(this.wrench, "butts/but_wrench", 110)}
-              <img
-                src={asset_url("assets/SVG/circle.svg")}
-                alt=""
-                draggable={false}
-                style={{
-                  position: "absolute",
-                  left: 0,
-                  top: u(80),
-                  width: u(50),
-                  height: u(50),
-                  pointerEvents: "none",
-                }}
-              />
-              <div
-                data-helps-left={Game_Screen.pips_help_count.length}
-                style={{ position: "absolute", left: u(5), top: u(80), pointerEvents: "none" }}
-              >
-                <My_text
-                  color={WHITE}
-                  weight={900}
-                  text={" " + Game_Screen.pips_help_count.length}
-                  size={35}
-                  line_height={1.65}
-                  align="left"
+        <div data-bar="bottom" inert={inert}>
+          {button_row(
+            0.89 * H,
+            <>
+              {My_button_Bouncing(() => this.open_reload_dialog(), "butts/but_restart", 110)}
+              <div style={{ width: u(100), flex: "none" }} />
+              <div data-wrench="" style={{ position: "relative", flex: "none" }}>
+                {My_button_Bouncing(this.wrench, "butts/but_wrench", 110)}
+                <img
+                  src={asset_url("assets/SVG/circle.svg")}
+                  alt=""
+                  draggable={false}
+                  style={{
+                    position: "absolute",
+                    left: 0,
+                    top: u(80),
+                    width: u(50),
+                    height: u(50),
+                    pointerEvents: "none",
+                  }}
                 />
+                <div
+                  data-helps-left={Game_Screen.pips_help_count.length}
+                  style={{ position: "absolute", left: u(5), top: u(80), pointerEvents: "none" }}
+                >
+                  <My_text
+                    color={WHITE}
+                    weight={900}
+                    text={" " + Game_Screen.pips_help_count.length}
+                    size={35}
+                    line_height={1.65}
+                    align="left"
+                  />
+                </div>
               </div>
-            </div>
-          </>,
-        )}
+            </>,
+          )}
+        </div>
         {Game_Screen.show_win_dialog && this.win_panel()}
         {Game_Screen.show_close_dialog &&
           close_dialog(() => this.setState(() => (Game_Screen.show_close_dialog = false)), this.close_yes)}
@@ -505,7 +534,7 @@ export class _Game_ScreenState extends State<Game_Screen> {
     }
     const size = board_size(DataHelper.category);
     Game_Screen.columns = size.columns;
-    Game_Screen.pip_size = (DataHelper.width * size.tile_factor) / DataHelper.scale / size.columns;
+    Game_Screen.pip_size = tile_size(size);
     let pieces: pip[];
     try {
       const text = await level_files.read(level_path(size.folder, DataHelper.level));
@@ -525,7 +554,14 @@ export class _Game_ScreenState extends State<Game_Screen> {
     pieces[0].colored = true;
     this.set_color_by_pip(0);
     this.setState();
+    // The next level's file is fetched now, so the win panel's next opens it offline too.
+    if (DataHelper.level < 1000) prefetch_assets([level_path(size.folder, DataHelper.level + 1)]);
   }
+}
+
+/** The side of one tile in logical pixels for a board size, at the current design units. */
+function tile_size(size: BoardSize): number {
+  return (DataHelper.width * size.tile_factor) / DataHelper.scale / size.columns;
 }
 
 /** The win panel offers a sign-in to a player without an id who has reached level 10 on some board size. */
