@@ -46,8 +46,9 @@ describe("Language.translate", () => {
 });
 
 describe("Language.strs", () => {
-  it("has 86 rows, each with an Arabic key and an English text", () => {
-    expect(Language.strs).toHaveLength(86);
+  it("has the 86 rows of the game, then the web's own, each with an Arabic key and an English text", () => {
+    expect(Language.strs).toHaveLength(91);
+    expect(Language.strs[86]).toEqual({ ar: "لا تتوفر إعلانات الآن", en: "No ads are available right now" });
     for (const row of Language.strs) expect(Object.keys(row).sort()).toEqual(["ar", "en"]);
   });
 

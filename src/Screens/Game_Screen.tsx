@@ -70,6 +70,8 @@ export class Game_Screen extends StatefulWidget {
   static interstitial_load_attempts = 0;
   static rewarded_load_attempts = 0;
   static placements: Map<string, boolean> | null = null;
+  static rewarded_gave_up = false;
+  static unity_failed = new Set<string>();
 
   /** The pipe sound; the match screen plays it for its own board too. */
   static play_pip_click(): Promise<void> {
@@ -117,7 +119,7 @@ export class _Game_ScreenState extends State<Game_Screen> {
   }
 
   createRewardedAd(loaded: () => void): void {
-    game_ads.createRewardedAd(Game_Screen, loaded);
+    game_ads.createRewardedAd(Game_Screen, loaded, () => this.setState());
   }
 
   showRewardedAd(reward: () => void, loaded: () => void): void {
