@@ -1,4 +1,4 @@
-import "./fonts";
+import { text_font_family } from "./fonts";
 import { AdMob } from "@capacitor-community/admob";
 import { createElement, type ReactNode } from "react";
 import { ReadData } from "./DataHelper";
@@ -47,6 +47,7 @@ const toast_host_settings: toast_settings = {
   text_direction: "ltr",
   text_padding: { horizontal: 8, vertical: 4 },
   text_style: { color: 0xffffffff, size: 15, weight: 400 },
+  font_family: text_font_family,
   margin: 0,
   dismiss_other_on_show: false,
   animation_builder: new Miui10AnimBuilder(),

@@ -32,6 +32,7 @@ import {
   type home_panel,
 } from "./home/home_rules";
 import { set_Firebase } from "./home/invitations";
+import { leave_app } from "./home/leave_app";
 import { share, store_and_close, SWITCH_ON, type settings_host } from "./home/settings_actions";
 import { settings_dialog } from "./home/settings_panel";
 import { apply_volumes } from "./home/volumes";
@@ -398,7 +399,7 @@ export class _Home_ScreenState extends State<Home_Screen> implements settings_ho
           this.settings_dialog(() => store_and_close(this, () => (Home_Screen.show_settings_dialog = false))),
         )}
         {layer(Home_Screen.show_close_dialog, () =>
-          close_dialog(hide("show_close_dialog"), () => unawaited(services.exit.exit_app())),
+          close_dialog(hide("show_close_dialog"), () => unawaited(leave_app())),
         )}
       </div>
     );
