@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { data } from "../src/data";
 import { pips_next, pieceKey } from "../src/pip";
-import { app_ready, start_app, top_route, type App_session } from "./harness";
+import { app_ready, settled, start_app, top_route, type App_session } from "./harness";
 
 let app: App_session;
 
@@ -148,6 +148,7 @@ describe("the level list", () => {
     expect(box).not.toBeNull();
     const y = box!.y + box!.height / 2;
     expect(y).toBeLessThan(bar_bottom);
+    await settled(page);
     await page.mouse.click(box!.x + box!.width / 2, y);
     await wait_route(page, "Game_Screen");
     expect(await page.evaluate(() => window.e2e?.DataHelper.level)).toBe(29);

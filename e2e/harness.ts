@@ -27,9 +27,11 @@ export interface App_session {
   browser: Browser;
   /**
    * Opens the app in a new phone-sized page with its own storage. `fragment` is the address
-   * fragment ("set_data_Screen"); `clock` installs Playwright's fake clock before the app starts.
+   * fragment ("set_data_Screen"); `clock` installs Playwright's fake clock before the app starts;
+   * `service_worker` lets the app install its offline worker, which pages are otherwise refused,
+   * so that a test's own routes see every request.
    */
-  open(options?: { fragment?: string; clock?: boolean }): Promise<Page>;
+  open(options?: { fragment?: string; clock?: boolean; service_worker?: boolean }): Promise<Page>;
   /** Saves a PNG of `page` as `.gallery/<name>.png` and returns its path. */
   screenshot(page: Page, name: string): Promise<string>;
   close(): Promise<void>;
@@ -62,6 +64,7 @@ export async function start_app(): Promise<App_session> {
         viewport: phone_viewport,
         deviceScaleFactor: 1,
         hasTouch: true,
+        serviceWorkers: options.service_worker ? "allow" : "block",
       });
       contexts.push(context);
       const page = await context.newPage();
@@ -89,6 +92,14 @@ export async function start_app(): Promise<App_session> {
 /** Waits until the app has started and the test hook is there. */
 export async function app_ready(page: Page): Promise<void> {
   await page.waitForFunction(() => window.e2e !== undefined);
+}
+
+/**
+ * Waits out the settle time after a route or panel change, during which the app drops taps. A
+ * locator's click waits for it by itself; a click at a point (`page.mouse`) needs this first.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.locator("[data-settle-shield]").waitFor({ state: "detached" });
 }
 
 /** The name of the route on top of the stack. */

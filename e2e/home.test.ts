@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { app_ready, start_app, top_route, type App_session } from "./harness";
+import { app_ready, settled, start_app, top_route, type App_session } from "./harness";
 
 // Screenshots for a look at both languages; outside the repository.
 const shots = path.join(tmpdir(), "home-shots");
@@ -168,6 +168,7 @@ describe("home menu against the real server", () => {
     const track = page.locator("[data-toggle-track]");
     const box = await track.boundingBox();
     if (!box) throw new Error("no language switch");
+    await settled(page);
     await page.mouse.click(box.x + box.width * 0.2, box.y + box.height / 2);
     await page.waitForFunction(() =>
       document.querySelector('[data-settings-row="but_music"]')?.textContent?.includes("الموسيقى"),

@@ -8,6 +8,8 @@ import { install_e2e_hook } from "./e2e_hook";
 import { Miui10AnimBuilder } from "./Miui10AnimBuilder";
 import { Platform, unawaited } from "./platform/platform";
 import { Requests } from "./Requests";
+import { fetch_progress_ahead } from "./level_file";
+import { register_offline_worker } from "./platform/offline";
 import { services } from "./platform/services";
 import { Game_Screen } from "./Screens/Game_Screen";
 import { Levels_Screen } from "./Screens/Levels_Screen";
@@ -90,6 +92,7 @@ export async function main(): Promise<void> {
   await Requests.load_session();
   await set_Admob();
   Toolkit_binding.run_app(<MyApp />);
+  register_offline_worker(fetch_progress_ahead);
   install_e2e_hook();
   unawaited(
     services.chrome.set_overlay_style({

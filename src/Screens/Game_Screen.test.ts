@@ -85,10 +85,13 @@ describe("level loading", () => {
     },
   );
 
+  const files_of = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => `/assets/levels/1/${from + i}`);
   it.each([
-    [7, ["/assets/levels/1/8"]],
+    [7, files_of(8, 17)],
+    [995, files_of(996, 1000)],
     [1000, []],
-  ])("once level %i is read, fetches the next level's file ahead: %j", async (level, fetched) => {
+  ])("once level %i is read, fetches the next levels' files ahead", async (level, fetched) => {
     const fetch = vi.spyOn(globalThis, "fetch").mockResolvedValue(new Response(""));
     files.set(`assets/levels/1/${level}`, levelFile());
     DataHelper.level = level;

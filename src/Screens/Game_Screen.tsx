@@ -8,7 +8,14 @@ import { reload_dialog } from "../dialog/reload_dialog";
 import { win_dialog } from "../dialog/win_dialog";
 import { win_dialog_facebook } from "../dialog/win_dialog_facebook";
 import { Language } from "../Language";
-import { board_size, level_files, level_path, parse_level, type BoardSize } from "../level_file";
+import {
+  board_size,
+  fetch_levels_ahead,
+  level_files,
+  level_path,
+  parse_level,
+  type BoardSize,
+} from "../level_file";
 import {
   connects,
   flood,
@@ -28,7 +35,7 @@ import type { Loaded_ad } from "../platform/ads";
 import { unawaited } from "../platform/platform";
 import { services } from "../platform/services";
 import { Requests } from "../Requests";
-import { asset_url, prefetch_assets } from "../toolkit/assets";
+import { asset_url } from "../toolkit/assets";
 import { css_color, WHITE } from "../toolkit/color";
 import { LottieView } from "../toolkit/LottieView";
 import { Navigator } from "../toolkit/Navigator";
@@ -308,9 +315,10 @@ export class _Game_ScreenState extends State<Game_Screen> {
     const H = DataHelper.height;
     const inert = !this.controls_enabled;
     return (
+      // Clipped, not a scroll box: a control brought into view (find in page, a test's click) never shifts the screen.
       <div
         data-route="Game_Screen"
-        style={{ position: "absolute", inset: 0, overflow: "hidden", background: "#ffffff" }}
+        style={{ position: "absolute", inset: 0, overflow: "clip", background: "#ffffff" }}
       >
         {backdrop("assets/SVG/GameBackGround.svg")}
         <div data-bar="top" inert={inert}>
@@ -556,8 +564,8 @@ export class _Game_ScreenState extends State<Game_Screen> {
     pieces[0].colored = true;
     this.set_color_by_pip(0);
     this.setState();
-    // The next level's file is fetched now, so the win panel's next opens it offline too.
-    if (DataHelper.level < 1000) prefetch_assets([level_path(size.folder, DataHelper.level + 1)]);
+    // The next levels' files are fetched now, so the win panel's next opens them offline too.
+    fetch_levels_ahead(size.folder, DataHelper.level + 1);
   }
 }
 

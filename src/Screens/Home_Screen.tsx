@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from "react";
 import { max_levels } from "../categories";
+import { fetch_progress_ahead } from "../level_file";
 import { DataHelper } from "../DataHelper";
 import { close_dialog } from "../dialog/close_dialog";
 import { label_plate } from "../dialog/panel_frame";
@@ -83,6 +84,8 @@ export class _Home_ScreenState extends State<Home_Screen> implements settings_ho
   override initState(): void {
     unawaited(services.chrome.set_ui_mode("manual", ["top"]));
     prefetch_assets(no_wifi_assets);
+    // The level each size is at, and those after it, so that play can go on offline.
+    fetch_progress_ahead();
     this.timers.delay(3000, () => {
       this.setState(() => (Home_Screen.show_splash = false));
       void this.play_music_bg();
