@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { data } from "../src/data";
-import { pips_next, pieceKey } from "../src/pip";
 import { app_ready, settled, start_app, top_route, type App_session } from "./harness";
+import { level_file as read_level, turns_to_solve, type Level } from "./levels";
 
 let app: App_session;
 
@@ -14,29 +13,7 @@ afterAll(async () => {
   await app?.close();
 });
 
-interface Level {
-  start: string;
-  solution: string;
-}
-
-async function level_file(size: number, level: number): Promise<Level> {
-  const res = await fetch(`${app.url}/assets/levels/${size}/${level}`);
-  expect(res.ok).toBe(true);
-  const [start, solution] = data.decode((await res.text()).trim()).split(":");
-  return { start, solution: solution.slice(0, start.length) };
-}
-
-/** Quarter turns that bring each piece from its start key to its solution key. */
-function turns_to_solve(level: Level): number[] {
-  return [...level.start].map((key, i) => {
-    let k = pieceKey(key);
-    for (let n = 0; n < 4; n++) {
-      if (k === level.solution[i]) return n;
-      k = pips_next[k];
-    }
-    throw new Error(`piece ${i} never reaches its solution`);
-  });
-}
+const level_file = (size: number, level: number): Promise<Level> => read_level(app.url, size, level);
 
 async function wait_route(page: Page, name: string): Promise<void> {
   await page.waitForFunction((n) => window.e2e?.Navigator.current === n, name);

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { data } from "../src/data";
-import { pieceKey, pips_next, rotation_start } from "../src/pip";
+import { pieceKey, rotation_start } from "../src/pip";
 import { app_ready, settled, start_app, top_route, type App_session } from "./harness";
+import { level_file as read_level, turns_to_solve, type Level } from "./levels";
 
 // Single play as a new player meets it: offline after the first visit, double taps, leaving in the
 // explosion, a resized window, and the web's dead ends (advertisements, exit, share).
@@ -17,29 +17,11 @@ afterAll(async () => {
   await app?.close();
 });
 
-interface Level {
-  start: string;
-  solution: string;
-}
-
-async function level_file(size: number, level: number): Promise<Level> {
-  const res = await fetch(`${app.url}/assets/levels/${size}/${level}`);
-  expect(res.ok).toBe(true);
-  const [start, solution] = data.decode((await res.text()).trim()).split(":");
-  return { start, solution: solution.slice(0, start.length) };
-}
+const level_file = (size: number, level: number): Promise<Level> => read_level(app.url, size, level);
 
 /** Each tile's index once per quarter turn that brings it from its start key to its solution key. */
-function taps_to_solve(level: Level): number[] {
-  return [...level.start].flatMap((key, i) => {
-    let k = pieceKey(key);
-    for (let n = 0; n < 4; n++) {
-      if (k === level.solution[i]) return Array<number>(n).fill(i);
-      k = pips_next[k];
-    }
-    throw new Error(`piece ${i} never reaches its solution`);
-  });
-}
+const taps_to_solve = (level: Level): number[] =>
+  turns_to_solve(level).flatMap((n, i) => Array<number>(n).fill(i));
 
 const LANGUAGES = [
   [1, "english", "Level"],
