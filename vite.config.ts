@@ -1,8 +1,52 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
+
+// The service worker keeps the app shell and every packaged asset from the first visit on, so single
+// play needs no connection after it. The level files (6000) are kept one by one as they are read or
+// fetched ahead. Compressed twins (*.br, *.gz) are the server's business, never the worker's.
+const offline = VitePWA({
+  // A new worker waits until every tab of the old one is closed: no reload in the middle of a level,
+  // and the running page keeps the chunks it was built with. The first one takes the page at once.
+  registerType: "prompt",
+  injectRegister: false,
+  manifest: {
+    name: "Pipe Puzzle",
+    short_name: "Pipe Puzzle",
+    start_url: ".",
+    scope: ".",
+    display: "standalone",
+    orientation: "portrait-primary",
+    background_color: "#000000",
+    theme_color: "#000000",
+    icons: [{ src: "assets/SVG/items/pip3.png", sizes: "256x256", type: "image/png" }],
+  },
+  // The page's icon is precached with the other pictures; listed twice, the worker would refuse both.
+  includeManifestIcons: false,
+  workbox: {
+    globPatterns: ["**/*.{html,js,css,woff2,svg,png,jpg,json,mp3}"],
+    globIgnores: ["**/*.br", "**/*.gz", "assets/levels/**"],
+    // Only the build's own output (straight under assets/) carries a content hash in its name; the
+    // packaged assets in its subfolders keep their names and are checked by revision.
+    dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
+    // The background music is the largest file, a little over 1 MiB.
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    navigateFallbackDenylist: [/^\/api\//, /^\/socket\.io\//],
+    runtimeCaching: [
+      {
+        urlPattern: /\/assets\/levels\/[1-6]\/[0-9]+$/,
+        // A level's file never changes within a build of the levels.
+        handler: "CacheFirst",
+        options: { cacheName: "levels", cacheableResponse: { statuses: [200] } },
+      },
+    ],
+  },
+});
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), offline],
   build: { outDir: "dist", assetsInlineLimit: 0 },
   server: { port: 5173 },
 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { app_ready, level_file, start_app, top_route, turns_to_solve, type App_session } from "./harness";
+import { app_ready, settled, start_app, top_route, type App_session } from "./harness";
+import { level_file as read_level, turns_to_solve, type Level } from "./levels";
 
 let app: App_session;
 
@@ -11,6 +12,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
+
+const level_file = (size: number, level: number): Promise<Level> => read_level(app.url, size, level);
 
 async function wait_route(page: Page, name: string): Promise<void> {
   await page.waitForFunction((n) => window.e2e?.Navigator.current === n, name);
@@ -51,7 +54,7 @@ describe.each([
     expect(await level_text(page)).toBe(`${level_word} 1`);
     await app.screenshot(page, `game-${shot}-level1`);
 
-    const turns = turns_to_solve(await level_file(app.url, 1, 1));
+    const turns = turns_to_solve(await level_file(1, 1));
     for (const [i, n] of turns.entries())
       for (let t = 0; t < n; t++) {
         if ((await page.locator("[data-explosion]").count()) > 0) break;
@@ -75,7 +78,7 @@ describe.each([
     await open_level(page, 2);
     expect(await page.locator('[data-level="1"]').getAttribute("data-kind")).toBe("open");
 
-    const level2 = await level_file(app.url, 1, 2);
+    const level2 = await level_file(1, 2);
     expect(await page.locator("[data-helps-left]").getAttribute("data-helps-left")).toBe("1");
     await page.locator("[data-wrench] [role=button]").click();
     const locked = page.locator('[data-tile][data-fixed="1"]');
@@ -122,6 +125,7 @@ describe("the level list", () => {
     expect(box).not.toBeNull();
     const y = box!.y + box!.height / 2;
     expect(y).toBeLessThan(bar_bottom);
+    await settled(page);
     await page.mouse.click(box!.x + box!.width / 2, y);
     await wait_route(page, "Game_Screen");
     expect(await page.evaluate(() => window.e2e?.DataHelper.level)).toBe(29);

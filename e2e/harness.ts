@@ -4,8 +4,6 @@ import path from "node:path";
 import { execFileSync } from "node:child_process";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { projectRoot, startServer } from "../server/app";
-import { data } from "../src/data";
-import { pips_next, pieceKey } from "../src/pip";
 
 /** A phone's logical screen, portrait. */
 export const phone_viewport = { width: 412, height: 915 };
@@ -31,9 +29,11 @@ export interface App_session {
   browser: Browser;
   /**
    * Opens the app in a new phone-sized page with its own storage. `fragment` is the address
-   * fragment ("set_data_Screen"); `clock` installs Playwright's fake clock before the app starts.
+   * fragment ("set_data_Screen"); `clock` installs Playwright's fake clock before the app starts;
+   * `service_worker` lets the app install its offline worker, which pages are otherwise refused,
+   * so that a test's own routes see every request.
    */
-  open(options?: { fragment?: string; clock?: boolean }): Promise<Page>;
+  open(options?: { fragment?: string; clock?: boolean; service_worker?: boolean }): Promise<Page>;
   /** Saves a PNG of `page` as `.gallery/<name>.png` and returns its path. */
   screenshot(page: Page, name: string): Promise<string>;
   close(): Promise<void>;
@@ -67,6 +67,7 @@ export async function start_app(): Promise<App_session> {
         viewport: phone_viewport,
         deviceScaleFactor: 1,
         hasTouch: true,
+        serviceWorkers: options.service_worker ? "allow" : "block",
       });
       contexts.push(context);
       const page = await context.newPage();
@@ -94,6 +95,14 @@ export async function start_app(): Promise<App_session> {
 /** Waits until the app has started and the test hook is there. */
 export async function app_ready(page: Page): Promise<void> {
   await page.waitForFunction(() => window.e2e !== undefined);
+}
+
+/**
+ * Waits out the settle time after a route or panel change, during which the app drops taps. A
+ * locator's click waits for it by itself; a click at a point (`page.mouse`) needs this first.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.locator("[data-settle-shield]").waitFor({ state: "detached" });
 }
 
 /** The name of the route on top of the stack. */
@@ -129,29 +138,4 @@ export async function sign_in_from_friends(page: Page, name: string): Promise<st
   await page.press("[data-sign-in-password]", "Enter");
   await page.waitForSelector('[data-panel="friends_dialog"]');
   return page.evaluate(() => window.e2e?.DataHelper.facebookID ?? "");
-}
-
-/** A level's start and solution keys, read from the packaged file the app reads. */
-export interface Level {
-  start: string;
-  solution: string;
-}
-
-export async function level_file(url: string, size: number, level: number): Promise<Level> {
-  const res = await fetch(`${url}/assets/levels/${size}/${level}`);
-  if (!res.ok) throw new Error(`level ${size}/${level}: HTTP ${res.status}`);
-  const [start, solution] = data.decode((await res.text()).trim()).split(":");
-  return { start, solution: solution.slice(0, start.length) };
-}
-
-/** Quarter turns that bring each piece from its start key to its solution key. */
-export function turns_to_solve(level: Level): number[] {
-  return [...level.start].map((key, i) => {
-    let k = pieceKey(key);
-    for (let n = 0; n < 4; n++) {
-      if (k === level.solution[i]) return n;
-      k = pips_next[k];
-    }
-    throw new Error(`piece ${i} never reaches its solution`);
-  });
 }

@@ -7,6 +7,7 @@ import {
   FRIENDS,
   home,
   press,
+  settled,
   sign_in_from_friends,
   start_app,
   top_button,
@@ -174,6 +175,7 @@ describe("home menu against the real server", () => {
     const track = page.locator("[data-toggle-track]");
     const box = await track.boundingBox();
     if (!box) throw new Error("no language switch");
+    await settled(page);
     await page.mouse.click(box.x + box.width * 0.2, box.y + box.height / 2);
     await page.waitForFunction(() =>
       document.querySelector('[data-settings-row="but_music"]')?.textContent?.includes("الموسيقى"),

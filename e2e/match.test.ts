@@ -1,16 +1,8 @@
 import type { BrowserContext, Page, WebSocketRoute } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { history_record } from "../src/Requests";
-import {
-  app_ready,
-  home,
-  level_file,
-  sign_in_from_friends,
-  start_app,
-  top_route,
-  turns_to_solve,
-  type App_session,
-} from "./harness";
+import { app_ready, home, sign_in_from_friends, start_app, top_route, type App_session } from "./harness";
+import { level_file, turns_to_solve } from "./levels";
 import { pair_in_match, session_token, type paired } from "./pairing";
 
 const ENGLISH = 1;

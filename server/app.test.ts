@@ -101,16 +101,21 @@ describe("start-up and shutdown", () => {
     expect(await page.text()).toContain("<title>game</title>");
   });
 
-  it("lets packaged assets be kept while the page itself is checked on every load", async () => {
+  it("lets packaged assets be kept while the page, its service worker and manifest are checked on every load", async () => {
     const root = temp();
     dirs.push(root);
     mkdirSync(path.join(root, "assets", "SVG"), { recursive: true });
     writeFileSync(path.join(root, "index.html"), "<!doctype html>");
     writeFileSync(path.join(root, "assets", "SVG", "dialog.svg"), "<svg/>");
+    for (const file of ["sw.js", "manifest.webmanifest", "workbox-34d0d577.js"])
+      writeFileSync(path.join(root, file), "x");
     server = await startServer({ port: 0, dataDir: path.join(root, "data"), distDir: root, env: {} });
     for (const [url, cache] of [
       ["/", "no-cache"],
       ["/index.html", "no-cache"],
+      ["/sw.js", "no-cache"],
+      ["/manifest.webmanifest", "no-cache"],
+      ["/workbox-34d0d577.js", "public, max-age=86400"],
       ["/assets/SVG/dialog.svg", "public, max-age=86400"],
     ]) {
       const res = await server.app.inject({ method: "GET", url });

@@ -64,6 +64,12 @@ export function refuse_sid(req: { url?: string }, _res: unknown, next: (err?: Er
   else next();
 }
 
+/** Files a browser must ask for anew each time: the page, the service worker, the app manifest. */
+function revalidated(file: string): boolean {
+  const name = path.basename(file);
+  return name.endsWith(".html") || name === "sw.js" || name === "manifest.webmanifest";
+}
+
 /** Builds and starts the one process that serves the app, the API and the game sockets. */
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const config = read_config(opts.env ?? process.env);
@@ -153,11 +159,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       root: opts.distDir ?? path.join(projectRoot, "dist"),
       // The API's paths are a fixed table of routes; none of them is ever a file.
       allowedPath: (pathname) => !pathname.startsWith("/api/"),
-      // Packaged assets may be kept a day, so panels still draw while the player is offline;
-      // the page itself is checked every time, so a new build is picked up at once.
+      // Packaged assets may be kept a day, so panels still draw while the player is offline; the
+      // page, the service worker and its manifest are checked every time, so a new build is
+      // picked up at once.
       cacheControl: false,
       setHeaders: (reply, file) => {
-        reply.header("Cache-Control", file.endsWith(".html") ? "no-cache" : "public, max-age=86400");
+        reply.header("Cache-Control", revalidated(file) ? "no-cache" : "public, max-age=86400");
       },
     });
     await app.listen({ port: opts.port ?? 0, host: opts.host ?? "127.0.0.1" });

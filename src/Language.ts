@@ -155,6 +155,12 @@ const strs: readonly language_entry[] = Object.freeze([
     en: "The game server is busy\nTrying again shortly",
   },
   { ar: "تعذر الاتصال بسيرفر اللعبة\nجار إعادة المحاولة", en: "Cannot reach the game server\nTrying again" },
+  // The web's own texts, where a phone has an advertisement network, a share sheet and an exit.
+  { ar: "لا تتوفر إعلانات الآن", en: "No ads are available right now" },
+  { ar: "غير متاح", en: "Unavailable" },
+  { ar: "تم نسخ رابط اللعبة", en: "The game's link has been copied" },
+  { ar: "شارك اللعبة بهذا الرابط", en: "Share the game with this link" },
+  { ar: "تم إغلاق اللعبة\nيمكنك إغلاق هذه الصفحة", en: "The game is closed\nYou can close this page" },
 ]);
 
 /** The translation table and the one lookup every shown text goes through. */

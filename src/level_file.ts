@@ -1,8 +1,9 @@
 // Where the packaged levels live, how a board-size label maps to a folder, and how a level file's
 // text becomes start and solution keys.
+import { max_level } from "./categories";
 import { data } from "./data";
 import { pieceKey, type PieceKey } from "./pip";
-import { asset_url } from "./toolkit/assets";
+import { asset_url, prefetch_assets } from "./toolkit/assets";
 
 export interface BoardSize {
   /** Board-size number 1 to 6, also the level folder. */
@@ -40,6 +41,25 @@ export function board_size(category: string): BoardSize {
 
 export function level_path(folder: string, level: number): string {
   return `assets/levels/${folder}/${level}`;
+}
+
+/** How many levels are fetched ahead of play, so that it goes on for a while without a connection. */
+export const LEVELS_AHEAD = 10;
+
+/**
+ * Fetches the files of levels `from` to `from + LEVELS_AHEAD - 1` of a size, never past 1000; the
+ * service worker keeps them, and answers those it holds already without the network.
+ */
+export function fetch_levels_ahead(folder: string, from: number): void {
+  const paths: string[] = [];
+  for (let n = Math.max(1, from); n < from + LEVELS_AHEAD && n <= 1000; n++)
+    paths.push(level_path(folder, n));
+  prefetch_assets(paths);
+}
+
+/** For every board size, the files of its highest unlocked level and of those after it. */
+export function fetch_progress_ahead(): void {
+  for (const size of BOARD_SIZES) fetch_levels_ahead(size.folder, max_level(size.size));
 }
 
 /** Reads a packaged asset as text; tests replace `read`. */

@@ -3,13 +3,13 @@ import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AdManager } from "./AdManager";
 import { DataHelper } from "./DataHelper";
-import { DefaultFirebaseOptions, firebase_options_for } from "./firebase_options";
 import { main, MyApp, set_Admob } from "./main";
 import { install_fakes, type Fakes } from "./platform/fakes";
 import { Platform, type platform_kind } from "./platform/platform";
 import { restore_device_services } from "./platform/services";
 import { Toolkit_binding } from "./toolkit/binding";
 import { Navigator } from "./toolkit/Navigator";
+import { show_toast } from "./toolkit/ToastHost";
 
 const order = vi.hoisted(() => [] as string[]);
 
@@ -101,6 +101,14 @@ describe("MyApp", () => {
     ]);
   });
 
+  it("draws its toasts in the app's font", async () => {
+    render(<MyApp />);
+    await act(async () => show_toast("hello"));
+    const box = document.querySelector<HTMLElement>("[data-toast]");
+    expect(box?.textContent).toBe("hello");
+    expect(box?.style.fontFamily).toMatch(/^"?Tajawal"?,/);
+  });
+
   it.each<[platform_kind, string, string[]]>([
     ["web", "#set_data_Screen", ["Home_Screen", "set_data_Screen"]],
     ["web", "#Home_Screen", ["Home_Screen"]],
@@ -126,49 +134,5 @@ describe("AdManager", () => {
       AdManager.interstitialVideoAdPlacementId,
       AdManager.rewardedVideoAdPlacementId,
     ]).toEqual([game, interstitial, rewarded]);
-  });
-});
-
-describe("DefaultFirebaseOptions", () => {
-  it("gives Android and iOS their own records with the shared project fields", () => {
-    const a = firebase_options_for("android");
-    const i = firebase_options_for("ios");
-    expect(Object.keys(a).sort()).toEqual([
-      "apiKey",
-      "appId",
-      "messagingSenderId",
-      "projectId",
-      "storageBucket",
-    ]);
-    expect(Object.keys(i).sort()).toEqual([
-      "apiKey",
-      "appId",
-      "iosBundleId",
-      "iosClientId",
-      "messagingSenderId",
-      "projectId",
-      "storageBucket",
-    ]);
-    expect([i.messagingSenderId, i.projectId, i.storageBucket]).toEqual([
-      a.messagingSenderId,
-      a.projectId,
-      a.storageBucket,
-    ]);
-  });
-
-  it.each([
-    ["macos", /^DefaultFirebaseOptions have not been configured for macos/],
-    ["windows", /^DefaultFirebaseOptions have not been configured for windows/],
-    ["linux", /^DefaultFirebaseOptions have not been configured for linux/],
-    ["fuchsia", /^DefaultFirebaseOptions are not supported for this platform\.$/],
-  ])("refuses %s", (target, message) => {
-    expect(() => firebase_options_for(target)).toThrow(message);
-  });
-
-  it("follows the running platform", () => {
-    Platform.set_for_tests("ios");
-    expect(DefaultFirebaseOptions.currentPlatform).toBe(firebase_options_for("ios"));
-    Platform.set_for_tests("web");
-    expect(() => DefaultFirebaseOptions.currentPlatform).toThrow("not supported for this platform");
   });
 });

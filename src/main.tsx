@@ -1,4 +1,4 @@
-import "./fonts";
+import { text_font_family } from "./fonts";
 import { AdMob } from "@capacitor-community/admob";
 import { createElement, type ReactNode } from "react";
 import { ReadData } from "./DataHelper";
@@ -8,6 +8,8 @@ import { install_e2e_hook } from "./e2e_hook";
 import { Miui10AnimBuilder } from "./Miui10AnimBuilder";
 import { Platform, unawaited } from "./platform/platform";
 import { Requests } from "./Requests";
+import { fetch_progress_ahead } from "./level_file";
+import { register_offline_worker } from "./platform/offline";
 import { services } from "./platform/services";
 import { Game_Screen } from "./Screens/Game_Screen";
 import { Levels_Screen } from "./Screens/Levels_Screen";
@@ -20,7 +22,6 @@ import { Find_Friend_1_Screen } from "./Screens/online/Find_Friend_1_Screen";
 import { Find_Friend_2_Friend_Screen } from "./Screens/online/Find_Friend_2_Friend_Screen";
 import { Find_Friend_2_Screen } from "./Screens/online/Find_Friend_2_Screen";
 import { Game_Screen_online } from "./Screens/online/Game_Screen_online";
-import { placeholder } from "./Screens/placeholders";
 import { set_data_Screen } from "./Screens/set_data_Screen";
 import { ADMOB_TEST_DEVICE_ID } from "./settings";
 import { Toolkit_binding } from "./toolkit/binding";
@@ -53,6 +54,7 @@ const toast_host_settings: toast_settings = {
   text_direction: "ltr",
   text_padding: { horizontal: 8, vertical: 4 },
   text_style: { color: 0xffffffff, size: 15, weight: 400 },
+  font_family: text_font_family,
   margin: 0,
   dismiss_other_on_show: false,
   animation_builder: new Miui10AnimBuilder(),
@@ -95,6 +97,7 @@ export async function main(): Promise<void> {
   await Requests.load_session();
   await set_Admob();
   Toolkit_binding.run_app(<MyApp />);
+  register_offline_worker(fetch_progress_ahead);
   install_e2e_hook();
   unawaited(
     services.chrome.set_overlay_style({

@@ -40,17 +40,6 @@ export const ADMOB_REWARDED_IOS = str("VITE_ADMOB_REWARDED_IOS", "ca-app-pub-394
 /** The Unity Ads age-gate privacy consent; granted only when the build says "true". */
 export const UNITY_AGE_GATE_CONSENT = str("VITE_UNITY_AGE_GATE_CONSENT", "false") === "true";
 
-/** Push-messaging project options; both platforms share the sender, project and storage bucket. */
-export const FIREBASE_MESSAGING_SENDER_ID = str("VITE_FIREBASE_MESSAGING_SENDER_ID", "");
-export const FIREBASE_PROJECT_ID = str("VITE_FIREBASE_PROJECT_ID", "");
-export const FIREBASE_STORAGE_BUCKET = str("VITE_FIREBASE_STORAGE_BUCKET", "");
-export const FIREBASE_ANDROID_API_KEY = str("VITE_FIREBASE_ANDROID_API_KEY", "");
-export const FIREBASE_ANDROID_APP_ID = str("VITE_FIREBASE_ANDROID_APP_ID", "");
-export const FIREBASE_IOS_API_KEY = str("VITE_FIREBASE_IOS_API_KEY", "");
-export const FIREBASE_IOS_APP_ID = str("VITE_FIREBASE_IOS_APP_ID", "");
-export const FIREBASE_IOS_CLIENT_ID = str("VITE_FIREBASE_IOS_CLIENT_ID", "");
-export const FIREBASE_IOS_BUNDLE_ID = str("VITE_FIREBASE_IOS_BUNDLE_ID", "com.pipepuzzle.game");
-
 /** The three credit names of the information screen, in Arabic (the translation key) and English. */
 export const CREDIT_1_AR = str("VITE_CREDIT_1_AR", "سلمى ناصر");
 export const CREDIT_1_EN = str("VITE_CREDIT_1_EN", "Salma Nasser");

@@ -110,21 +110,24 @@ describe("progress after a win", () => {
     expect(vi.mocked(Requests.login).mock.calls.length).toBe(sent ? 1 : 0);
   });
 
-  it("leaving during the explosion shows no panel later and saves nothing", async () => {
+  it("leaving during the explosion keeps the unlock, saved and sent, and shows no panel later", async () => {
+    fakes.connectivity.kinds = ["wifi"];
+    DataHelper.facebookID = "1234567";
     const s = await open_level(1);
     s.tap(LAST);
     s.detach();
+    await settle();
+    expect(DataHelper.max_level_1).toBe(2);
+    expect(fakes.preferences.values.get("max_level_1")).toBe(2);
+    expect(Requests.login).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(5000);
     await settle();
     expect(Game_Screen.show_win_dialog).toBe(false);
-    expect(DataHelper.level).toBe(1);
-    expect(DataHelper.max_level_1).toBe(1);
-    expect(fakes.preferences.values.size).toBe(0);
   });
 });
 
 describe("taps", () => {
-  it("are ignored between the winning turn and the win panel, while the bars still work", async () => {
+  it("on the board and the bars are ignored between the winning turn and the win panel", async () => {
     const s = await open_level(1);
     s.tap(LAST);
     const before = sounds().length;
@@ -133,8 +136,25 @@ describe("taps", () => {
     expect(Game_Screen.pips_data[3].rotation).toBe(rotation);
     await settle();
     expect(sounds().length).toBe(before);
+    expect(s.controls_enabled).toBe(false);
     s.open_reload_dialog();
-    expect(Game_Screen.show_reload_dialog).toBe(true);
+    s.open_close_dialog();
+    const helps = Game_Screen.pips_help_count.length;
+    s.wrench();
+    expect(Game_Screen.show_reload_dialog).toBe(false);
+    expect(Game_Screen.show_close_dialog).toBe(false);
+    expect(Game_Screen.pips_help_count.length).toBe(helps);
+    vi.advanceTimersByTime(1200);
+    expect(s.controls_enabled).toBe(true);
+  });
+
+  it("the system back still opens the exit panel in the explosion, and the win panel follows beneath", async () => {
+    const s = await open_level(1);
+    s.tap(LAST);
+    expect(s.will_pop()).toBe(false);
+    expect(Game_Screen.show_close_dialog).toBe(true);
+    vi.advanceTimersByTime(1200);
+    expect(Game_Screen.show_win_dialog).toBe(true);
   });
 
   it("on a locked piece play nothing and change nothing", async () => {

@@ -85,6 +85,20 @@ describe("level loading", () => {
     },
   );
 
+  const files_of = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => `/assets/levels/1/${from + i}`);
+  it.each([
+    [7, files_of(8, 17)],
+    [995, files_of(996, 1000)],
+    [1000, []],
+  ])("once level %i is read, fetches the next levels' files ahead", async (level, fetched) => {
+    const fetch = vi.spyOn(globalThis, "fetch").mockResolvedValue(new Response(""));
+    files.set(`assets/levels/1/${level}`, levelFile());
+    DataHelper.level = level;
+    await screen().load_level_start();
+    expect(fetch.mock.calls.map(([url]) => String(url))).toEqual(fetched);
+  });
+
   it("builds the board at its start keys and angles, waters what links to the source", async () => {
     await screen().load_level_start();
     expect(keys()).toBe(START);

@@ -8,7 +8,14 @@ import { reload_dialog } from "../dialog/reload_dialog";
 import { win_dialog } from "../dialog/win_dialog";
 import { win_dialog_facebook } from "../dialog/win_dialog_facebook";
 import { Language } from "../Language";
-import { board_size, level_files, level_path, parse_level } from "../level_file";
+import {
+  board_size,
+  fetch_levels_ahead,
+  level_files,
+  level_path,
+  parse_level,
+  type BoardSize,
+} from "../level_file";
 import {
   connects,
   flood,
@@ -70,6 +77,8 @@ export class Game_Screen extends StatefulWidget {
   static interstitial_load_attempts = 0;
   static rewarded_load_attempts = 0;
   static placements: Map<string, boolean> | null = null;
+  static rewarded_gave_up = false;
+  static unity_failed = new Set<string>();
 
   /** The pipe sound; the match screen plays it for its own board too. */
   static play_pip_click(): Promise<void> {
@@ -103,7 +112,7 @@ export class _Game_ScreenState extends State<Game_Screen> {
 
   /** The system back never leaves the screen: it opens the exit panel. */
   override will_pop(): boolean {
-    if (this.mounted) this.open_close_dialog();
+    if (this.mounted) this.show_close_dialog();
     return false;
   }
 
@@ -117,7 +126,7 @@ export class _Game_ScreenState extends State<Game_Screen> {
   }
 
   createRewardedAd(loaded: () => void): void {
-    game_ads.createRewardedAd(Game_Screen, loaded);
+    game_ads.createRewardedAd(Game_Screen, loaded, () => this.setState());
   }
 
   showRewardedAd(reward: () => void, loaded: () => void): void {
@@ -141,22 +150,33 @@ export class _Game_ScreenState extends State<Game_Screen> {
     this.won_level = DataHelper.level;
     DataHelper.vibrate();
     void Game_Screen.play_Game_won();
-    // Screen-owned: leaving the screen during the explosion leaves progress and panels as they were.
+    // The unlock is the player's progress, kept at once: leaving during the explosion, or closing
+    // the app, only skips the panel.
+    this.unlock_next(this.won_level);
     this.timers.delay(1200, () => this.win_step());
   }
 
-  /** Shows the win panel and unlocks the next level of the board size. */
+  /** Raises the board size's highest level past the level won, and saves and sends it. */
+  private unlock_next(won: number): void {
+    if (won >= 1000) return;
+    const size = board_size(DataHelper.category).size;
+    if (max_level(size) > won) return;
+    set_max_level(size, won + 1);
+    void this._update_max_level();
+  }
+
+  /** Shows the win panel, from which next plays the level after the one won. */
   private win_step(): void {
     this.setState(() => {
       Game_Screen.show_win_dialog = true;
       this.acted.delete("win");
-      if (DataHelper.level >= 1000) return;
-      DataHelper.level += 1;
-      const size = board_size(DataHelper.category).size;
-      if (max_level(size) >= DataHelper.level) return;
-      set_max_level(size, DataHelper.level);
-      void this._update_max_level();
+      if (DataHelper.level < 1000) DataHelper.level += 1;
     });
+  }
+
+  /** From the winning turn until the win panel shows, the bars take no taps. */
+  get controls_enabled(): boolean {
+    return !Game_Screen.show_explosion || Game_Screen.show_win_dialog;
   }
 
   /** Saves the board size's highest level and, for a signed-in player online, sends the levels. */
@@ -195,13 +215,23 @@ export class _Game_ScreenState extends State<Game_Screen> {
   }
 
   open_reload_dialog(): void {
+    if (!this.controls_enabled) return;
     this.acted.delete("reload");
     this.setState(() => (Game_Screen.show_reload_dialog = true));
   }
 
+  /** The close button's exit panel; the system back opens it with `show_close_dialog` even in the explosion. */
   open_close_dialog(): void {
+    if (this.controls_enabled) this.show_close_dialog();
+  }
+
+  private show_close_dialog(): void {
     this.acted.delete("close");
     this.setState(() => (Game_Screen.show_close_dialog = true));
+  }
+
+  open_tutorial(): void {
+    if (this.controls_enabled) void show_How_to_play_dialog();
   }
 
   /** Plays `DataHelper.level` afresh, once the interstitial's wait is over. */
@@ -255,6 +285,7 @@ export class _Game_ScreenState extends State<Game_Screen> {
 
   /** The wrench: a help left is used at once; otherwise the rewarded offer opens. */
   wrench = (): void => {
+    if (!this.controls_enabled) return;
     if (Game_Screen.pips_help_count.length > 0) {
       this.apply_help();
       return;
@@ -278,27 +309,33 @@ export class _Game_ScreenState extends State<Game_Screen> {
 
   build(): ReactNode {
     DataHelper.store_design_units();
+    // The tiles follow the window: a resize or a turn of the phone lays the board out again.
+    Game_Screen.pip_size = tile_size(board_size(DataHelper.category));
     const u = DataHelper.u;
     const H = DataHelper.height;
+    const inert = !this.controls_enabled;
     return (
+      // Clipped, not a scroll box: a control brought into view (find in page, a test's click) never shifts the screen.
       <div
         data-route="Game_Screen"
-        style={{ position: "absolute", inset: 0, overflow: "hidden", background: "#ffffff" }}
+        style={{ position: "absolute", inset: 0, overflow: "clip", background: "#ffffff" }}
       >
         {backdrop("assets/SVG/GameBackGround.svg")}
-        {game_top_bar(
-          () => this.open_close_dialog(),
-          "level-plate",
-          <My_text
-            color={WHITE}
-            weight={900}
-            text={Language.translate("المرحلة") + " " + DataHelper.level}
-            size={42}
-            line_height={1.4}
-            align="center"
-          />,
-          () => void show_How_to_play_dialog(),
-        )}
+        <div data-bar="top" inert={inert}>
+          {game_top_bar(
+            () => this.open_close_dialog(),
+            "level-plate",
+            <My_text
+              color={WHITE}
+              weight={900}
+              text={Language.translate("المرحلة") + " " + DataHelper.level}
+              size={42}
+              line_height={1.4}
+              align="center"
+            />,
+            () => this.open_tutorial(),
+          )}
+        </div>
         {/* Only the board itself takes taps; the rest of this layer lets them through to the bars. */}
         <div
           style={{
@@ -308,42 +345,44 @@ export class _Game_ScreenState extends State<Game_Screen> {
         >
           {this.map_pips()}
         </div>
-        {button_row(
-          0.89 * H,
-          <>
-            {My_button_Bouncing(() => this.open_reload_dialog(), "butts/but_restart", 110)}
-            <div style={{ width: u(100), flex: "none" }} />
-            <div data-wrench="" style={{ position: "relative", flex: "none" }}>
-              {My_button_Bouncing(this.wrench, "butts/but_wrench", 110)}
-              <img
-                src={asset_url("assets/SVG/circle.svg")}
-                alt=""
-                draggable={false}
-                style={{
-                  position: "absolute",
-                  left: 0,
-                  top: u(80),
-                  width: u(50),
-                  height: u(50),
-                  pointerEvents: "none",
-                }}
-              />
-              <div
-                data-helps-left={Game_Screen.pips_help_count.length}
-                style={{ position: "absolute", left: u(5), top: u(80), pointerEvents: "none" }}
-              >
-                <My_text
-                  color={WHITE}
-                  weight={900}
-                  text={" " + Game_Screen.pips_help_count.length}
-                  size={35}
-                  line_height={1.65}
-                  align="left"
+        <div data-bar="bottom" inert={inert}>
+          {button_row(
+            0.89 * H,
+            <>
+              {My_button_Bouncing(() => this.open_reload_dialog(), "butts/but_restart", 110)}
+              <div style={{ width: u(100), flex: "none" }} />
+              <div data-wrench="" style={{ position: "relative", flex: "none" }}>
+                {My_button_Bouncing(this.wrench, "butts/but_wrench", 110)}
+                <img
+                  src={asset_url("assets/SVG/circle.svg")}
+                  alt=""
+                  draggable={false}
+                  style={{
+                    position: "absolute",
+                    left: 0,
+                    top: u(80),
+                    width: u(50),
+                    height: u(50),
+                    pointerEvents: "none",
+                  }}
                 />
+                <div
+                  data-helps-left={Game_Screen.pips_help_count.length}
+                  style={{ position: "absolute", left: u(5), top: u(80), pointerEvents: "none" }}
+                >
+                  <My_text
+                    color={WHITE}
+                    weight={900}
+                    text={" " + Game_Screen.pips_help_count.length}
+                    size={35}
+                    line_height={1.65}
+                    align="left"
+                  />
+                </div>
               </div>
-            </div>
-          </>,
-        )}
+            </>,
+          )}
+        </div>
         {Game_Screen.show_win_dialog && this.win_panel()}
         {Game_Screen.show_close_dialog &&
           close_dialog(() => this.setState(() => (Game_Screen.show_close_dialog = false)), this.close_yes)}
@@ -463,7 +502,7 @@ export class _Game_ScreenState extends State<Game_Screen> {
     }
     const size = board_size(DataHelper.category);
     Game_Screen.columns = size.columns;
-    Game_Screen.pip_size = (DataHelper.width * size.tile_factor) / DataHelper.scale / size.columns;
+    Game_Screen.pip_size = tile_size(size);
     let pieces: pip[];
     try {
       const text = await level_files.read(level_path(size.folder, DataHelper.level));
@@ -483,7 +522,14 @@ export class _Game_ScreenState extends State<Game_Screen> {
     pieces[0].colored = true;
     this.set_color_by_pip(0);
     this.setState();
+    // The next levels' files are fetched now, so the win panel's next opens them offline too.
+    fetch_levels_ahead(size.folder, DataHelper.level + 1);
   }
+}
+
+/** The side of one tile in logical pixels for a board size, at the current design units. */
+function tile_size(size: BoardSize): number {
+  return (DataHelper.width * size.tile_factor) / DataHelper.scale / size.columns;
 }
 
 /** The win panel offers a sign-in to a player without an id who has reached level 10 on some board size. */

@@ -15,6 +15,7 @@ import {
   createRewardedAd,
   showInterstitialAd,
   showRewardedAd,
+  rewarded_unavailable,
   type Ad_host,
   type Ad_statics,
 } from "./Game_Screen_ads";
@@ -34,6 +35,8 @@ function fresh_statics(): Ad_statics {
     interstitial_load_attempts: 0,
     rewarded_load_attempts: 0,
     placements: null,
+    rewarded_gave_up: false,
+    unity_failed: new Set(),
   };
 }
 
@@ -280,6 +283,49 @@ describe("the rewarded advertisement on a phone", () => {
     expect(reward).not.toHaveBeenCalled();
     expect(s.placements?.get(REWARDED)).toBe(true);
     expect(log.some((l) => l.startsWith(`Video Ad ${REWARDED} ${how}`))).toBe(true);
+  });
+});
+
+describe("whether any network can serve a rewarded advertisement", () => {
+  it("never off the phones", () => {
+    on("web");
+    expect(rewarded_unavailable(s)).toBe(true);
+  });
+
+  test.each([
+    ["Unity failed to start", "fail", "ok", true],
+    ["Unity's rewarded placement failed to load", "ok", "fail", true],
+    ["Unity's rewarded placement is still loading", "ok", "pending", false],
+  ] as const)("once AdMob gave up and %s: %s", async (_, init, unity_load, unavailable) => {
+    net.unity.initialize_outcome = init;
+    net.unity.script.set(REWARDED, [unity_load]);
+    advertisement_setup(s, host);
+    net.admob.script.rewarded.push(...Array<"fail">(5).fill("fail"));
+    const gave_up = vi.fn();
+    createRewardedAd(s, () => {}, gave_up);
+    expect(rewarded_unavailable(s)).toBe(false);
+    await settle();
+    expect(gave_up).toHaveBeenCalledTimes(1);
+    expect(rewarded_unavailable(s)).toBe(unavailable);
+    expect(host.rebuilds).toBeGreaterThan(0);
+  });
+
+  it("a new chain and a Unity placement that loads again both make it hope again", async () => {
+    net.unity.initialize_outcome = "fail";
+    advertisement_setup(s, host);
+    net.admob.script.rewarded.push(...Array<"fail">(5).fill("fail"), "pending");
+    createRewardedAd(s, () => {});
+    await settle();
+    expect(rewarded_unavailable(s)).toBe(true);
+    createRewardedAd(s, () => {});
+    expect(rewarded_unavailable(s)).toBe(false);
+    net.admob.script.rewarded.push("fail");
+    s.rewarded_gave_up = true;
+    net.unity.initialize_outcome = "ok";
+    advertisement_setup(s, host);
+    await settle();
+    expect(s.placements?.get(REWARDED)).toBe(true);
+    expect(rewarded_unavailable(s)).toBe(false);
   });
 });
 

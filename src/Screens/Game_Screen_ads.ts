@@ -20,12 +20,16 @@ export interface Interstitial_statics {
   interstitial_load_attempts: number;
   /** Unity placement id to "loaded"; created at its first use. */
   placements: Map<string, boolean> | null;
+  /** Unity placements whose last load, or the set-up before it, failed. */
+  unity_failed: Set<string>;
 }
 
 /** The game screen's advertisement statics: the interstitial and the rewarded advertisement. */
 export interface Ad_statics extends Interstitial_statics {
   rewarded_ad: Loaded_ad | null;
   rewarded_load_attempts: number;
+  /** The last chain of rewarded loads ended without an advertisement. */
+  rewarded_gave_up: boolean;
 }
 
 /** The screen state the routines run for: its rebuild request and its own timers. */
@@ -71,7 +75,12 @@ export function advertisement_setup(
       console.log("Initialization Complete");
       _loadAds_unity(s, host);
     },
-    (e: Unity_error) => console.log("Initialization Failed: " + e.error + " " + e.message),
+    (e: Unity_error) => {
+      console.log("Initialization Failed: " + e.error + " " + e.message);
+      host.setState(() => {
+        for (const placement of placements_of(s).keys()) s.unity_failed.add(placement);
+      });
+    },
   );
   ads.unity.set_age_gate_consent(UNITY_AGE_GATE_CONSENT).catch(() => {});
   createInterstitialAd(s);
@@ -86,10 +95,15 @@ function _loadAd_unity(s: Interstitial_statics, host: Ad_host, placement: string
     () => {
       console.log("Initialization Load Complete " + placement);
       // The map is kept for later visits even when this screen is gone; only the rebuild needs it.
-      host.setState(() => placements_of(s).set(placement, true));
+      host.setState(() => {
+        placements_of(s).set(placement, true);
+        s.unity_failed.delete(placement);
+      });
     },
-    (e: Unity_error) =>
-      console.log("Initialization Load Failed " + placement + ": " + e.error + " " + e.message),
+    (e: Unity_error) => {
+      console.log("Initialization Load Failed " + placement + ": " + e.error + " " + e.message);
+      host.setState(() => s.unity_failed.add(placement));
+    },
   );
 }
 
@@ -173,9 +187,13 @@ export function showInterstitialAd(s: Interstitial_statics, host: Ad_host, next:
   }
 }
 
-/** Loads a rewarded advertisement; `loaded` runs once, at the first success of the chain. */
-export function createRewardedAd(s: Ad_statics, loaded: () => void): void {
+/**
+ * Loads a rewarded advertisement; `loaded` runs once, at the first success of the chain, and
+ * `gave_up` when the chain stops without one.
+ */
+export function createRewardedAd(s: Ad_statics, loaded: () => void, gave_up: () => void = () => {}): void {
   if (!Platform.is_phone) return;
+  s.rewarded_gave_up = false;
   ads.admob.load_rewarded(rewarded_unit()).then(
     (ad) => {
       s.rewarded_ad = ad;
@@ -186,9 +204,25 @@ export function createRewardedAd(s: Ad_statics, loaded: () => void): void {
     () => {
       s.rewarded_ad = null;
       s.rewarded_load_attempts += 1;
-      if (s.rewarded_load_attempts < MAX_LOAD_ATTEMPTS) createRewardedAd(s, loaded);
+      if (s.rewarded_load_attempts < MAX_LOAD_ATTEMPTS) {
+        createRewardedAd(s, loaded, gave_up);
+        return;
+      }
+      s.rewarded_gave_up = true;
+      gave_up();
     },
   );
+}
+
+/**
+ * No network can serve a rewarded advertisement: off the phones always; on a phone when AdMob has
+ * given up and Unity's rewarded placement failed too. The help panel then says so instead of waiting.
+ */
+export function rewarded_unavailable(s: Ad_statics): boolean {
+  if (!Platform.is_phone) return true;
+  if (s.rewarded_ad !== null || s.placements?.get(AdManager.rewardedVideoAdPlacementId) === true)
+    return false;
+  return s.rewarded_gave_up && s.unity_failed.has(AdManager.rewardedVideoAdPlacementId);
 }
 
 /** Shows a rewarded advertisement when either network has one; otherwise nothing happens. */

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from "react";
 import { max_levels } from "../categories";
+import { fetch_progress_ahead } from "../level_file";
 import { DataHelper } from "../DataHelper";
 import { close_dialog } from "../dialog/close_dialog";
 import { label_plate } from "../dialog/panel_frame";
@@ -32,6 +33,7 @@ import {
   type home_panel,
 } from "./home/home_rules";
 import { set_Firebase } from "./home/invitations";
+import { leave_app } from "./home/leave_app";
 import { share, store_and_close, SWITCH_ON, type settings_host } from "./home/settings_actions";
 import { settings_dialog } from "./home/settings_panel";
 import { apply_volumes } from "./home/volumes";
@@ -82,6 +84,8 @@ export class _Home_ScreenState extends State<Home_Screen> implements settings_ho
   override initState(): void {
     unawaited(services.chrome.set_ui_mode("manual", ["top"]));
     prefetch_assets(no_wifi_assets);
+    // The level each size is at, and those after it, so that play can go on offline.
+    fetch_progress_ahead();
     this.timers.delay(3000, () => {
       this.setState(() => (Home_Screen.show_splash = false));
       void this.play_music_bg();
@@ -391,7 +395,7 @@ export class _Home_ScreenState extends State<Home_Screen> implements settings_ho
           this.settings_dialog(() => store_and_close(this, () => (Home_Screen.show_settings_dialog = false))),
         )}
         {layer(Home_Screen.show_close_dialog, () =>
-          close_dialog(hide("show_close_dialog"), () => unawaited(services.exit.exit_app())),
+          close_dialog(hide("show_close_dialog"), () => unawaited(leave_app())),
         )}
       </div>
     );

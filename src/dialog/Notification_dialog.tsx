@@ -6,6 +6,7 @@ import { LottieView } from "../toolkit/LottieView";
 import { Navigator } from "../toolkit/Navigator";
 import { NetworkImage } from "../toolkit/NetworkImage";
 import { State, StatefulWidget } from "../toolkit/State";
+import { panel_settle_ref } from "../toolkit/settle";
 import { My_text } from "../widgets/my_text";
 import { My_button_Bouncing } from "../widgets/My_button_Bouncing";
 import {
@@ -121,7 +122,11 @@ export class _Notification_dialogState extends State<Notification_dialog> {
 
   private no_wifi_layer(): ReactNode {
     return (
-      <div data-panel="Notification_no_wifi" style={{ position: "absolute", inset: 0 }}>
+      <div
+        data-panel="Notification_no_wifi"
+        ref={panel_settle_ref}
+        style={{ position: "absolute", inset: 0 }}
+      >
         {dialog_board(140)}
         {panel_header("assets/Animation/nowifi.json", "fill")}
         {content_box(

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { DataHelper } from "../DataHelper";
 import { Language } from "../Language";
 import { Game_Screen } from "../Screens/Game_Screen";
+import { rewarded_unavailable } from "../Screens/Game_Screen_ads";
 import { Circular_progress } from "../widgets/Circular_progress";
 import { My_button_Bouncing, type button_action } from "../widgets/My_button_Bouncing";
 import {
@@ -15,11 +16,18 @@ import {
 } from "./panel_frame";
 import { WHITE } from "../toolkit/color";
 
-/** The offer of a help for watching a rewarded advertisement; it waits until AdMob holds one. */
+/**
+ * The offer of a help for watching a rewarded advertisement; it waits until AdMob holds one, and
+ * says so when no network can serve one (the web, or both networks failed), so the player closes it.
+ */
 export function help_get_true_dialog(onClose: button_action, onWatch: button_action): ReactNode {
   const u = DataHelper.u;
   const english = DataHelper.language_index === 1;
   const ready = Game_Screen.rewarded_ad !== null;
+  const unavailable = !ready && rewarded_unavailable(Game_Screen);
+  const waiting = !ready && !unavailable;
+  const note = ready ? "" : unavailable ? "لا تتوفر إعلانات الآن" : "الرجاء الانتظار يتم تحضير الإعلان";
+  const label = ready ? "مشاهدة الإعلان" : unavailable ? "غير متاح" : "الرجاء الانتظار";
   return panel_frame({
     name: "help_get_true_dialog",
     dialog_top: 0,
@@ -32,10 +40,14 @@ export function help_get_true_dialog(onClose: button_action, onWatch: button_act
         {gap(20)}
         {panel_text(Language.translate("شاهد الإعلان لتحصل على المساعدة"), 45, 500)}
         {gap(60)}
-        {panel_text(ready ? "" : Language.translate("الرجاء الانتظار يتم تحضير الإعلان"), 35, 500)}
+        {panel_text(note === "" ? "" : Language.translate(note), 35, 500)}
         {gap(30)}
-        <div data-ad-ready={ready ? "1" : "0"} style={{ width: u(100), height: u(100), flex: "none" }}>
-          {!ready && <Circular_progress size={u(100)} stroke={u(10)} color={0xfffee275} track={WHITE} />}
+        <div
+          data-ad-ready={ready ? "1" : "0"}
+          data-ad-unavailable={unavailable ? "1" : "0"}
+          style={{ width: u(100), height: u(100), flex: "none" }}
+        >
+          {waiting && <Circular_progress size={u(100)} stroke={u(10)} color={0xfffee275} track={WHITE} />}
         </div>
       </>
     ),
@@ -47,7 +59,7 @@ export function help_get_true_dialog(onClose: button_action, onWatch: button_act
         height: LABEL_PLATE_H,
         node: label_plate(
           ready ? "assets/SVG/label/but_get_3_tiles_on.svg" : "assets/SVG/label/but_get_3_tiles_off.svg",
-          Language.translate(ready ? "مشاهدة الإعلان" : "الرجاء الانتظار"),
+          Language.translate(label),
           english ? 42 : 33,
           onWatch,
         ),

@@ -5,6 +5,7 @@ import { DataHelper } from "../DataHelper";
 import { asset_url } from "../toolkit/assets";
 import { css_color, WHITE } from "../toolkit/color";
 import { LottieView } from "../toolkit/LottieView";
+import { panel_settle_ref } from "../toolkit/settle";
 import { SHADOW } from "../widgets/button_face";
 import { My_text, type text_align } from "../widgets/my_text";
 import { my_text_hw as My_text_hw } from "../widgets/my_text_hw";
@@ -43,11 +44,15 @@ export function button_control(left: number, top: number, size: number, node: Re
   return { left, top, height: size + 40, node };
 }
 
-/** The dimmed full-screen layer under a panel; it takes every tap. `in_safe_area` centres `body` below the notch. */
+/**
+ * The dimmed full-screen layer under a panel; it takes every tap, and its coming and going drop the
+ * taps of the settle time. `in_safe_area` centres `body` below the notch.
+ */
 export function scrim(name: string, body: ReactNode, in_safe_area = false): ReactNode {
   return (
     <div
       data-panel={name}
+      ref={panel_settle_ref}
       onClick={(e) => e.stopPropagation()}
       style={{
         ...centred_fill,

@@ -4,6 +4,7 @@ import { controls, show } from "./panel_test_support";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, test, vi } from "vitest";
 import { DataHelper } from "../DataHelper";
+import { Platform } from "../platform/platform";
 import { Requests } from "../Requests";
 import { Game_Screen } from "../Screens/Game_Screen";
 import { close_dialog } from "./close_dialog";
@@ -37,6 +38,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  Platform.set_for_tests(null);
 });
 
 describe("where the controls stand", () => {
@@ -102,7 +104,10 @@ describe("texts", () => {
     ],
     [
       "help",
-      () => help_get_true_dialog(none, none),
+      () => {
+        Platform.set_for_tests("android");
+        return help_get_true_dialog(none, none);
+      },
       [
         "Correctly adjust the random tube",
         "Watch the ad to get help",
@@ -168,15 +173,62 @@ describe("the panels' layer", () => {
 });
 
 describe("the help panel", () => {
+  beforeEach(() => {
+    Platform.set_for_tests("android");
+    Game_Screen.rewarded_gave_up = false;
+    Game_Screen.unity_failed = new Set();
+    Game_Screen.placements = null;
+  });
+
+  const AD = { format: "rewarded", unit: "u" } as const;
   test.each([
-    [null, "label/but_get_3_tiles_off", "Please wait", true],
-    [{ format: "rewarded", unit: "u" } as const, "label/but_get_3_tiles_on", "Watch the ad", false],
-  ])("with the advertisement %j", (ad, image, label, spinner) => {
+    ["waits for a loading advertisement", "android", null, false, "Please wait", true, ""],
+    ["offers a held one", "android", AD, false, "Watch the ad", false, ""],
+    [
+      "says no network can serve on the web",
+      "web",
+      null,
+      false,
+      "Unavailable",
+      false,
+      "No ads are available right now",
+    ],
+    [
+      "says so once AdMob and Unity both failed",
+      "android",
+      null,
+      true,
+      "Unavailable",
+      false,
+      "No ads are available right now",
+    ],
+  ] as const)("%s", (_, platform, ad, failed, label, spinner, note) => {
+    Platform.set_for_tests(platform);
     Game_Screen.rewarded_ad = ad;
+    if (failed) {
+      Game_Screen.rewarded_gave_up = true;
+      Game_Screen.unity_failed = new Set(["Rewarded_Android"]);
+    }
     const c = show(ENGLISH, () => help_get_true_dialog(none, none));
+    const image = ad ? "label/but_get_3_tiles_on" : "label/but_get_3_tiles_off";
     expect(Object.keys(controls(c))).toContain(image);
     expect(c.querySelector("[data-plate]")?.textContent).toBe(label);
     expect(c.querySelector("[role=progressbar]") !== null).toBe(spinner);
+    if (note !== "") expect(c.textContent).toContain(note);
+    expect(Object.keys(controls(c))).toContain("butts/but_close");
+  });
+
+  it("says it in Arabic too", () => {
+    Platform.set_for_tests("web");
+    const c = show(ARABIC, () => help_get_true_dialog(none, none));
+    expect(c.textContent).toContain("لا تتوفر إعلانات الآن");
+    expect(c.querySelector("[data-plate]")?.textContent).toBe("غير متاح");
+  });
+
+  it("keeps waiting while one network is still trying", () => {
+    Game_Screen.rewarded_gave_up = true;
+    const c = show(ENGLISH, () => help_get_true_dialog(none, none));
+    expect(c.querySelector("[data-plate]")?.textContent).toBe("Please wait");
   });
 
   it("runs the watch action while it waits, from the image or the label", () => {

@@ -3,7 +3,8 @@ import { Device } from "@capacitor/device";
 import { Platform, plugin_call } from "./platform";
 
 export interface App_exit {
-  exit_app(): Promise<void>;
+  /** Leaves the app; answers false when the platform refused (a browser tab the page did not open). */
+  exit_app(): Promise<boolean>;
 }
 
 export interface Device_locale {
@@ -24,10 +25,12 @@ export interface Back_events {
 export const capacitor_exit: App_exit = {
   async exit_app() {
     if (!Platform.is_phone) {
-      console.info("A browser tab cannot be closed by the app; nothing to leave.");
-      return;
+      // Browsers let a page close only a tab that a script opened, or one with no history behind it.
+      window.close();
+      return window.closed;
     }
     await plugin_call(() => App.exitApp());
+    return true;
   },
 };
 

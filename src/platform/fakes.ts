@@ -3,7 +3,7 @@ import type { App_exit, Back_events, Device_locale, Lifecycle } from "./app_shel
 import type { Connectivity, connection_kind } from "./connectivity";
 import type { Preferences_store } from "./preferences";
 import { install_services } from "./services";
-import type { Share_sheet } from "./share";
+import type { Share_sheet, share_outcome } from "./share";
 import type { Client_socket, Socket_factory, socket_listener } from "./socket";
 import type { Audio_player, Sound_factory } from "./sound";
 import type { overlay_style, System_chrome, system_overlay, ui_mode } from "./system_chrome";
@@ -63,10 +63,12 @@ export class Fake_vibration implements Vibration {
 export class Fake_share implements Share_sheet {
   readonly shared: string[] = [];
   readonly subjects: (string | undefined)[] = [];
-  share(text: string, subject?: string): Promise<void> {
+  /** How the coming shares end. */
+  outcome: share_outcome = "shared";
+  share(text: string, subject?: string): Promise<share_outcome> {
     this.shared.push(text);
     this.subjects.push(subject);
-    return Promise.resolve();
+    return Promise.resolve(this.outcome);
   }
 }
 
@@ -91,9 +93,11 @@ export class Fake_chrome implements System_chrome {
 
 export class Fake_exit implements App_exit {
   exits = 0;
-  exit_app(): Promise<void> {
+  /** What the platform answers: false plays a browser that keeps its tab open. */
+  leaves = true;
+  exit_app(): Promise<boolean> {
     this.exits++;
-    return Promise.resolve();
+    return Promise.resolve(this.leaves);
   }
 }
 

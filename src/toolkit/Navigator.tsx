@@ -3,6 +3,7 @@ import { services } from "../platform/services";
 import { css_color, type argb } from "./color";
 import { on_media_change } from "./media";
 import { Route_context, type back_handler, type Route_handle } from "./route_context";
+import { settle_input, Settle_shield } from "./settle";
 
 /** Builds the view of a named route; it takes nothing, whatever it needs is in statics. */
 export type route_builder = () => ReactNode;
@@ -55,6 +56,7 @@ const listeners = new Set<() => void>();
 
 function changed(): void {
   version++;
+  settle_input();
   for (const fn of [...listeners]) fn();
 }
 
@@ -250,6 +252,7 @@ export function Navigator_view(props: { routes: route_table; initial: string; ov
       {stack.map((e, i) => (
         <Route_layer key={e.key} entry={e} hidden={i < first_shown} />
       ))}
+      <Settle_shield />
     </div>
   );
 }

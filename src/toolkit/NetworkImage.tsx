@@ -1,6 +1,10 @@
-import { useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import { on_reconnect } from "./reconnect";
 
-/** An image from a network address; while it fails (or has no address) an empty box keeps its place. */
+/**
+ * An image from a network address; while it fails (or has no address) an empty box keeps its place.
+ * A failed image is tried again when the connection comes back.
+ */
 export function NetworkImage(props: {
   src: string;
   width: number | string;
@@ -9,6 +13,7 @@ export function NetworkImage(props: {
   style?: CSSProperties;
 }): ReactNode {
   const [failed, set_failed] = useState<string | null>(null);
+  useEffect(() => on_reconnect(() => set_failed(null)), []);
   const size = { width: props.width, height: props.height, ...props.style };
   if (props.src === "" || failed === props.src) return <div data-image-failed="" style={size} />;
   return (

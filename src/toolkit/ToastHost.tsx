@@ -27,6 +27,8 @@ export interface toast_settings {
   text_direction: "ltr" | "rtl";
   text_padding: { horizontal: number; vertical: number };
   text_style: toast_text_style;
+  /** The CSS family list of every toast's text: the app's font, not the browser's default. */
+  font_family: string;
   /** Zero unless a toast asks for one. */
   margin: number;
   dismiss_other_on_show: boolean;
@@ -92,6 +94,7 @@ function Toast_view({ toast, settings }: { toast: live_toast; settings: toast_se
         borderRadius: s.radius,
         overflow: "hidden",
         color: css_color(s.text_style.color),
+        fontFamily: s.font_family,
         fontSize: s.text_style.size,
         fontWeight: s.text_style.weight,
         direction: s.text_direction,

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
+import { on_reconnect, reload_broken_images } from "./reconnect";
 import "./toolkit.css";
 
 let root: Root | null = null;
@@ -12,6 +13,7 @@ export const Toolkit_binding = {
     const host = document.getElementById("root") ?? document.body.appendChild(document.createElement("div"));
     host.id = "root";
     root = createRoot(host);
+    on_reconnect(reload_broken_images);
   },
 
   /** Shows `app` as the root view. */

@@ -6,6 +6,7 @@ import { Fake_push } from "../../platform/push/fake";
 import { restore_device_services } from "../../platform/services";
 import { STORE_LINK_ANDROID, STORE_LINK_IOS } from "../../settings";
 import { Timers } from "../../toolkit/State";
+import { show_toast } from "../../toolkit/ToastHost";
 import { Animation_controller } from "./animation_controller";
 import {
   drag_volume,
@@ -18,6 +19,11 @@ import {
   touch_volume,
   type settings_host,
 } from "./settings_actions";
+
+vi.mock("../../toolkit/ToastHost", async (original) => ({
+  ...(await original<typeof import("../../toolkit/ToastHost")>()),
+  show_toast: vi.fn(),
+}));
 
 let fakes: Fakes;
 let push: Fake_push;
@@ -261,5 +267,19 @@ describe("share", () => {
       `${opening}\n\nGoogle Play\n${STORE_LINK_ANDROID}\n\nApp Store\n${STORE_LINK_IOS}\n`,
     ]);
     expect(fakes.share.subjects).toEqual([subject]);
+  });
+
+  test.each([
+    ["shared", 1, []],
+    ["copied", 1, ["The game's link has been copied"]],
+    ["copied", 0, ["تم نسخ رابط اللعبة"]],
+    ["unavailable", 1, [`Share the game with this link\n${STORE_LINK_ANDROID}\n${STORE_LINK_IOS}`]],
+  ] as const)("%s, language %i: the toast %j", async (outcome, language, toasts) => {
+    const shown = vi.mocked(show_toast);
+    shown.mockClear();
+    DataHelper.language_index = language;
+    fakes.share.outcome = outcome;
+    await share();
+    expect(shown.mock.calls.map(([message]) => message)).toEqual(toasts);
   });
 });

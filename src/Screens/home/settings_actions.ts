@@ -1,7 +1,9 @@
 import { DataHelper } from "../../DataHelper";
+import { Language } from "../../Language";
 import { services } from "../../platform/services";
 import { STORE_LINK_ANDROID, STORE_LINK_IOS } from "../../settings";
 import type { Timers } from "../../toolkit/State";
+import { show_toast } from "../../toolkit/ToastHost";
 import { play_click } from "../../widgets/My_button_Bouncing";
 import type { Animation_controller } from "./animation_controller";
 import { home_topic_off, home_topic_on } from "./invitations";
@@ -105,7 +107,13 @@ function share_text(language_index: number): { text: string; subject: string } {
   };
 }
 
+/** The share sheet; without one (most desktop browsers) the text is copied, and a toast says so. */
 export async function share(): Promise<void> {
   const { text, subject } = share_text(DataHelper.language_index);
-  await services.share.share(text, subject);
+  const outcome = await services.share.share(text, subject);
+  if (outcome === "copied") show_toast(Language.translate("تم نسخ رابط اللعبة"));
+  else if (outcome === "unavailable")
+    show_toast(
+      Language.translate("شارك اللعبة بهذا الرابط") + "\n" + STORE_LINK_ANDROID + "\n" + STORE_LINK_IOS,
+    );
 }

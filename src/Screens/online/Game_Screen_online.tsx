@@ -36,7 +36,8 @@ import { emoji_bubble, emoji_panel } from "./emoji_view";
 import { match_board, miniature, miniature_plate, player_panel } from "./match_board_view";
 import { parse_outcome_answer, parse_server_event, SERVER_EVENT_NAMES } from "./match_events";
 import { post_match, retry_match_posts } from "./match_posts";
-import { draw_levels, match_record } from "./match_record";
+import { draw_level_list, FIRST_LEVEL, LAST_LEVEL } from "./match_levels";
+import { match_record } from "./match_record";
 import {
   EMOJIS,
   match_start,
@@ -47,10 +48,6 @@ import {
 } from "./match_rules";
 import { next_deadline, type Match_state } from "./match_state";
 import { open_game_socket } from "./sockets";
-
-/** The lowest and highest level a match plays: the level names a packaged file. */
-const FIRST_LEVEL = 100;
-const LAST_LEVEL = 899;
 
 /** The online match: both players on the same five levels, the first to three crowns wins. */
 export class Game_Screen_online extends StatefulWidget {
@@ -72,6 +69,7 @@ export class Game_Screen_online extends StatefulWidget {
   static interstitial_ad: Loaded_ad | null = null;
   static interstitial_load_attempts = 0;
   static placements_online: Map<string, boolean> | null = null;
+  static unity_failed = new Set<string>();
 
   static play_round_won(): Promise<void> {
     return DataHelper.play_effect(DataHelper.round_won, "assets/Sound/round_won.mp3");
@@ -116,6 +114,9 @@ const online_ads: game_ads.Interstitial_statics = {
   },
   set placements(map) {
     Game_Screen_online.placements_online = map;
+  },
+  get unity_failed() {
+    return Game_Screen_online.unity_failed;
   },
 };
 
@@ -306,7 +307,7 @@ export class _Game_Screen_onlineState extends State<Game_Screen_online> {
 
   /** A rematch proposal with five fresh levels. */
   game_again(): void {
-    this.dispatch({ kind: "play_again", levels: draw_levels() });
+    this.dispatch({ kind: "play_again", levels: draw_level_list() });
   }
 
   private sides(): match_sides {

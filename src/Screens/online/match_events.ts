@@ -1,6 +1,7 @@
 // What the game server sends the match screen, decoded at the edge: every payload is checked
 // before any rule reads it, and whatever fails the check is dropped with a console line.
 import { z } from "zod";
+import { match_levels } from "./match_levels";
 
 /** The four outcome events, as the server relays them (already swapped to this player's side). */
 export const OUTCOME_EVENTS = [
@@ -13,12 +14,6 @@ export type outcome_event = (typeof OUTCOME_EVENTS)[number];
 
 /** The cells of a 5 × 5 board; a list naming anything else is not the opponent's board. */
 const pips = z.array(z.number().int().min(0).max(24)).max(25);
-
-/** Five distinct level numbers from 100 to 899: they name packaged files. */
-export const match_levels = z
-  .array(z.number().int().min(100).max(899))
-  .length(5)
-  .refine((list) => new Set(list).size === list.length, "distinct");
 
 export type Server_event =
   | { name: outcome_event }

@@ -47,16 +47,6 @@ export function match_record(r: match_result, now: Date): match_record {
   };
 }
 
-/** Five distinct levels from 100 to 899: the last five of a shuffle of them all. */
-export function draw_levels(random: () => number = Math.random): number[] {
-  const all = Array.from({ length: 800 }, (_, i) => 100 + i);
-  for (let i = all.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
-    [all[i], all[j]] = [all[j], all[i]];
-  }
-  return all.slice(795);
-}
-
 /**
  * The rematch's levels: each list read as the number its digits spell, the smaller one wins, equal
  * ones give the opponent's. Both devices hold the same two lists, so both choose the same one.

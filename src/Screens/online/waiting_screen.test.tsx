@@ -4,10 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DataHelper } from "../../DataHelper";
 import { Fake_audio_player, install_fakes, type Fake_socket, type Fakes } from "../../platform/fakes";
 import { restore_device_services } from "../../platform/services";
+import { accept_challenge } from "../../challenge";
 import { Navigator, Navigator_view, type route_table } from "../../toolkit/Navigator";
 import { Find_Friend_2_Friend_Screen } from "./Find_Friend_2_Friend_Screen";
 import { Find_Friend_2_Screen } from "./Find_Friend_2_Screen";
-import { join_room_ok, match_levels, my_info, type waiting_kind } from "./lobby_protocol";
+import { join_room_ok, my_info, type waiting_kind } from "./lobby_protocol";
+import { match_levels } from "./match_levels";
 import { lobby_address } from "./sockets";
 
 vi.mock("../../toolkit/LottieView", () => ({
@@ -345,8 +347,9 @@ describe("the offers each waiting screen answers", () => {
 describe("one waiting screen at a time", () => {
   it("an invitation accepted while waiting takes the place of the screen that waited", async () => {
     const first = await waiting("random");
-    DataHelper.player_id = "222";
-    await step(() => Navigator.pushNamed("Find_Friend_2_Friend_Screen"));
+    // The invitation dialog stands over the waiting screen when it is accepted.
+    await step(() => Navigator.showDialog(() => <div data-route="Notification_dialog" />));
+    await step(() => accept_challenge({ id: "222", name: "Bob", picture: "https://x/b.png" }, () => {}));
     const second = fakes.sockets.last;
     expect(Navigator.names).toEqual(["Home_Screen", "Find_Friend_1_Screen", "Find_Friend_2_Friend_Screen"]);
     expect(first.destroyed).toBe(true);

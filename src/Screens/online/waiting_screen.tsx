@@ -14,12 +14,13 @@ import { button_row, corner_backdrop, logo_band } from "../../widgets/screen_fra
 import {
   answer_offer,
   decode_join_room_done,
-  draw_level_list,
   is_refusal,
   lobby_retry_ms,
   type my_info,
   type waiting_kind,
 } from "./lobby_protocol";
+import { hold_current_challenge } from "./current_challenge";
+import { draw_level_list } from "./match_levels";
 import { open_lobby_socket } from "./sockets";
 import { players_band, versus_panel, waiting_row, type waiting_notice } from "./waiting_view";
 import { wide_plate } from "./wide_plate";
@@ -62,9 +63,8 @@ export function play_challenge_player(): Promise<void> {
 }
 
 export abstract class Waiting_state<W extends StatefulWidget = StatefulWidget> extends State<W> {
-  // The challenge context and the lobby socket live in `DataHelper` once for the whole app, so only
-  // one waiting screen may hold them: a newer one (an invitation accepted while waiting) replaces it.
-  private static holder: Waiting_state | null = null;
+  /** Takes back this screen's registration as the challenge on screen. */
+  private release_challenge: () => void = () => {};
   abstract readonly variant: waiting_variant;
   /** Shown in place of "Please wait"; null while all is well. */
   notice: waiting_notice | null = null;
@@ -76,11 +76,9 @@ export abstract class Waiting_state<W extends StatefulWidget = StatefulWidget> e
   private deadlines = 0;
 
   override initState(): void {
-    const previous = Waiting_state.holder;
-    Waiting_state.holder = this;
-    const gone = previous?.route;
-    // Not from inside a build: the route stack changes once this frame is done.
-    if (gone) this.timers.delay(0, () => Navigator.removeRoute(gone));
+    // The challenge context and the lobby socket live in `DataHelper` once for the whole app: a new
+    // challenge (an invitation accepted while waiting) first leaves this one.
+    this.release_challenge = hold_current_challenge(() => this.leave());
     this.socket = open_lobby_socket();
     DataHelper.socket_Find_Friend = this.socket;
     DataHelper.room = "";
@@ -98,7 +96,7 @@ export abstract class Waiting_state<W extends StatefulWidget = StatefulWidget> e
 
   override dispose(): void {
     this.disposeAndDestroyClient();
-    if (Waiting_state.holder === this) Waiting_state.holder = null;
+    this.release_challenge();
   }
 
   setupsockerListener(): void {
