@@ -110,11 +110,27 @@ export function top_route(page: Page): Promise<string> {
   return page.evaluate(() => window.e2e?.Navigator.current ?? "");
 }
 
-/** The home menu once its splash is gone. */
-export async function home(page: Page): Promise<void> {
+/** Waits until `name` is the route on top. */
+export async function wait_route(page: Page, name: string, timeout = 15000): Promise<void> {
+  await page.waitForFunction((n) => window.e2e?.Navigator.current === n, name, { timeout });
+}
+
+/**
+ * The home menu once its splash is gone; with `language` (0 Arabic, 1 English) the app is first
+ * started again in that language, kept in the device's store.
+ */
+export async function home(page: Page, language?: number): Promise<void> {
   await app_ready(page);
+  if (
+    language !== undefined &&
+    (await page.evaluate(() => window.e2e?.DataHelper.language_index)) !== language
+  ) {
+    await page.evaluate((l) => localStorage.setItem("CapacitorStorage.language_index", `i:${l}`), language);
+    await page.reload();
+    await app_ready(page);
+  }
   await page.waitForSelector("[data-home-menu]");
-  await page.waitForSelector("[data-splash]", { state: "detached", timeout: 10000 });
+  await page.waitForSelector("[data-splash]", { state: "detached", timeout: 15000 });
 }
 
 /** A press on a standard button: its action runs after its bounce and the next frame. */
@@ -131,11 +147,67 @@ export const FRIENDS = top_button(5);
  */
 export async function sign_in_from_friends(page: Page, name: string): Promise<string> {
   await press(page, FRIENDS);
+  await sign_in_sheet(page, name);
+  await page.waitForSelector('[data-panel="friends_dialog"]');
+  return page.evaluate(() => window.e2e?.DataHelper.facebookID ?? "");
+}
+
+/** From an open sign-in offer: its plate, then the local sheet with the player's name and password. */
+export async function sign_in_sheet(page: Page, name: string): Promise<void> {
   await page.waitForSelector('[data-panel="facebook_dialog"]');
   await press(page, '[data-panel="facebook_dialog"] [data-plate] [role=button]');
   await page.fill("[data-sign-in-name]", name);
   await page.fill("[data-sign-in-password]", `${name} plays pipes`);
   await page.press("[data-sign-in-password]", "Enter");
-  await page.waitForSelector('[data-panel="friends_dialog"]');
-  return page.evaluate(() => window.e2e?.DataHelper.facebookID ?? "");
+}
+
+/** The session token the page's app keeps in its preferences store. */
+export async function session_token(page: Page): Promise<string> {
+  const stored = await page.evaluate(() => localStorage.getItem("CapacitorStorage.session_token"));
+  if (!stored?.startsWith("s:")) throw new Error("the page holds no session");
+  return stored.slice(2);
+}
+
+/** One finished match as a player posts it from its side. */
+export interface posted_match {
+  date: string;
+  mine: number;
+  theirs: number;
+}
+
+/**
+ * Posts `match` from the page's player against `opponent`, with the page's session, as the app
+ * does at a match's end (the two have met from then on); answers the server's reply.
+ */
+export async function post_match(
+  url: string,
+  page: Page,
+  opponent: string,
+  match: posted_match = { date: "2025/01/15", mine: 3, theirs: 1 },
+): Promise<string> {
+  const me = await page.evaluate(() => window.e2e?.DataHelper.facebookID ?? "");
+  const body = new URLSearchParams({
+    player_1_id: me,
+    player_2_id: opponent,
+    game_date: match.date,
+    player_1_crown: String(match.mine),
+    player_2_crown: String(match.theirs),
+    game_result: match.mine > match.theirs ? "w" : match.mine < match.theirs ? "l" : "d",
+    game_record: "data",
+    token: await session_token(page),
+  });
+  const res = await fetch(`${url}/api/send_game.php`, { method: "POST", body });
+  return res.text();
+}
+
+/** Resolves once the page's push channel has acknowledged a topic subscription. */
+export function subscribed(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    page.on("websocket", (ws) => {
+      if (!ws.url().includes("/socket.io/")) return;
+      ws.on("framereceived", (f) => {
+        if (typeof f.payload === "string" && f.payload.startsWith("43/push,")) resolve();
+      });
+    });
+  });
 }

@@ -1,6 +1,14 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { app_ready, start_app, top_route, type App_session } from "./harness";
+import {
+  home,
+  post_match,
+  sign_in_from_friends,
+  start_app,
+  top_route,
+  type App_session,
+  type posted_match,
+} from "./harness";
 
 let app: App_session;
 
@@ -12,60 +20,18 @@ afterAll(async () => {
   await app?.close();
 });
 
-async function home(page: Page): Promise<void> {
-  await app_ready(page);
-  await page.waitForSelector("[data-home-menu]");
-  await page.waitForSelector("[data-splash]", { state: "detached", timeout: 10000 });
-}
-
 /** Signs in through the home menu's friends button and the local sign-in sheet; answers the id. */
 async function sign_in(page: Page, name: string): Promise<string> {
   await home(page);
-  await page.locator("[data-top-row] > div:nth-child(5) [role=button]").first().click();
-  await page.waitForSelector('[data-panel="facebook_dialog"]');
-  await page.locator('[data-panel="facebook_dialog"] [data-plate] [role=button]').first().click();
-  await page.fill("[data-sign-in-name]", name);
-  if ((await page.locator("[data-sign-in-password]").count()) > 0)
-    await page.fill("[data-sign-in-password]", `${name}-password-1`);
-  await page.press("[data-sign-in-name]", "Enter");
-  await page.waitForSelector('[data-panel="friends_dialog"]');
+  const id = await sign_in_from_friends(page, name);
   await page.locator('[data-panel="friends_dialog"] img[src$="but_close.svg"]').first().click();
   await page.waitForSelector('[data-panel="friends_dialog"]', { state: "detached" });
-  return page.evaluate(() => window.e2e?.DataHelper.facebookID ?? "");
-}
-
-interface match {
-  opponent: string;
-  date: string;
-  mine: number;
-  theirs: number;
+  return id;
 }
 
 /** Posts matches as the page's own player would after playing them, with its session token. */
-async function post_matches(page: Page, me: string, matches: match[]): Promise<void> {
-  const answers = await page.evaluate(
-    async ({ me, matches }) => {
-      const token = (localStorage.getItem("CapacitorStorage.session_token") ?? "").replace(/^s:/, "");
-      const out: string[] = [];
-      for (const m of matches) {
-        const body = new URLSearchParams({
-          player_1_id: me,
-          player_2_id: m.opponent,
-          game_date: m.date,
-          player_1_crown: String(m.mine),
-          player_2_crown: String(m.theirs),
-          game_result: m.mine > m.theirs ? "w" : m.mine < m.theirs ? "l" : "d",
-          game_record: "data",
-          token,
-        });
-        const res = await fetch("/api/send_game.php", { method: "POST", body });
-        out.push(await res.text());
-      }
-      return out;
-    },
-    { me, matches },
-  );
-  expect(answers.every((a) => a === "ok")).toBe(true);
+async function post_matches(page: Page, matches: Array<posted_match & { opponent: string }>): Promise<void> {
+  for (const m of matches) expect(await post_match(app.url, page, m.opponent, m)).toBe("ok");
 }
 
 /** The "page" field of every history read the page makes, in order. */
@@ -124,14 +90,14 @@ describe("challenge history against the real server", () => {
     ann_id = await sign_in(ann, "Annabelle");
     bob_id = await sign_in(bob, "Robertson");
     // 22 matches: a page of 20 and one of 2; days 3 and 5 of this month hold them.
-    const matches: match[] = Array.from({ length: 22 }, (_, k) => ({
+    const matches = Array.from({ length: 22 }, (_, k) => ({
       opponent: bob_id,
       date: `${month}/${k < 19 ? "03" : "05"}`,
       mine: k % 4,
       theirs: 3 - (k % 4) === 0 ? 1 : 3 - (k % 4),
     }));
-    await post_matches(ann, ann_id, matches);
-    await post_matches(bob, bob_id, [{ opponent: ann_id, date: `${month}/05`, mine: 3, theirs: 1 }]);
+    await post_matches(ann, matches);
+    await post_matches(bob, [{ opponent: ann_id, date: `${month}/05`, mine: 3, theirs: 1 }]);
   });
 
   test("English: the list pages by offset, the calendar marks the days, a day and an opponent filter it", async () => {

@@ -6,10 +6,12 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import {
   FRIENDS,
   home,
+  post_match,
   press,
   settled,
   sign_in_from_friends,
   start_app,
+  subscribed,
   top_button,
   top_route,
   type App_session,
@@ -30,35 +32,6 @@ afterAll(async () => {
 });
 
 const SETTINGS = top_button(2);
-
-/** The page's player posts a won match against `opponent`, with the session the app keeps: they have met. */
-async function post_match(page: Page, opponent: string): Promise<void> {
-  const answer = await page.evaluate(async (opp) => {
-    const kept = localStorage.getItem("CapacitorStorage.session_token") ?? "";
-    const body = new URLSearchParams({
-      player_1_id: window.e2e?.DataHelper.facebookID ?? "",
-      player_2_id: opp,
-      game_date: "2024/05/07",
-      player_1_crown: "3",
-      player_2_crown: "1",
-      token: kept.replace(/^s:/, ""),
-    });
-    return (await fetch("/api/send_game.php", { method: "POST", body })).text();
-  }, opponent);
-  expect(answer).toBe("ok");
-}
-
-/** Resolves once the page's push channel has acknowledged a topic subscription. */
-function subscribed(page: Page): Promise<void> {
-  return new Promise((resolve) => {
-    page.on("websocket", (ws) => {
-      if (!ws.url().includes("/socket.io/")) return;
-      ws.on("framereceived", (f) => {
-        if (typeof f.payload === "string" && f.payload.startsWith("43/push,")) resolve();
-      });
-    });
-  });
-}
 
 async function close_friends(page: Page): Promise<void> {
   await press(page, '[data-panel="friends_dialog"] img[src$="but_close.svg"]');
@@ -88,7 +61,7 @@ describe("home menu against the real server", () => {
     expect(bob_id).toMatch(/^[0-9]{6,}$/);
     // Local players are friends once they have met: before that, strangers see none of each other.
     await bob.waitForSelector('[data-panel="friends_dialog"] [data-friends-empty]');
-    await post_match(ann, bob_id);
+    expect(await post_match(app.url, ann, bob_id)).toBe("ok");
     await close_friends(bob);
     await press(bob, FRIENDS);
     expect(await row_text(bob, ann_id)).toContain("Ann");

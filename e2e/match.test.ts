@@ -1,9 +1,9 @@
 import type { BrowserContext, Page, WebSocketRoute } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { history_record } from "../src/Requests";
-import { app_ready, home, sign_in_from_friends, start_app, top_route, type App_session } from "./harness";
+import { session_token, start_app, wait_route, type App_session } from "./harness";
 import { level_file, turns_to_solve } from "./levels";
-import { pair_in_match, session_token, type paired } from "./pairing";
+import { meet_at_random, sign_in_to_lobby, type Match_context, type Player } from "./lobby";
 
 const ENGLISH = 1;
 const ARABIC = 0;
@@ -37,24 +37,21 @@ class Line {
   }
 }
 
-interface Player {
-  page: Page;
-  id: string;
+interface Online_player extends Player {
   line: Line;
 }
 
-/** A page in `language`, signed in through the local provider, its sockets on a line of its own. */
-async function player(language: number, name: string): Promise<Player> {
-  const page = await app.open();
+/** A page in `language`, signed in through the local provider, its sockets on a line of its own, in the lobby. */
+async function player(language: number, name: string): Promise<Online_player> {
   const line = new Line();
-  await page.routeWebSocket(/\/socket\.io\//, (ws) => line.route(ws));
-  await app_ready(page);
-  await page.evaluate((l) => localStorage.setItem("CapacitorStorage.language_index", `i:${l}`), language);
-  await page.reload();
-  await home(page);
-  who.set(page, name.toLowerCase());
-  return { page, id: await sign_in_from_friends(page, name), line };
+  const p = await sign_in_to_lobby(app, name, language, (page) =>
+    page.routeWebSocket(/\/socket\.io\//, (ws) => line.route(ws)),
+  );
+  who.set(p.page, name.toLowerCase());
+  return { ...p, line };
 }
+
+const names = (page: Page) => page.evaluate(() => window.e2e?.Navigator.names ?? []);
 
 const language_of = (page: Page) =>
   page.evaluate(() => (window.e2e?.DataHelper.language_index === 1 ? "en" : "ar"));
@@ -157,9 +154,9 @@ async function ann_wins_round(ann: Page, bob: Page, round: number, won: string):
 }
 
 describe("an online match between two browsers", () => {
-  let ann: Player;
-  let bob: Player;
-  let match: paired[];
+  let ann: Online_player;
+  let bob: Online_player;
+  let match: Match_context[];
 
   beforeAll(async () => {
     app = await start_app();
@@ -171,7 +168,7 @@ describe("an online match between two browsers", () => {
   });
 
   it("pairs the two players; each sees the other's board fill as it plays", async () => {
-    match = await pair_in_match(app.url, [ann.page, bob.page]);
+    match = await meet_at_random(ann.page, bob.page);
     expect(match[0].room).toBe(match[1].room);
     expect(match[0].player_id).toBe(bob.id);
     expect(match[1].player_id).toBe(ann.id);
@@ -299,12 +296,13 @@ describe("an online match between two browsers", () => {
     await ann.page.keyboard.press("Escape");
     await panel(ann.page, "close_dialog").waitFor();
     await ann.page.locator(`${MATCH} [data-panel="close_dialog"] img[src$="butts/but_yes.svg"]`).dblclick();
-    await ann.page.waitForFunction(() => window.e2e?.Navigator.current === "Home_Screen");
+    // The match goes, and with it the player is back in the lobby below it.
+    await wait_route(ann.page, "Find_Friend_1_Screen");
     await panel(bob.page, "end_game_dialog").waitFor();
     await shots("end", [bob.page]);
     await bob.page.locator(`${MATCH} [data-panel="end_game_dialog"] img[src$="butts/but_close.svg"]`).click();
-    await bob.page.waitForFunction(() => window.e2e?.Navigator.current === "Home_Screen");
-    expect(await top_route(bob.page)).toBe("Home_Screen");
+    await wait_route(bob.page, "Find_Friend_1_Screen");
+    expect(await names(bob.page)).toEqual(["Home_Screen", "Find_Friend_1_Screen"]);
 
     const [hers, his] = await Promise.all([history_settled(ann, 2), history_settled(bob, 2)]);
     expect(hers.map((r) => [r.c1, r.c2]).sort()).toEqual([

@@ -3,7 +3,15 @@ import Database from "better-sqlite3";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { DB_FILE } from "../server/api/setup";
-import { app_ready, start_app, top_route, type App_session } from "./harness";
+import { home, post_match, start_app, subscribed, top_route, wait_route, type App_session } from "./harness";
+import {
+  in_pool,
+  match_context,
+  ONLINE,
+  random_challenge,
+  sign_in_to_lobby as enter,
+  type Player,
+} from "./lobby";
 
 let app: App_session;
 
@@ -15,84 +23,8 @@ afterAll(async () => {
   await app?.close();
 });
 
-interface Player {
-  page: Page;
-  id: string;
-  name: string;
-}
-
 /** The page's route stack, from the home menu up. */
 const names = (page: Page) => page.evaluate(() => window.e2e?.Navigator.names ?? []);
-
-function wait_route(page: Page, name: string, timeout = 15000): Promise<unknown> {
-  return page.waitForFunction((n) => window.e2e?.Navigator.current === n, name, { timeout });
-}
-
-/** The home menu once its splash is gone, in a language kept in the device's store (0 Arabic, 1 English). */
-async function home(page: Page, language?: number): Promise<void> {
-  await app_ready(page);
-  if (language !== undefined) {
-    await page.evaluate((l) => localStorage.setItem("CapacitorStorage.language_index", `i:${l}`), language);
-    await page.reload();
-    await app_ready(page);
-  }
-  await page.waitForSelector("[data-home-menu]");
-  await page.waitForSelector("[data-splash]", { state: "detached", timeout: 10000 });
-}
-
-const ONLINE = "[data-menu-row] [role=button]";
-
-/** The online button, the sign-in offer and the local sign-in sheet: the player lands in the lobby. */
-async function sign_in_to_lobby(name: string, language: number): Promise<Player> {
-  const page = await app.open();
-  await home(page, language);
-  await page.locator(ONLINE).first().click();
-  await page.waitForSelector('[data-panel="facebook_dialog"]');
-  await page.locator('[data-panel="facebook_dialog"] [data-plate] [role=button]').click();
-  await page.fill("[data-sign-in-name]", name);
-  if ((await page.locator("[data-sign-in-password]").count()) > 0)
-    await page.fill("[data-sign-in-password]", `secret-${name}-1`);
-  await page.press("[data-sign-in-name]", "Enter");
-  await wait_route(page, "Find_Friend_1_Screen");
-  const id = await page.evaluate(() => window.e2e?.DataHelper.facebookID ?? "");
-  expect(id).toMatch(/^[0-9]{6,}$/);
-  return { page, id, name };
-}
-
-/** The lobby's random challenge: its label takes the tap. */
-async function random_challenge(page: Page): Promise<void> {
-  await page.locator('[data-wide-plate="random"] [role=button]').last().click();
-  await wait_route(page, "Find_Friend_2_Screen");
-}
-
-/** Waits until the waiting screen's lobby socket is connected, so the server holds its entry. */
-async function in_pool(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.e2e?.DataHelper.socket_Find_Friend?.connected === true, null, {
-    timeout: 15000,
-  });
-}
-
-interface Match_context {
-  room: string;
-  player_id: string;
-  player_name: string;
-  levels: number[];
-  again: number[];
-}
-
-function match_context(page: Page): Promise<Match_context> {
-  return page.evaluate(() => {
-    const d = window.e2e?.DataHelper;
-    if (!d) throw new Error("no test hook");
-    return {
-      room: d.room,
-      player_id: d.player_id,
-      player_name: d.player_name,
-      levels: [...d.levels_indexs],
-      again: [d.me_play_again, d.player_play_again],
-    };
-  });
-}
 
 /** Both pages show the versus panel, then stand on the match screen with one room and one level list. */
 async function meet(a: Player, b: Player, shots: [string, string]): Promise<void> {
@@ -118,44 +50,6 @@ async function meet(a: Player, b: Player, shots: [string, string]): Promise<void
   ]);
 }
 
-/** The session token the page's app holds, as its preferences store keeps it. */
-async function session_token(page: Page): Promise<string> {
-  const stored = await page.evaluate(() => localStorage.getItem("CapacitorStorage.session_token") ?? "");
-  return stored.slice(2);
-}
-
-/** Posts a finished match between the two, which makes them friends of each other. */
-async function post_match(from: Player, to: Player): Promise<void> {
-  const body = new URLSearchParams({
-    player_1_id: from.id,
-    player_2_id: to.id,
-    game_date: "2025/01/15",
-    player_1_crown: "3",
-    player_2_crown: "1",
-    game_result: "win",
-    game_record: "data",
-    token: await session_token(from.page),
-  });
-  const res = await fetch(`${app.url}/api/send_game.php`, {
-    method: "POST",
-    headers: { "Content-Type": "application/x-www-form-urlencoded" },
-    body: body.toString(),
-  });
-  expect(await res.text()).toBe("ok");
-}
-
-/** Resolves once the page's push channel has acknowledged its topic subscription. */
-function subscribed(page: Page): Promise<void> {
-  return new Promise((resolve) => {
-    page.on("websocket", (ws) => {
-      if (!ws.url().includes("/socket.io/")) return;
-      ws.on("framereceived", (f) => {
-        if (typeof f.payload === "string" && f.payload.startsWith("43/push,")) resolve();
-      });
-    });
-  });
-}
-
 /**
  * Starts the app again (its friend list is kept for a run) and goes to the lobby; the start
  * subscribes the player to his invitations.
@@ -167,6 +61,13 @@ async function restart_to_lobby(page: Page): Promise<void> {
   await push;
   await page.locator(ONLINE).first().click();
   await wait_route(page, "Find_Friend_1_Screen");
+}
+
+const sign_in_to_lobby = (name: string, language: number) => enter(app, name, language);
+
+/** Posts a finished match between the two, which makes them friends of each other. */
+async function met(from: Player, to: Player): Promise<void> {
+  expect(await post_match(app.url, from.page, to.id)).toBe("ok");
 }
 
 describe("matchmaking against the real server", () => {
@@ -186,8 +87,8 @@ describe("matchmaking against the real server", () => {
     const cy = await sign_in_to_lobby("Cy", 0);
     const dee = await sign_in_to_lobby("Dee", 1);
     const eli = await sign_in_to_lobby("Eli", 0);
-    await post_match(dee, eli);
-    await post_match(eli, dee);
+    await met(dee, eli);
+    await met(eli, dee);
 
     // Cy waits for anyone from before the challenge until after the match is made.
     await random_challenge(cy.page);

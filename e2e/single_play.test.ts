@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { pieceKey, rotation_start } from "../src/pip";
-import { app_ready, settled, start_app, top_route, type App_session } from "./harness";
+import { home, settled, start_app, top_route, type App_session } from "./harness";
 import { level_file as read_level, turns_to_solve, type Level } from "./levels";
 
 // Single play as a new player meets it: offline after the first visit, double taps, leaving in the
@@ -40,22 +40,10 @@ async function wait_route(page: Page, name: string): Promise<void> {
 
 const names = (page: Page) => page.evaluate(() => window.e2e?.Navigator.names ?? []);
 
-/** The home menu once its splash is gone. */
-async function home(page: Page): Promise<void> {
-  await app_ready(page);
-  await page.waitForSelector("[data-home-menu]");
-  await page.waitForSelector("[data-splash]", { state: "detached", timeout: 15000 });
-}
-
 /** The app on its home menu in a language (0 Arabic, 1 English), kept in the device's store. */
 async function open_app(language: number, options: { service_worker?: boolean; clock?: boolean } = {}) {
   const page = await app.open(options);
-  await app_ready(page);
-  if ((await page.evaluate(() => window.e2e?.DataHelper.language_index)) !== language) {
-    await page.evaluate((l) => localStorage.setItem("CapacitorStorage.language_index", `i:${l}`), language);
-    await page.reload();
-  }
-  await home(page);
+  await home(page, language);
   return page;
 }
 

@@ -48,7 +48,10 @@ describe("Language.translate", () => {
 describe("Language.strs", () => {
   it("has the 86 rows of the game, then the app's own, each with an Arabic key and an English text", () => {
     expect(Language.strs.length).toBeGreaterThan(86);
-    expect(Language.strs).toContainEqual({ ar: "لا تتوفر إعلانات الآن", en: "No ads are available right now" });
+    expect(Language.strs).toContainEqual({
+      ar: "لا تتوفر إعلانات الآن",
+      en: "No ads are available right now",
+    });
     for (const row of Language.strs) expect(Object.keys(row).sort()).toEqual(["ar", "en"]);
   });
 
