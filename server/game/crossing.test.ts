@@ -21,6 +21,8 @@ class Linked_device {
   readonly answers: Promise<void>[] = [];
   /** The matches the rules posted, as mine : theirs. */
   readonly posted: number[][] = [];
+  /** While set, what the rules emit waits: the device has not got to sending yet. */
+  held = false;
 
   constructor(
     readonly device: Device,
@@ -30,7 +32,7 @@ class Linked_device {
       client.socket.on(name, (payload: unknown) => {
         const event = parse_server_event(name, payload);
         if (event) device.server(event);
-        this.flush();
+        if (!this.held) this.flush();
       });
   }
 
@@ -76,8 +78,10 @@ async function match(): Promise<[Linked_device, Linked_device]> {
  * connections have no order of their own), the second's still crossing it on the way.
  */
 async function crossing(first: Linked_device, second: Linked_device): Promise<void> {
+  second.held = true;
   first.flush();
   await Promise.all(first.answers);
+  second.held = false;
   second.flush();
   await Promise.all(second.answers);
 }
