@@ -147,11 +147,10 @@ export class Deduction {
   /** The candidate rotations of the board being rated, and what neighbours see of them. */
   private readonly dom: Uint8Array;
   private readonly seen: Uint8Array;
-  /** The same of the recorded tree at the start of its run, and step by step while a reshape is
-   * rated against it (only where the reshaped board's run may differ from it). */
+  /** The same of the recorded tree at the start of its run; and what the neighbours of a tracked
+   * piece see of it step by step in the record, while a reshape is rated against it. */
   private readonly baseStartDom: Uint8Array;
   private readonly baseStartSeen: Uint8Array;
-  private readonly baseDom: Uint8Array;
   private readonly baseSeen: Uint8Array;
   /** The pieces the last reshape changed. */
   private readonly reshaped: PieceList;
@@ -202,7 +201,6 @@ export class Deduction {
     this.seen = new Uint8Array(n);
     this.baseStartDom = new Uint8Array(n);
     this.baseStartSeen = new Uint8Array(n);
-    this.baseDom = new Uint8Array(n);
     this.baseSeen = new Uint8Array(n);
     this.reshaped = new PieceList(n);
     this.base = new Trace(n);
@@ -476,7 +474,6 @@ export class Deduction {
 
   /** The record moves tracked piece c to rotations v. */
   private recordTo(c: number, v: number): void {
-    this.baseDom[c] = v;
     this.baseSeen[c] = SEEN[this.baseKey[c] * 16 + v];
     this.recheck.add(c);
   }
