@@ -4,14 +4,15 @@
 // solver (solver.ts) come down to the ones applied here, which reach the same fixpoint in the same
 // sweeps, so a rating here equals `difficulty` of the same board.
 //
-// A rating is a run of sweeps, each using only what the sweeps before it found, with a
-// whole-board step at each fixpoint. The run of the current tree is kept as a record of the pieces
-// each step narrowed. A reshaped tree differs from it in a few pieces: its run replays the record
-// wherever nothing a piece depends on differs, and applies the rules only to the pieces that
-// differ and to their neighbours.
+// A run is a series of sweeps, each using only what the sweeps before it found and each looking
+// only at the pieces next to what the last one changed, with a whole-board step at each fixpoint.
+// The run of the kept tree is recorded: the pieces each step narrowed. A reshape changes a few
+// pieces, and its run works out only those and, from the step on where a piece's difference from
+// the record shows, that piece's neighbours; every other piece takes the record's step. When the
+// two runs part, or what they work out grows past a share of the board, the run goes on alone.
 import { PIECE_KEYS } from "../../src/pip";
 import { difficulty_score, maskOf, rotations, type Difficulty } from "./solver";
-import type { Grid } from "./tree";
+import { popcount, type Grid } from "./tree";
 
 /** The rating of a board that deduction alone solves. */
 export interface Rated {
@@ -26,6 +27,9 @@ export interface Rated {
 const OPEN = new Uint8Array(64);
 /** ALL[m]: every rotation of key m. */
 const ALL = new Uint8Array(16);
+/** ALLOWED[m * 256 + closed * 16 + open]: the rotations of key m closed on the sides `closed` and
+ * open on the sides `open`. */
+const ALLOWED = new Uint8Array(4096);
 /** SEEN[m * 16 + s]: what the neighbours see of key m with rotations s: the sides that can be
  * open, and 16 times the sides that must be. */
 const SEEN = new Uint8Array(256);
@@ -47,10 +51,16 @@ for (const key of PIECE_KEYS) {
     });
     SEEN[m * 16 + s] = can | (must << 4);
   }
+  for (let closed = 0; closed < 16; closed++) {
+    for (let open = 0; open < 16; open++) {
+      masks.forEach((r, k) => {
+        if ((r & closed) === 0 && (r & open) === open) ALLOWED[m * 256 + closed * 16 + open] |= 1 << k;
+      });
+    }
+  }
 }
 
 const single = (s: number): number => (s !== 0 && (s & (s - 1)) === 0 ? 1 : 0);
-const popcount = (m: number): number => (m & 1) + ((m >> 1) & 1) + ((m >> 2) & 1) + ((m >> 3) & 1);
 
 // The steps of a run. A sweep that narrows nothing is not recorded: one stands before each
 // whole-board step.
@@ -66,7 +76,7 @@ const DEAD = 4;
 
 // A reshape's run follows the record while it tracks at most this share of the board; beyond
 // that, following costs more than a run of its own (on the smallest boards, from the start).
-const TRACKED_SHARE = 0.25;
+const TRACKED_SHARE = 0.2;
 
 /** The steps of one run and, for each, the pieces it narrowed with their new rotation sets. */
 class Trace {
@@ -124,7 +134,10 @@ class PieceList {
 
   clear(): void {
     this.size = 0;
-    this.mark++;
+    if (++this.mark === 0x40000000) {
+      this.stamp.fill(0);
+      this.mark = 1;
+    }
   }
 
   add(c: number): void {
@@ -141,10 +154,16 @@ class PieceList {
 export class Deduction {
   private readonly n: number;
   private readonly nb: Int32Array;
+  /** facing[i * 4 + d]: the piece beyond side d of piece i, or, at the edge, the n-th entry of the
+   * `seen` arrays, which stays 0: an edge can never open. */
+  private readonly facing: Int32Array;
+  /** The pieces on the edge of the board. */
+  private readonly edge: Int32Array;
   /** The keys (as masks) of the board being rated, and of the tree the record is of. */
   private readonly key: Uint8Array;
   private readonly baseKey: Uint8Array;
-  /** The candidate rotations of the board being rated, and what neighbours see of them. */
+  /** The candidate rotations of the board being rated, and what neighbours see of them (with one
+   * entry past the last piece for the edge, see `facing`). */
   private readonly dom: Uint8Array;
   private readonly seen: Uint8Array;
   /** The same of the recorded tree at the start of its run; and what the neighbours of a tracked
@@ -174,11 +193,12 @@ export class Deduction {
   private readonly prior: Uint8Array;
   /** While a reshape is rated against the record: the pieces whose run it works out itself (every
    * other piece does what the record says), those of them to look at in the next sweep, those to
-   * compare with the record after a step, and the pieces the record's whole-board step narrowed. */
+   * compare with the record after a step, and a list for one step's bookkeeping (the pieces a
+   * reshape reaches first, or those the record's whole-board step narrowed). */
   private readonly tracked: PieceList;
   private readonly wake: PieceList;
   private readonly recheck: PieceList;
-  private readonly recordMoved: PieceList;
+  private readonly marked: PieceList;
   /** shownAt[c]: the step, by `tick`, in which what neighbours see of piece c last changed. */
   private readonly shownAt: Int32Array;
   private tick = 0;
@@ -195,12 +215,16 @@ export class Deduction {
     const n = grid.n;
     this.n = n;
     this.nb = grid.neighbours;
+    this.facing = this.nb.map((j) => (j < 0 ? n : j));
+    this.edge = Int32Array.from({ length: n }, (_, i) => i).filter((i) =>
+      this.nb.subarray(i * 4, i * 4 + 4).includes(-1),
+    );
     this.key = new Uint8Array(n);
     this.baseKey = new Uint8Array(n);
     this.dom = new Uint8Array(n);
-    this.seen = new Uint8Array(n);
+    this.seen = new Uint8Array(n + 1);
     this.baseStartDom = new Uint8Array(n);
-    this.baseStartSeen = new Uint8Array(n);
+    this.baseStartSeen = new Uint8Array(n + 1);
     this.baseSeen = new Uint8Array(n);
     this.reshaped = new PieceList(n);
     this.base = new Trace(n);
@@ -215,7 +239,7 @@ export class Deduction {
     this.tracked = new PieceList(n);
     this.wake = new PieceList(n);
     this.recheck = new PieceList(n);
-    this.recordMoved = new PieceList(n);
+    this.marked = new PieceList(n);
     this.shownAt = new Int32Array(n).fill(-1);
     this.group = new Int32Array(n);
     this.parent = new Int32Array(n);
@@ -318,10 +342,11 @@ export class Deduction {
     return spots;
   }
 
-  /** The run from every piece at every rotation on, with nothing to follow. */
+  /** The run from every piece at every rotation on, with nothing to follow. While every piece may
+   * still take any rotation, only the edge narrows anything, so the first sweep looks there. */
   private alone(): Rated | null {
     this.tracked.clear();
-    for (let i = 0; i < this.n; i++) this.front.add(i);
+    for (const c of this.edge) this.front.add(c);
     this.runOn(false);
     return this.result();
   }
@@ -351,7 +376,7 @@ export class Deduction {
 
   /** How many pieces the reshaped ones and their neighbours are. */
   private reach(): number {
-    const list = this.recordMoved;
+    const list = this.marked;
     list.clear();
     for (let k = 0; k < this.reshaped.size; k++) {
       list.add(this.reshaped.items[k]);
@@ -417,7 +442,7 @@ export class Deduction {
    * from here on.
    */
   private followWholeBoard(step: number): void {
-    const { base, tracked, recordMoved: moved } = this;
+    const { base, tracked, marked: moved } = this;
     moved.clear();
     for (let e = base.start[step]; e < base.start[step + 1]; e++) {
       const c = base.cell[e];
@@ -552,19 +577,15 @@ export class Deduction {
    * facing a sure opening opens.
    */
   private narrowed(dom: Uint8Array, seen: Uint8Array, i: number): number {
-    const m = this.key[i] * 4;
-    let s = dom[i];
-    for (let d = 0; d < 4; d++) {
-      const j = this.nb[i * 4 + d];
-      if (j < 0) {
-        s &= ~OPEN[m + d];
-      } else {
-        const f = seen[j] >> (d ^ 2);
-        if ((f & 1) === 0) s &= ~OPEN[m + d];
-        else if (f & 16) s &= OPEN[m + d];
-      }
-    }
-    return s;
+    const { facing } = this;
+    // What each neighbour shows on the side it turns to piece i: can open (1), must open (16).
+    const up = seen[facing[i * 4]] >> 2;
+    const right = seen[facing[i * 4 + 1]] >> 3;
+    const down = seen[facing[i * 4 + 2]];
+    const left = seen[facing[i * 4 + 3]] >> 1;
+    const closed = (~up & 1) | ((~right & 1) << 1) | ((~down & 1) << 2) | ((~left & 1) << 3);
+    const open = ((up >> 4) & 1) | ((right >> 3) & 2) | ((down >> 2) & 4) | ((left >> 1) & 8);
+    return dom[i] & ALLOWED[this.key[i] * 256 + closed * 16 + open];
   }
 
   /** Goes on with the run alone: sweeps from `front` to each fixpoint, a whole-board step at each. */

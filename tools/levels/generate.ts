@@ -16,7 +16,7 @@ export interface Candidate {
 }
 
 // Reshapes of one tree towards a deducible board before a fresh tree is grown instead.
-const RESHAPES = 400;
+export const RESHAPES = 400;
 
 /**
  * Candidate `stream` of a board size: the same inputs always give the same candidate. `climb`

@@ -3,7 +3,8 @@
 import type { Rng } from "./rng";
 
 const opposite = (d: number): number => (d + 2) & 3;
-const popcount = (m: number): number => (m & 1) + ((m >> 1) & 1) + ((m >> 2) & 1) + ((m >> 3) & 1);
+/** The number of bits set in a 4-bit mask. */
+export const popcount = (m: number): number => (m & 1) + ((m >> 1) & 1) + ((m >> 2) & 1) + ((m >> 3) & 1);
 
 export class Grid {
   readonly n: number;
