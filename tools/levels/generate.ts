@@ -1,8 +1,9 @@
 // One level candidate: a solved board with exactly one winning configuration, which deduction
 // alone finds, and a scrambled start.
-import { pips_next, type PieceKey } from "../../src/pip";
+import { PIECE_KEYS, pips_next, type PieceKey } from "../../src/pip";
+import { Deduction, type Rated } from "./deduction";
 import { Rng } from "./rng";
-import { difficulty, difficulty_score, keyOf, rotations, solve, type Difficulty } from "./solver";
+import { keyOf, rotations, type Difficulty } from "./solver";
 import { Grid, growTree, reshapeNear } from "./tree";
 
 export const SEED = 0x7a1e5;
@@ -15,7 +16,7 @@ export interface Candidate {
 }
 
 // Reshapes of one tree towards a deducible board before a fresh tree is grown instead.
-const RESHAPES = 400;
+export const RESHAPES = 400;
 
 /**
  * Candidate `stream` of a board size: the same inputs always give the same candidate. `climb`
@@ -24,18 +25,22 @@ const RESHAPES = 400;
  */
 export function generate(columns: number, rows: number, stream: number, climb = 0): Candidate {
   const rng = new Rng(SEED, stream);
-  const grid = new Grid(columns, rows);
+  const { grid, deduction } = workspace(columns, rows);
   for (;;) {
     // Candidates differ in how winding their trees are, which spreads their difficulty.
     const links = growTree(grid, rng, rng.next());
-    if (!links || !deducible(grid, links, rng)) continue;
-    let best = rate(grid, links);
+    if (!links) continue;
+    let best = deducible(deduction, grid, links, rng);
+    if (!best) continue;
+    const trial = new Uint8Array(grid.n);
     for (let k = 0; k < climb; k++) {
-      const trial = links.slice();
-      if (!reshapeNear(grid, trial, rng.int(grid.n), rng)) continue;
-      if (!isDeducible(grid, trial)) continue;
-      const rated = rate(grid, trial);
-      if (rated.score < best.score) continue;
+      trial.set(links);
+      const changed = reshapeNear(grid, trial, rng.int(grid.n), rng);
+      if (!changed) continue;
+      // Rated against the run of the kept tree, redoing only what the reshape touches.
+      const rated = deduction.rateChange(trial, changed);
+      if (!rated || rated.score < best.score) continue;
+      deduction.accept();
       links.set(trial);
       best = rated;
     }
@@ -44,44 +49,51 @@ export function generate(columns: number, rows: number, stream: number, climb = 
   }
 }
 
-function rate(grid: Grid, links: Uint8Array): { difficulty: Difficulty; score: number } {
-  const d = difficulty({ columns: grid.columns, keys: Array.from(links, keyOf) });
-  return { difficulty: d, score: difficulty_score(d) };
-}
+// Work space of each board shape, reused by every candidate of that shape made on this thread.
+const workspaces = new Map<string, { grid: Grid; deduction: Deduction }>();
 
-function isDeducible(grid: Grid, links: Uint8Array): boolean {
-  const found = solve({ columns: grid.columns, keys: Array.from(links, keyOf) }, 2);
-  return found.count === 1 && found.open.length === 0;
+function workspace(columns: number, rows: number): { grid: Grid; deduction: Deduction } {
+  const shape = `${columns}x${rows}`;
+  let w = workspaces.get(shape);
+  if (!w) {
+    const grid = new Grid(columns, rows);
+    w = { grid, deduction: new Deduction(grid) };
+    workspaces.set(shape, w);
+  }
+  return w;
 }
 
 /**
  * Reshapes the tree where deduction gets stuck until deduction alone fixes every piece, which also
- * proves that no other configuration wins. False when this tree does not get there.
+ * proves that no other configuration wins. Null when this tree does not get there.
  */
-function deducible(grid: Grid, links: Uint8Array, rng: Rng): boolean {
+function deducible(deduction: Deduction, grid: Grid, links: Uint8Array, rng: Rng): Rated | null {
   for (let k = 0; k < RESHAPES; k++) {
-    const keys = Array.from(links, keyOf);
-    const found = solve({ columns: grid.columns, keys }, 2);
-    if (found.count === 0) throw new Error("solver lost the intended configuration");
-    if (found.count === 1 && found.open.length === 0) return true;
+    const rated = deduction.rate(links);
+    if (rated) return rated;
     // Prefer a piece where another winning configuration differs; else one deduction left open.
-    const other = found.solutions.find((s) => s.some((key, i) => key !== keys[i]));
-    const spots = other ? other.flatMap((key, i) => (key !== keys[i] ? [i] : [])) : found.open;
-    if (!reshapeNear(grid, links, rng.pick(spots), rng)) return false;
+    if (!reshapeNear(grid, links, rng.pick(deduction.stuck()), rng)) return null;
   }
-  return false;
+  return null;
 }
+
+const CLASS = new Map<PieceKey, PieceKey[]>(PIECE_KEYS.map((k) => [k, rotations(k)]));
 
 /** A random start that is neither solved nor one quarter turn from solved. */
 export function scramble(solution: readonly PieceKey[], rng: Rng): PieceKey[] {
   for (;;) {
-    const start = solution.map((k) => rng.pick(rotations(k)));
+    const start = solution.map((k) => rng.pick(CLASS.get(k)!));
     if (!nearSolved(start, solution)) return start;
   }
 }
 
 /** True when the start equals the solution or one turn of one piece reaches it. */
 export function nearSolved(start: readonly PieceKey[], solution: readonly PieceKey[]): boolean {
-  const differ = start.flatMap((k, i) => (k !== solution[i] ? [i] : []));
-  return differ.length === 0 || (differ.length === 1 && pips_next[start[differ[0]]] === solution[differ[0]]);
+  let differ = -1;
+  for (let i = 0; i < start.length; i++) {
+    if (start[i] === solution[i]) continue;
+    if (differ >= 0) return false;
+    differ = i;
+  }
+  return differ < 0 || pips_next[start[differ]] === solution[differ];
 }

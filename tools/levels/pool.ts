@@ -19,10 +19,23 @@ export interface Job {
   index: number;
 }
 
-export function candidateFor(job: Job): Candidate {
+/** What the candidate of a job is made from. */
+export interface Recipe {
+  columns: number;
+  rows: number;
+  stream: number;
+  climb: number;
+}
+
+export function recipeFor(job: Job): Recipe {
   const s: BoardSize = BOARD_SIZES[job.size - 1];
   const climb = Math.round((CLIMB_MAX * job.index) / (LEVELS - 1));
-  return generate(s.columns, s.rows, job.size * 100000 + job.index, climb);
+  return { columns: s.columns, rows: s.rows, stream: job.size * 100000 + job.index, climb };
+}
+
+export function candidateFor(job: Job): Candidate {
+  const r = recipeFor(job);
+  return generate(r.columns, r.rows, r.stream, r.climb);
 }
 
 /** The candidates of each size, by index. */

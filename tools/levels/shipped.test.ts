@@ -6,7 +6,8 @@ import { data } from "../../src/data";
 import { BOARD_SIZES, parse_level } from "../../src/level_file";
 import { flood, isWon, newPip, pips_types, type PieceKey } from "../../src/pip";
 import { nearSolved } from "./generate";
-import { LEVELS } from "./pool";
+import { levelText } from "./main";
+import { candidateFor, LEVELS } from "./pool";
 import { difficulty, difficulty_score, rotations, solve } from "./solver";
 
 const ROOT = fileURLToPath(new URL("../../public/assets/levels/", import.meta.url));
@@ -53,6 +54,20 @@ describe("shipped levels", () => {
         previous,
       );
       previous = score;
+    }
+  });
+
+  it.each(BOARD_SIZES)("size $size: the generator still makes these levels", (size) => {
+    const shipped = new Set(
+      Array.from({ length: LEVELS }, (_, k) =>
+        data.decode(readFileSync(`${ROOT}${size.folder}/${k + 1}`, "utf8").trim()),
+      ),
+    );
+    // Candidates from the whole range, the longest climb among them.
+    for (const index of [0, 1, 137, 500, 868, LEVELS - 1]) {
+      expect(shipped.has(levelText(candidateFor({ size: size.size, index }))), `candidate ${index}`).toBe(
+        true,
+      );
     }
   });
 });

@@ -110,8 +110,12 @@ describe("trees", () => {
       while (!links) links = growTree(grid, rng, newest);
       expect(fault(grid, links)).toBeNull();
       for (let k = 0; k < 50; k++) {
-        reshapeNear(grid, links, rng.int(grid.n), rng);
+        const before = links.slice();
+        const changed = reshapeNear(grid, links, rng.int(grid.n), rng);
         expect(fault(grid, links)).toBeNull();
+        // The cells it names are exactly those whose links changed.
+        const differ = [...before.keys()].filter((i) => before[i] !== links![i]);
+        expect([...new Set(changed)].sort((a, b) => a - b)).toEqual(differ);
       }
     }
   });

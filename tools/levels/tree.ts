@@ -2,33 +2,39 @@
 // are its openings as bits (up 1, right 2, down 4, left 8), so a cell's mask is its solved piece.
 import type { Rng } from "./rng";
 
-const DIRS = [0, 1, 2, 3] as const;
 const opposite = (d: number): number => (d + 2) & 3;
-const popcount = (m: number): number => (m & 1) + ((m >> 1) & 1) + ((m >> 2) & 1) + ((m >> 3) & 1);
+/** The number of bits set in a 4-bit mask. */
+export const popcount = (m: number): number => (m & 1) + ((m >> 1) & 1) + ((m >> 2) & 1) + ((m >> 3) & 1);
 
 export class Grid {
   readonly n: number;
+  /** neighbours[i * 4 + d]: the cell beyond side d of cell i, or -1 at the edge. */
+  readonly neighbours: Int32Array;
+  // Work space of the tree walks, reused from one reshape to the next.
+  readonly from: Int32Array;
+  readonly queue: Int32Array;
+
   constructor(
     readonly columns: number,
     readonly rows: number,
   ) {
-    this.n = columns * rows;
+    const n = columns * rows;
+    this.n = n;
+    this.neighbours = new Int32Array(n * 4);
+    for (let i = 0; i < n; i++) {
+      const col = i % columns;
+      this.neighbours[i * 4] = i >= columns ? i - columns : -1;
+      this.neighbours[i * 4 + 1] = col < columns - 1 ? i + 1 : -1;
+      this.neighbours[i * 4 + 2] = i + columns < n ? i + columns : -1;
+      this.neighbours[i * 4 + 3] = col > 0 ? i - 1 : -1;
+    }
+    this.from = new Int32Array(n);
+    this.queue = new Int32Array(n);
   }
 
   /** The cell beyond side d of cell i, or -1 at the edge. */
   beyond(i: number, d: number): number {
-    const c = this.columns;
-    const col = i % c;
-    switch (d) {
-      case 0:
-        return i >= c ? i - c : -1;
-      case 1:
-        return col < c - 1 ? i + 1 : -1;
-      case 2:
-        return i + c < this.n ? i + c : -1;
-      default:
-        return col > 0 ? i - 1 : -1;
-    }
+    return this.neighbours[i * 4 + d];
   }
 }
 
@@ -40,45 +46,51 @@ export class Grid {
 export function growTree(grid: Grid, rng: Rng, newest: number): Uint8Array | null {
   const links = new Uint8Array(grid.n);
   const inTree = new Uint8Array(grid.n);
+  // Cells that may still grow, in the order they joined; each joins once.
+  const active = new Int32Array(grid.n);
+  const open = [0, 0, 0, 0];
   const first = rng.int(grid.n);
   inTree[first] = 1;
   let reached = 1;
-  const active = [first];
-  while (active.length > 0) {
-    const at = rng.next() < newest ? active.length - 1 : rng.int(active.length);
+  active[0] = first;
+  let size = 1;
+  while (size > 0) {
+    const at = rng.next() < newest ? size - 1 : rng.int(size);
     const v = active[at];
-    const open = DIRS.filter((d) => {
+    let count = 0;
+    for (let d = 0; d < 4; d++) {
       const w = grid.beyond(v, d);
-      return w >= 0 && !inTree[w];
-    });
-    if (open.length === 0 || popcount(links[v]) >= 3) {
-      active.splice(at, 1);
+      if (w >= 0 && !inTree[w]) open[count++] = d;
+    }
+    if (count === 0 || popcount(links[v]) >= 3) {
+      active.copyWithin(at, at + 1, size--);
       continue;
     }
-    const d = rng.pick(open);
+    const d = open[rng.int(count)];
     const w = grid.beyond(v, d);
     links[v] |= 1 << d;
     links[w] |= 1 << opposite(d);
     inTree[w] = 1;
     reached++;
-    active.push(w);
+    active[size++] = w;
   }
   return reached === grid.n ? links : null;
 }
 
 /** Cells on the tree path from a to b, both included. */
 function treePath(grid: Grid, links: Uint8Array, a: number, b: number): number[] {
-  const from = new Int32Array(grid.n).fill(-1);
+  const { from, queue } = grid;
+  from.fill(-1);
   from[a] = a;
-  const queue = [a];
-  for (let q = 0; q < queue.length && from[b] < 0; q++) {
-    const v = queue[q];
-    for (const d of DIRS) {
+  queue[0] = a;
+  for (let head = 0, tail = 1; head < tail && from[b] < 0; head++) {
+    const v = queue[head];
+    for (let d = 0; d < 4; d++) {
       if (!((links[v] >> d) & 1)) continue;
       const w = grid.beyond(v, d);
       if (from[w] < 0) {
         from[w] = v;
-        queue.push(w);
+        queue[tail++] = w;
       }
     }
   }
@@ -88,9 +100,8 @@ function treePath(grid: Grid, links: Uint8Array, a: number, b: number): number[]
 }
 
 function sideTowards(grid: Grid, a: number, b: number): number {
-  const d = DIRS.find((s) => grid.beyond(a, s) === b);
-  if (d === undefined) throw new Error("cells are not neighbours");
-  return d;
+  for (let d = 0; d < 4; d++) if (grid.beyond(a, d) === b) return d;
+  throw new Error("cells are not neighbours");
 }
 
 function toggle(grid: Grid, links: Uint8Array, a: number, b: number): void {
@@ -102,28 +113,33 @@ function toggle(grid: Grid, links: Uint8Array, a: number, b: number): void {
 /**
  * Reshapes the tree near cell x: adds a link between x (or a neighbour of x) and a neighbouring
  * cell, and removes a link of the cycle this closes, keeping every cell at one to three links.
- * Returns false when no such change exists there.
+ * Returns the cells whose links changed (the two ends of the new link, then of the removed one),
+ * or null when no such change exists there.
  */
-export function reshapeNear(grid: Grid, links: Uint8Array, x: number, rng: Rng): boolean {
-  const around = [x, ...DIRS.map((d) => grid.beyond(x, d)).filter((v) => v >= 0)];
-  const moves: [number, number][] = [];
-  for (const u of around) {
-    for (const d of DIRS) {
+export function reshapeNear(grid: Grid, links: Uint8Array, x: number, rng: Rng): number[] | null {
+  const moves: number[] = [];
+  for (let k = -1; k < 4; k++) {
+    const u = k < 0 ? x : grid.beyond(x, k);
+    if (u < 0) continue;
+    for (let d = 0; d < 4; d++) {
       const w = grid.beyond(u, d);
       if (w < 0 || (links[u] >> d) & 1) continue;
       if (popcount(links[u]) >= 3 && popcount(links[w]) >= 3) continue;
-      moves.push([u, w]);
+      moves.push(u, w);
     }
   }
-  if (moves.length === 0) return false;
-  const [u, w] = rng.pick(moves);
+  if (moves.length === 0) return null;
+  const m = 2 * rng.int(moves.length / 2);
+  const u = moves[m];
+  const w = moves[m + 1];
   const path = treePath(grid, links, u, w);
-  // Links of the path, as consecutive pairs; a full end may only give up its own path link.
-  let choices = path.slice(1).map((v, k): [number, number] => [path[k], v]);
-  if (popcount(links[u]) >= 3) choices = choices.slice(0, 1);
-  if (popcount(links[w]) >= 3) choices = choices.slice(-1);
-  const [a, b] = rng.pick(choices);
+  // The path's links, as consecutive pairs; a full end may only give up its own path link.
+  let first = 0;
+  let last = path.length - 2;
+  if (popcount(links[u]) >= 3) last = first;
+  if (popcount(links[w]) >= 3) first = last;
+  const k = first + rng.int(last - first + 1);
   toggle(grid, links, u, w);
-  toggle(grid, links, a, b);
-  return true;
+  toggle(grid, links, path[k], path[k + 1]);
+  return [u, w, path[k], path[k + 1]];
 }
