@@ -29,7 +29,7 @@ export interface ApiSetup {
 /** Opens the store under the data dir (created on first start) and builds the configured provider and sender. */
 export async function api_deps(s: ApiSetup): Promise<ApiDeps> {
   prepare_data_dir(s.data_dir);
-  const store = new Sqlite_Store(path.join(s.data_dir, DB_FILE));
+  const store = await Sqlite_Store.open(path.join(s.data_dir, DB_FILE));
   try {
     let identity: IdentityProvider;
     let local_key: Uint8Array | null = null;

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startServer } from "../app";
-import { cannot_write, MIGRATIONS } from "./sqlite_store";
+import { cannot_write, MIGRATIONS } from "./sqlite_db";
 import { StoreUnavailable } from "./store";
 import { harness, type Harness, type Player } from "./test_harness";
 
