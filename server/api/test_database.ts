@@ -5,6 +5,8 @@ import pg from "pg";
 export interface TestDatabase {
   url: string;
   rows<T>(sql: string): Promise<T[]>;
+  /** Runs `lock` in a transaction left open; resolves to the function that ends it. */
+  hold(lock: string): Promise<() => Promise<void>>;
   drop(): Promise<void>;
 }
 
@@ -26,6 +28,16 @@ export async function test_database(admin_url: string): Promise<TestDatabase> {
   return {
     url: url.href,
     rows: <T>(sql: string) => as_admin(url.href, async (c) => (await c.query(sql)).rows as T[]),
+    hold: async (lock) => {
+      const c = new pg.Client({ connectionString: url.href });
+      await c.connect();
+      await c.query("BEGIN");
+      await c.query(lock);
+      return async () => {
+        await c.query("COMMIT");
+        await c.end();
+      };
+    },
     drop: async () => {
       await as_admin(admin_url, (c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
     },

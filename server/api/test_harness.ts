@@ -46,6 +46,11 @@ export interface Harness {
   rows<T>(sql: string): Promise<T[]>;
   /** Everything the store keeps, as bytes: the data folder's files and, on PostgreSQL, every row. */
   stored_bytes(): Promise<Buffer[]>;
+  /**
+   * Takes the store's write lock from another connection, as a stalled disk or a long write would
+   * hold it: writes wait (up to the store's lock time-out), reads go on. Resolves to its release.
+   */
+  hold_writes(): Promise<() => Promise<void>>;
   post(endpoint: string, fields: Record<string, string> | string, opts?: PostOptions): Promise<Answer>;
   /** A local account signed in through "/api/auth/local" (with `PASSWORD`) and "login.php". */
   player(name: string, levels?: readonly string[]): Promise<Player>;
@@ -176,6 +181,17 @@ export async function harness(
     return [...files, ...tables];
   };
 
+  const hold_writes = async (): Promise<() => Promise<void>> => {
+    if (database) return database.hold("LOCK TABLE games, sessions, users IN EXCLUSIVE MODE");
+    const { default: Database } = await import("better-sqlite3");
+    const db = new Database(path.join(dir, DB_FILE));
+    db.exec("BEGIN IMMEDIATE");
+    return async () => {
+      db.exec("COMMIT");
+      db.close();
+    };
+  };
+
   return {
     server,
     dir,
@@ -184,6 +200,7 @@ export async function harness(
     clock,
     rows,
     stored_bytes,
+    hold_writes,
     post,
     player,
     login,
