@@ -28,13 +28,13 @@ describe("a store that cannot keep up", () => {
     const release = await h.hold_writes();
     const reached = vi.spyOn(h.server.store, "add_game");
     const answered = new Set<number>();
-    let held: Promise<Answer>[] = [];
+    const held: Promise<Answer>[] = [];
     try {
-      held = Array.from({ length: LANE_LIMIT }, (_v, i) => {
+      for (let i = 0; i < LANE_LIMIT; i++) {
         const res = game(`held:${i}`);
         void res.then(() => answered.add(i));
-        return res;
-      });
+        held.push(res);
+      }
       await vi.waitFor(() => expect(reached).toHaveBeenCalledTimes(LANE_LIMIT), { timeout: 4000 });
 
       const refused = await game("one:too:many");
