@@ -101,6 +101,66 @@ async function fill_sqlite(file: string, sessions: Session[]): Promise<void> {
   db.close();
 }
 
+async function fill_pg(url: string, sessions: Session[]): Promise<void> {
+  const { Pg_Store } = await import("../server/api/pg_store");
+  await (await Pg_Store.open(url)).close();
+  const { default: pg } = await import("pg");
+  const c = new pg.Client({ connectionString: url });
+  await c.connect();
+  try {
+    const now = Date.now();
+    await c.query(
+      `INSERT INTO users (id, provider, name, picture, l1, created_at, updated_at)
+       SELECT id, 'local', 'Player ' || k, '/api/avatar/' || id || '.svg', 1 + k % 1000, $2, $2
+       FROM unnest($1::text[]) WITH ORDINALITY AS u(id, k)`,
+      [sessions.map((s) => s.id), now],
+    );
+    await c.query(
+      `INSERT INTO sessions (token_hash, user_id, created_at, expires_at)
+       SELECT h, id, $3, $4 FROM unnest($1::bytea[], $2::text[]) AS s(h, id)`,
+      [sessions.map((s) => s.hash), sessions.map((s) => s.id), now, now + 365 * 24 * 3600_000],
+    );
+    const BATCH = 20_000;
+    let batch: ReturnType<typeof matches> extends Generator<infer R> ? R[] : never = [];
+    const flush = async () => {
+      const column = (k: number) => batch.map((r) => r[k]);
+      await c.query(
+        `INSERT INTO games (owner_id, opponent_id, game_date, my_crowns, opp_crowns, result, created_at)
+         SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::int[], $5::int[], $6::text[], $7::bigint[])`,
+        [0, 1, 2, 3, 4, 5, 6].map(column),
+      );
+      batch = [];
+    };
+    for (const row of matches()) {
+      batch.push(row);
+      if (batch.length === BATCH) await flush();
+    }
+    if (batch.length) await flush();
+    await c.query("VACUUM ANALYZE");
+  } finally {
+    await c.end();
+  }
+}
+
+/** A database of the bench's own in the cluster at `admin_url`, dropped by `drop`. */
+async function bench_database(admin_url: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const { default: pg } = await import("pg");
+  const name = `bench_api_${process.pid}`;
+  const admin = async (sql: string) => {
+    const c = new pg.Client({ connectionString: admin_url });
+    await c.connect();
+    try {
+      await c.query(sql);
+    } finally {
+      await c.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(admin_url);
+  url.pathname = `/${name}`;
+  return { url: url.href, drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
 // ---------- child processes ----------
 
 async function serve(): Promise<void> {
@@ -258,11 +318,13 @@ async function main(): Promise<void> {
   }));
   const dir = mkdtempSync(path.join(tmpdir(), "bench-api-"));
   const children: ChildProcess[] = [];
+  const database = database_url ? await bench_database(database_url) : null;
   try {
     const t0 = performance.now();
     let server_env: Record<string, string | undefined>;
-    if (database_url) {
-      throw new Error("PostgreSQL is not wired in yet");
+    if (database) {
+      await fill_pg(database.url, sessions);
+      server_env = { DATA_DIR: dir, DATABASE_URL: database.url };
     } else {
       await fill_sqlite(path.join(dir, "game.sqlite"), sessions);
       server_env = { DATA_DIR: dir, DATABASE_URL: "" };
@@ -283,43 +345,46 @@ async function main(): Promise<void> {
       requests: sessions.map((s) => post(endpoint, { id: s.id, ...extra, token: s.token })),
     });
     const hello_load: Load = { name: "hello-world", requests: ["GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n"] };
-    const loads: Array<[Load, number]> = [
-      [hello_load, hello_port],
-      [reads("history, first page", "get_games_history.php", { page: "0" }), api_port],
-      [reads("calendar month", "get_games_history_month.php", { month: MONTH }), api_port],
-      [reads("opponents met", "get_users_was_played_with_me.php", { page: "0" }), api_port],
-      [hello_load, hello_port],
+    // Each read between two hello-world runs, so that a machine whose load drifts still gives a ratio.
+    const read_loads = [
+      reads("history, first page", "get_games_history.php", { page: "0" }),
+      reads("calendar month", "get_games_history_month.php", { month: MONTH }),
+      reads("opponents met", "get_users_was_played_with_me.php", { page: "0" }),
     ];
-    const figures: Figure[] = [];
-    for (const [load, port] of loads) figures.push(await measure(clients, port, load));
+    const hellos: Figure[] = [await measure(clients, hello_port, hello_load)];
+    const figures: Array<{ read: Figure; reference: number }> = [];
+    for (const load of read_loads) {
+      const read = await measure(clients, api_port, load);
+      hellos.push(await measure(clients, hello_port, hello_load));
+      figures.push({ read, reference: (hellos[hellos.length - 2].rps + hellos[hellos.length - 1].rps) / 2 });
+    }
 
-    const hellos = figures.filter((f) => f.name === hello_load.name);
-    const reference = hellos.reduce((n, f) => n + f.rps, 0) / hellos.length;
     const connections = CHILDREN * CONNECTIONS_PER_CHILD;
     console.log(`\n${kind} store, ${connections} connections, ${WINDOW_MS / 1000} s windows`);
-    console.log("read                   req/s     p50 ms   p99 ms   x hello   answers");
-    for (const f of figures) {
+    console.log("read                   req/s     p50 ms   p99 ms   hello req/s   x hello   answers");
+    const line = (f: Figure, reference: number) => {
       const answers = Object.entries(f.statuses)
         .map(([k, n]) => `${k}: ${n}`)
         .join(", ");
       console.log(
-        `${f.name.padEnd(20)} ${f.rps.toFixed(0).padStart(7)} ${f.p50.toFixed(2).padStart(10)} ${f.p99
-          .toFixed(2)
-          .padStart(8)} ${(f.rps / reference).toFixed(3).padStart(9)}   ${answers}`,
+        `${f.name.padEnd(20)} ${f.rps.toFixed(0).padStart(7)} ${f.p50.toFixed(2).padStart(10)} ` +
+          `${f.p99.toFixed(2).padStart(8)} ${reference.toFixed(0).padStart(13)} ` +
+          `${(f.rps / reference).toFixed(3).padStart(9)}   ${answers}`,
       );
-    }
-    const history = figures.find((f) => f.name.startsWith("history"));
-    if (history) {
-      const ratio = history.rps / reference;
-      console.log(
-        `history reads at ${ratio.toFixed(3)}x the hello-world (target ${TARGET}x): ${ratio >= TARGET ? "met" : "NOT met"}`,
-      );
-    }
+    };
+    for (const h of hellos) line(h, h.rps);
+    for (const { read, reference } of figures) line(read, reference);
+    const history = figures[0];
+    const ratio = history.read.rps / history.reference;
+    console.log(
+      `${kind}: history reads at ${ratio.toFixed(3)}x the hello-world (target ${TARGET}x): ${ratio >= TARGET ? "met" : "NOT met"}`,
+    );
   } finally {
     for (const c of children) c.disconnect();
     await Promise.all(
       children.map((c) => (c.exitCode === null ? new Promise((r) => c.once("exit", r)) : null)),
     );
+    await database?.drop();
     rmSync(dir, { recursive: true, force: true });
   }
 }
