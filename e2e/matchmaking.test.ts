@@ -1,8 +1,6 @@
-import path from "node:path";
-import Database from "better-sqlite3";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { DB_FILE } from "../server/api/setup";
+import { SESSIONS_KEPT } from "../server/api/store_rules";
 import { home, post_match, start_app, subscribed, top_route, wait_route, type App_session } from "./harness";
 import {
   in_pool,
@@ -25,6 +23,24 @@ afterAll(async () => {
 
 /** The page's route stack, from the home menu up. */
 const names = (page: Page) => page.evaluate(() => window.e2e?.Navigator.names ?? []);
+
+/** Signs the player's account in `times` times from elsewhere: the oldest sessions are let go. */
+async function sign_in_elsewhere(p: Player, times: number): Promise<void> {
+  const post = async (endpoint: string, fields: Record<string, string>) => {
+    const res = await fetch(`${app.url}/api/${endpoint}`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams(fields).toString(),
+    });
+    expect(res.status).toBe(200);
+    return (await res.json()) as Record<string, string>;
+  };
+  const auth = await post("auth/local", { name: p.name, password: `${p.name} plays pipes` });
+  for (let i = 0; i < times; i++) {
+    const levels = Object.fromEntries([1, 2, 3, 4, 5, 6].map((k) => [`max_level${k}`, "1"]));
+    await post("login.php", { FacebookID: p.id, ...levels, language: "0", access_token: auth.access_token });
+  }
+}
 
 /** Both pages show the versus panel, then stand on the match screen with one room and one level list. */
 async function meet(a: Player, b: Player, shots: [string, string]): Promise<void> {
@@ -131,12 +147,7 @@ describe("matchmaking against the real server", () => {
       ["Gus", 0, "انتهت جلستك على سيرفر اللعبة"],
     ] as const) {
       const p = await sign_in_to_lobby(name, language);
-      const db = new Database(path.join(app.data_dir, DB_FILE));
-      try {
-        expect(db.prepare("DELETE FROM sessions WHERE user_id = ?").run(p.id).changes).toBeGreaterThan(0);
-      } finally {
-        db.close();
-      }
+      await sign_in_elsewhere(p, SESSIONS_KEPT);
       await random_challenge(p.page);
       const notice = p.page.locator('[data-waiting-row="refused"]');
       await notice.waitFor({ timeout: 15000 });

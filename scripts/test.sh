@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Type-check, lint, unit and server suites, then the browser suites against a fresh build.
+# Type-check, lint, unit and server suites (the API suites on SQLite, then on PostgreSQL), then the
+# browser suites against a fresh build.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/install.sh
@@ -15,5 +16,7 @@ fi
 npx tsc -p tsconfig.json --noEmit
 npm run lint
 npx vitest run
+# The API suites again, on PostgreSQL.
+bash scripts/postgres.sh npx vitest run server/api
 npx vite build
 npx vitest run --config vitest.e2e.config.ts

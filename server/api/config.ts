@@ -21,6 +21,10 @@ export interface ApiConfig {
   public_origin: string | null;
   /** TRUST_PROXY: which forwarded hops name the client, for the API and the sockets alike. */
   trust_proxy: TrustProxy;
+  /** DATABASE_URL: the PostgreSQL store; null keeps the SQLite file under the data dir. */
+  database_url: string | null;
+  /** API_RATE_LIMIT: API requests a minute per address. */
+  api_rate_limit: number;
 }
 
 const DEFAULT_CORS = ["capacitor://localhost", "https://localhost", "http://localhost"];
@@ -46,6 +50,9 @@ const env_schema = z.object({
   API_CORS_ORIGINS: optional_text,
   PUBLIC_ORIGIN: z.preprocess(blank_is_unset, z.url().optional()),
   TRUST_PROXY: optional_text,
+  DATABASE_URL: z.preprocess(blank_is_unset, z.url({ protocol: /^postgres(ql)?$/ }).optional()),
+  // Raised only by the API benchmark, whose load comes from one address.
+  API_RATE_LIMIT: z.preprocess(blank_is_unset, z.coerce.number().int().positive().default(600)),
 });
 
 /** Reads the server's settings from the environment; throws with the names of the bad settings. */
@@ -90,5 +97,7 @@ export function read_config(env: Record<string, string | undefined>): ApiConfig 
     cors_origins: cors,
     public_origin: e.PUBLIC_ORIGIN ? new URL(e.PUBLIC_ORIGIN).origin : null,
     trust_proxy: trust,
+    database_url: e.DATABASE_URL ?? null,
+    api_rate_limit: e.API_RATE_LIMIT,
   };
 }

@@ -37,7 +37,11 @@ export async function register_api(app: FastifyInstance, deps: ApiDeps): Promise
   await app.register(cors, { origin: deps.config.cors_origins, credentials: false });
   await app.register(rateLimit, { global: false });
 
-  const overall = app.createRateLimit({ max: 600, timeWindow: MINUTE, keyGenerator: (r) => `all:${r.ip}` });
+  const overall = app.createRateLimit({
+    max: deps.config.api_rate_limit,
+    timeWindow: MINUTE,
+    keyGenerator: (r) => `all:${r.ip}`,
+  });
   const per_route: Record<RouteLimit, ReturnType<typeof app.createRateLimit>> = {
     login: app.createRateLimit({ max: 60, timeWindow: MINUTE, keyGenerator: (r) => `login:${r.ip}` }),
     local_auth: app.createRateLimit({ max: 20, timeWindow: MINUTE, keyGenerator: (r) => `local:${r.ip}` }),

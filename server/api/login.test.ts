@@ -25,14 +25,9 @@ async function sign(claims: { sub: string; iss?: string; exp?: number }, key: Ui
 }
 
 async function session_count(): Promise<number> {
-  // The store has no count query; read the file directly through a second connection.
-  const { default: Database } = await import("better-sqlite3");
-  const db = new Database(path.join(h.dir, "game.sqlite"), { readonly: true });
-  try {
-    return (db.prepare("SELECT count(*) AS n FROM sessions").get() as { n: number }).n;
-  } finally {
-    db.close();
-  }
+  // The store has no count query; read it directly through a second connection.
+  const [row] = await h.rows<{ n: number | string }>("SELECT count(*) AS n FROM sessions");
+  return Number(row.n);
 }
 
 describe("login: the access token must verify and name the posted account", () => {
@@ -119,10 +114,9 @@ describe("login: sessions", () => {
     for (const t of tokens) expect(t).toMatch(/^[A-Za-z0-9_-]{43}$/);
   });
 
-  it("the data dir holds only hashes of tokens, and the key file is owner-only", async () => {
+  it("the store holds only hashes of tokens, and the key file is owner-only", async () => {
     const p = await h.player("Hash");
-    const files = readdirSync(h.dir).map((f) => readFileSync(path.join(h.dir, f)));
-    for (const bytes of files) {
+    for (const bytes of await h.stored_bytes()) {
       expect(bytes.includes(Buffer.from(p.token))).toBe(false);
       expect(bytes.includes(Buffer.from(p.access_token))).toBe(false);
     }
@@ -305,20 +299,12 @@ describe("/api/auth/local: a name and its password", () => {
     const secret = "a password nobody else uses";
     const first = await sign_in("Eve", secret);
     await sign_in("Eve2", secret);
-    const { default: Database } = await import("better-sqlite3");
-    const db = new Database(path.join(h.dir, "game.sqlite"), { readonly: true });
-    try {
-      const rows = db
-        .prepare("SELECT l.password_hash AS hash FROM local_accounts l WHERE name_key IN ('eve', 'eve2')")
-        .all() as { hash: Buffer }[];
-      expect(rows.map((r) => r.hash.length)).toEqual([80, 80]);
-      expect(rows[0].hash.equals(rows[1].hash)).toBe(false);
-    } finally {
-      db.close();
-    }
-    for (const f of readdirSync(h.dir)) {
-      expect(readFileSync(path.join(h.dir, f)).includes(Buffer.from(secret))).toBe(false);
-    }
+    const rows = await h.rows<{ hash: Buffer }>(
+      "SELECT password_hash AS hash FROM local_accounts WHERE name_key IN ('eve', 'eve2')",
+    );
+    expect(rows.map((r) => r.hash.length)).toEqual([80, 80]);
+    expect(rows[0].hash.equals(rows[1].hash)).toBe(false);
+    for (const bytes of await h.stored_bytes()) expect(bytes.includes(Buffer.from(secret))).toBe(false);
     expect(first.status).toBe(200);
   });
 

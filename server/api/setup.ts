@@ -10,7 +10,9 @@ import { fcm_sender } from "./push/fcm";
 import { local_push, type PushChannelDeps } from "./push/local";
 import type { PushSender } from "./push/sender";
 import { resolve_session } from "./sessions";
+import { Pg_Store } from "./pg_store";
 import { Sqlite_Store } from "./sqlite_store";
+import type { Store } from "./store";
 
 export const DB_FILE = "game.sqlite";
 
@@ -26,10 +28,15 @@ export interface ApiSetup {
   push?: PushSender;
 }
 
-/** Opens the store under the data dir (created on first start) and builds the configured provider and sender. */
+/**
+ * Opens the store (PostgreSQL at DATABASE_URL, else the SQLite file under the data dir, which is made on
+ * first start and holds the local key file either way) and builds the configured provider and sender.
+ */
 export async function api_deps(s: ApiSetup): Promise<ApiDeps> {
   prepare_data_dir(s.data_dir);
-  const store = new Sqlite_Store(path.join(s.data_dir, DB_FILE));
+  const store: Store = s.config.database_url
+    ? await Pg_Store.open(s.config.database_url)
+    : await Sqlite_Store.open(path.join(s.data_dir, DB_FILE));
   try {
     let identity: IdentityProvider;
     let local_key: Uint8Array | null = null;

@@ -1,449 +1,237 @@
-import Database from "better-sqlite3";
+import type { Worker } from "node:worker_threads";
 import type { Provider } from "./config";
+import { Lane } from "./lane";
+import { SessionCache } from "./session_cache";
+import type { Sqlite_Db } from "./sqlite_db";
+import type { Db_Method, Db_Setup, From_Worker, To_Worker } from "./sqlite_worker";
 import {
+  create_with_fresh_id,
   StoreUnavailable,
   type Account,
   type Friend,
   type GuessLimit,
   type HistoryFilter,
-  type HistoryRow,
   type InviteLimits,
-  type Levels,
   type LocalAccount,
   type NewGame,
   type NewLocalAccount,
-  type OpponentRow,
   type SignedIn,
   type SignIn,
   type Store,
   type User,
 } from "./store";
+import { ts_worker } from "./ts_worker";
 
-const SCHEMA_V1 = `
-CREATE TABLE users (
-  id         TEXT PRIMARY KEY,
-  provider   TEXT NOT NULL CHECK (provider IN ('facebook','local')),
-  name       TEXT NOT NULL,
-  picture    TEXT NOT NULL,
-  l1 INTEGER NOT NULL DEFAULT 1 CHECK (l1 BETWEEN 1 AND 1000),
-  l2 INTEGER NOT NULL DEFAULT 1 CHECK (l2 BETWEEN 1 AND 1000),
-  l3 INTEGER NOT NULL DEFAULT 1 CHECK (l3 BETWEEN 1 AND 1000),
-  l4 INTEGER NOT NULL DEFAULT 1 CHECK (l4 BETWEEN 1 AND 1000),
-  l5 INTEGER NOT NULL DEFAULT 1 CHECK (l5 BETWEEN 1 AND 1000),
-  l6 INTEGER NOT NULL DEFAULT 1 CHECK (l6 BETWEEN 1 AND 1000),
-  language   INTEGER NOT NULL DEFAULT 0 CHECK (language IN (0,1)),
-  created_at INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL
-) WITHOUT ROWID;
-CREATE INDEX users_by_provider_recent ON users(provider, updated_at);
+/** Reading connections beside the one writer: a write waiting on the disk holds up no read. */
+const READERS = 3;
 
-CREATE TABLE local_accounts (
-  name_key TEXT PRIMARY KEY,
-  user_id  TEXT NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE
-) WITHOUT ROWID;
+type Result<M extends Db_Method> = ReturnType<Sqlite_Db[M]>;
 
-CREATE TABLE sessions (
-  token_hash BLOB PRIMARY KEY,
-  user_id    TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
-) WITHOUT ROWID;
-CREATE INDEX sessions_by_user ON sessions(user_id, created_at);
-
-CREATE TABLE friendships (
-  user_id   TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  friend_id TEXT NOT NULL,
-  PRIMARY KEY (user_id, friend_id)
-) WITHOUT ROWID;
-
-CREATE TABLE games (
-  id          INTEGER PRIMARY KEY AUTOINCREMENT,
-  owner_id    TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  opponent_id TEXT NOT NULL,
-  game_date   TEXT NOT NULL,
-  my_crowns   INTEGER NOT NULL CHECK (my_crowns  BETWEEN 0 AND 3),
-  opp_crowns  INTEGER NOT NULL CHECK (opp_crowns BETWEEN 0 AND 3),
-  result      TEXT NOT NULL CHECK (result IN ('w','l','d')),
-  match_key   TEXT,
-  created_at  INTEGER NOT NULL,
-  CHECK (my_crowns + opp_crowns > 0),
-  CHECK (opponent_id <> owner_id)
-);
-CREATE INDEX games_by_owner      ON games(owner_id, id);
-CREATE INDEX games_by_owner_date ON games(owner_id, game_date, id);
-CREATE INDEX games_by_owner_opp  ON games(owner_id, opponent_id, id);
-CREATE UNIQUE INDEX games_one_per_key ON games(owner_id, match_key) WHERE match_key IS NOT NULL;
-
-CREATE TABLE invites (
-  sender_id   TEXT NOT NULL,
-  receiver_id TEXT NOT NULL,
-  sent_at     INTEGER NOT NULL
-);
-CREATE INDEX invites_by_sender ON invites(sender_id, sent_at);
-CREATE INDEX invites_by_pair   ON invites(sender_id, receiver_id, sent_at);
-`;
-
-/**
- * Passwords for local accounts (an account made before them has none until its next sign-in),
- * their guessing limit, the opponents-met lookup from the other side, and local pictures kept as
- * the avatar's path alone: an address composed from one sign-in's Host header reached everyone.
- */
-const SCHEMA_V2 = `
-ALTER TABLE local_accounts ADD COLUMN password_hash BLOB;
-
-CREATE TABLE local_guesses (
-  name_key TEXT NOT NULL,
-  at       INTEGER NOT NULL
-);
-CREATE INDEX local_guesses_by_key ON local_guesses(name_key, at);
-
-CREATE INDEX games_by_opponent ON games(opponent_id, id);
-
-UPDATE users SET picture = '/api/avatar/' || id || '.svg'
-WHERE provider = 'local'
-   OR substr(picture, -length('/api/avatar/' || id || '.svg')) = '/api/avatar/' || id || '.svg';
-`;
-
-/** Schema steps by the user_version they lead to; each runs in its own transaction. */
-export const MIGRATIONS: readonly string[] = [SCHEMA_V1, SCHEMA_V2];
-
-const PAGE = 20;
-const MAX_FRIENDS = 500;
-const LOCAL_FRIENDS = 100;
-const SESSIONS_KEPT = 10;
-const DAY = 24 * 3600 * 1000;
-
-interface LevelColumns {
-  l1: number;
-  l2: number;
-  l3: number;
-  l4: number;
-  l5: number;
-  l6: number;
-}
-interface FriendColumns extends LevelColumns {
-  id: string;
-  name: string;
-  picture: string;
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
 }
 
-const levels_of = (r: LevelColumns): Levels => [r.l1, r.l2, r.l3, r.l4, r.l5, r.l6];
-const best = (f: Friend) => Math.max(...f.levels);
+/** One connection in its worker thread, started again on the next call if it ever stops. */
+class Db_Worker {
+  readonly lane = new Lane();
+  private worker: Promise<Worker> | null = null;
+  private readonly pending = new Map<number, Pending>();
+  private next_id = 0;
+  private closed = false;
 
-/** Best level descending, then name, then id, as the friend lists are shown. */
-function by_rank(a: Friend, b: Friend): number {
-  return best(b) - best(a) || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0) || (a.id < b.id ? -1 : 1);
-}
+  constructor(
+    private readonly setup: Db_Setup,
+    private readonly on_external_write: () => void,
+    /** What must be done before the connection opens: the writer's migration, for a reader. */
+    private readonly before_open: () => Promise<unknown> = async () => {},
+  ) {}
 
-/** SQLite's answers for a write that the disk or the file refuses, as opposed to a fault of ours. */
-const CANNOT_WRITE = /^SQLITE_(FULL|READONLY|IOERR|CANTOPEN|PERM|BUSY|LOCKED)/;
-
-export function cannot_write(e: unknown): boolean {
-  return e instanceof Database.SqliteError && CANNOT_WRITE.test(e.code);
-}
-
-/** Runs a write; a refusal by the disk or the file becomes `StoreUnavailable`. */
-function write<T>(run: () => T): T {
-  try {
-    return run();
-  } catch (e) {
-    if (cannot_write(e)) throw new StoreUnavailable((e as Error).message);
-    throw e;
-  }
-}
-
-function migrate(db: Database.Database): void {
-  let version = Number(db.pragma("user_version", { simple: true }));
-  while (version < MIGRATIONS.length) {
-    const step = MIGRATIONS[version];
-    const next = version + 1;
-    db.transaction(() => {
-      db.exec(step);
-      db.pragma(`user_version = ${next}`);
-    })();
-    version = next;
-  }
-}
-
-const HISTORY_SELECT = `SELECT g.id AS id, g.opponent_id AS opponent_id, coalesce(u.name, '') AS opponent_name,
-  coalesce(u.picture, '') AS opponent_picture, g.my_crowns AS my_crowns, g.opp_crowns AS opp_crowns,
-  g.result AS result, g.game_date AS game_date
-  FROM games g LEFT JOIN users u ON u.id = g.opponent_id WHERE g.owner_id = :me`;
-const HISTORY_TAIL = ` ORDER BY g.id DESC LIMIT ${PAGE} OFFSET :page`;
-
-/** The SQLite store: one file, opened once per process. */
-export class Sqlite_Store implements Store {
-  private readonly db: Database.Database;
-  private readonly q;
-
-  constructor(file: string) {
-    this.db = new Database(file);
-    this.db.pragma("journal_mode = WAL");
-    this.db.pragma("foreign_keys = ON");
-    this.db.pragma("busy_timeout = 5000");
-    migrate(this.db);
-    const db = this.db;
-    this.q = {
-      session: db.prepare<{ hash: Buffer; now: number }, Account>(
-        `SELECT s.user_id AS id, u.provider AS provider, u.name AS name, u.picture AS picture
-         FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = :hash AND s.expires_at > :now`,
-      ),
-      upsert: db.prepare<
-        Record<string, string | number | null>,
-        LevelColumns & { name: string; picture: string }
-      >(
-        `INSERT INTO users (id, provider, name, picture, l1, l2, l3, l4, l5, l6, language, created_at, updated_at)
-         VALUES (:id, :provider, coalesce(:name, :fallback_name), coalesce(:picture, :fallback_picture),
-                 :l1, :l2, :l3, :l4, :l5, :l6, coalesce(:lang, 0), :now, :now)
-         ON CONFLICT(id) DO UPDATE SET
-           l1 = max(l1, excluded.l1), l2 = max(l2, excluded.l2), l3 = max(l3, excluded.l3),
-           l4 = max(l4, excluded.l4), l5 = max(l5, excluded.l5), l6 = max(l6, excluded.l6),
-           language = CASE WHEN :lang IS NULL THEN users.language ELSE :lang END,
-           name = coalesce(:name, users.name), picture = coalesce(:picture, users.picture),
-           updated_at = excluded.updated_at
-         RETURNING l1, l2, l3, l4, l5, l6, name, picture`,
-      ),
-      // Issue times stay strictly increasing per account, so "the newest ten" is exact even
-      // when several sign-ins fall in one millisecond.
-      add_session: db.prepare(
-        `INSERT INTO sessions (token_hash, user_id, created_at, expires_at)
-         VALUES (:hash, :me, max(:now, coalesce((SELECT max(created_at) + 1 FROM sessions WHERE user_id = :me), 0)),
-                 :expires)`,
-      ),
-      prune_sessions: db.prepare(
-        `DELETE FROM sessions WHERE user_id = :me AND token_hash NOT IN
-           (SELECT token_hash FROM sessions WHERE user_id = :me ORDER BY created_at DESC LIMIT ${SESSIONS_KEPT})`,
-      ),
-      clear_friends: db.prepare(`DELETE FROM friendships WHERE user_id = :me`),
-      add_friend: db.prepare(`INSERT OR IGNORE INTO friendships (user_id, friend_id) VALUES (:me, :friend)`),
-      user: db.prepare<{ id: string }, User>(
-        `SELECT id, provider, name, picture, language FROM users WHERE id = :id`,
-      ),
-      local_by_key: db.prepare<{ key: string }, LocalAccount>(
-        `SELECT user_id AS id, password_hash FROM local_accounts WHERE name_key = :key`,
-      ),
-      id_taken: db.prepare<{ id: string }, { one: number }>(`SELECT 1 AS one FROM users WHERE id = :id`),
-      add_local_user: db.prepare(
-        `INSERT INTO users (id, provider, name, picture, created_at, updated_at)
-         VALUES (:id, 'local', :name, :picture, :now, :now)`,
-      ),
-      add_local_key: db.prepare(
-        `INSERT INTO local_accounts (name_key, user_id, password_hash) VALUES (:key, :id, :hash)`,
-      ),
-      claim_password: db.prepare(
-        `UPDATE local_accounts SET password_hash = :hash WHERE user_id = :id AND password_hash IS NULL`,
-      ),
-      guesses_since: db.prepare<{ key: string; since: number }, { n: number }>(
-        `SELECT count(*) AS n FROM local_guesses WHERE name_key = :key AND at > :since`,
-      ),
-      add_guess: db.prepare(`INSERT INTO local_guesses (name_key, at) VALUES (:key, :at)`),
-      forgive_guess: db.prepare(
-        `DELETE FROM local_guesses WHERE rowid =
-           (SELECT rowid FROM local_guesses WHERE name_key = :key AND at = :at LIMIT 1)`,
-      ),
-      expire_guesses: db.prepare(`DELETE FROM local_guesses WHERE at < :since`),
-      friends_fb: db.prepare<{ me: string }, FriendColumns>(
-        `SELECT id, name, picture, l1, l2, l3, l4, l5, l6 FROM users
-         WHERE id IN (SELECT friend_id FROM friendships WHERE user_id = :me) AND id <> :me
-         ORDER BY max(l1, l2, l3, l4, l5, l6) DESC, name, id LIMIT ${MAX_FRIENDS}`,
-      ),
-      // The local provider has no social graph: the players met in a match stand in for friends.
-      friends_local: db.prepare<{ me: string }, FriendColumns>(
-        `SELECT u.id AS id, u.name AS name, u.picture AS picture, u.l1 AS l1, u.l2 AS l2, u.l3 AS l3,
-                u.l4 AS l4, u.l5 AS l5, u.l6 AS l6
-         FROM users u JOIN
-           (SELECT CASE WHEN owner_id = :me THEN opponent_id ELSE owner_id END AS other, max(id) AS last
-            FROM games WHERE owner_id = :me OR opponent_id = :me
-            GROUP BY other ORDER BY last DESC LIMIT ${LOCAL_FRIENDS}) m ON u.id = m.other
-         WHERE u.provider = 'local'`,
-      ),
-      own: db.prepare<{ me: string }, FriendColumns>(
-        `SELECT id, name, picture, l1, l2, l3, l4, l5, l6 FROM users WHERE id = :me`,
-      ),
-      related_fb: db.prepare<{ me: string; to: string }, { yes: number }>(
-        `SELECT (EXISTS (SELECT 1 FROM friendships WHERE (user_id = :me AND friend_id = :to)
-                                                  OR (user_id = :to AND friend_id = :me))
-              OR EXISTS (SELECT 1 FROM games WHERE (owner_id = :me AND opponent_id = :to)
-                                              OR (owner_id = :to AND opponent_id = :me))) AS yes`,
-      ),
-      related_local: db.prepare<{ me: string; to: string }, { yes: number }>(
-        `SELECT EXISTS (SELECT 1 FROM games WHERE (owner_id = :me AND opponent_id = :to)
-                                             OR (owner_id = :to AND opponent_id = :me)) AS yes`,
-      ),
-      invites_since: db.prepare<{ me: string; since: number }, { n: number }>(
-        `SELECT count(*) AS n FROM invites WHERE sender_id = :me AND sent_at > :since`,
-      ),
-      pair_since: db.prepare<{ me: string; to: string; since: number }, { n: number }>(
-        `SELECT count(*) AS n FROM invites WHERE sender_id = :me AND receiver_id = :to AND sent_at > :since`,
-      ),
-      add_invite: db.prepare(`INSERT INTO invites (sender_id, receiver_id, sent_at) VALUES (:me, :to, :now)`),
-      add_game: db.prepare(
-        `INSERT INTO games (owner_id, opponent_id, game_date, my_crowns, opp_crowns, result, match_key, created_at)
-         VALUES (:owner, :opponent, :game_date, :my_crowns, :opp_crowns, :result, :match_key, :now)
-         ON CONFLICT DO NOTHING`,
-      ),
-      history_all: db.prepare<{ me: string; page: number }, HistoryRow>(HISTORY_SELECT + HISTORY_TAIL),
-      history_day: db.prepare<{ me: string; page: number; day: string }, HistoryRow>(
-        HISTORY_SELECT + ` AND g.game_date = :day` + HISTORY_TAIL,
-      ),
-      history_opp: db.prepare<{ me: string; page: number; opp: string }, HistoryRow>(
-        HISTORY_SELECT + ` AND g.opponent_id = :opp` + HISTORY_TAIL,
-      ),
-      opponents: db.prepare<{ me: string; page: number }, OpponentRow>(
-        `SELECT g.opponent_id AS id, coalesce(u.name, '') AS name, coalesce(u.picture, '') AS picture,
-           count(*) AS num, sum(g.result = 'w') AS w, sum(g.result = 'd') AS d, sum(g.result = 'l') AS l,
-           max(g.id) AS last_id
-         FROM games g LEFT JOIN users u ON u.id = g.opponent_id WHERE g.owner_id = :me
-         GROUP BY g.opponent_id ORDER BY last_id DESC, g.opponent_id LIMIT ${PAGE} OFFSET :page`,
-      ),
-      month: db.prepare<{ me: string; month: string }, { day: number }>(
-        `SELECT DISTINCT CAST(substr(game_date, 9, 2) AS INTEGER) AS day FROM games
-         WHERE owner_id = :me AND game_date BETWEEN :month || '/01' AND :month || '/31'`,
-      ),
-      delete_game: db.prepare(`DELETE FROM games WHERE id = :id AND owner_id = :me`),
-      expire_sessions: db.prepare(`DELETE FROM sessions WHERE expires_at <= :now`),
-      expire_invites: db.prepare(`DELETE FROM invites WHERE sent_at < :since`),
-    };
+  start(): Promise<Worker> {
+    return (this.worker ??= this.spawn());
   }
 
-  async session_account(token_hash: Buffer, now: number): Promise<Account | null> {
-    return this.q.session.get({ hash: token_hash, now }) ?? null;
-  }
-
-  async sign_in(s: SignIn): Promise<SignedIn> {
-    return this.write_transaction((): SignedIn => {
-      const row = this.q.upsert.get({
-        id: s.id,
-        provider: s.provider,
-        name: s.name,
-        picture: s.picture,
-        fallback_name: s.fallback_name,
-        fallback_picture: s.fallback_picture,
-        l1: s.levels[0],
-        l2: s.levels[1],
-        l3: s.levels[2],
-        l4: s.levels[3],
-        l5: s.levels[4],
-        l6: s.levels[5],
-        lang: s.language,
-        now: s.now,
+  call<M extends Db_Method>(method: M, ...args: Parameters<Sqlite_Db[M]>): Promise<Result<M>> {
+    return this.lane.run(async () => {
+      if (this.closed) throw new StoreUnavailable("store closed");
+      const worker = await this.start();
+      const id = this.next_id++;
+      return new Promise<Result<M>>((resolve, reject) => {
+        this.pending.set(id, { resolve: (v) => resolve(v as Result<M>), reject });
+        worker.postMessage({ id, method, args } satisfies To_Worker);
       });
-      if (!row) throw new Error("sign-in upsert returned nothing");
-      this.q.add_session.run({ hash: s.session_hash, me: s.id, now: s.now, expires: s.expires_at });
-      this.q.prune_sessions.run({ me: s.id });
-      if (s.friends) {
-        this.q.clear_friends.run({ me: s.id });
-        for (const friend of s.friends) if (friend !== s.id) this.q.add_friend.run({ me: s.id, friend });
-      }
-      return { levels: levels_of(row), name: row.name, picture: row.picture };
     });
-  }
-
-  async user(id: string): Promise<User | null> {
-    return this.q.user.get({ id }) ?? null;
-  }
-
-  async local_account(name_key: string): Promise<LocalAccount | null> {
-    return this.q.local_by_key.get({ key: name_key }) ?? null;
-  }
-
-  async create_local_account(a: NewLocalAccount): Promise<string | null> {
-    return this.write_transaction((): string | null => {
-      if (this.q.local_by_key.get({ key: a.name_key })) return null;
-      let id = a.new_id();
-      while (this.q.id_taken.get({ id })) id = a.new_id();
-      this.q.add_local_user.run({ id, name: a.name, picture: a.picture_of(id), now: a.now });
-      this.q.add_local_key.run({ key: a.name_key, id, hash: a.password_hash });
-      return id;
-    });
-  }
-
-  async claim_local_password(id: string, password_hash: Buffer): Promise<boolean> {
-    return write(() => this.q.claim_password.run({ id, hash: password_hash }).changes === 1);
-  }
-
-  async reserve_guess(name_key: string, now: number, limit: GuessLimit): Promise<boolean> {
-    return this.write_transaction((): boolean => {
-      const failed = this.q.guesses_since.get({ key: name_key, since: now - limit.window })?.n ?? 0;
-      if (failed >= limit.max) return false;
-      this.q.add_guess.run({ key: name_key, at: now });
-      return true;
-    });
-  }
-
-  async forgive_guess(name_key: string, at: number): Promise<void> {
-    write(() => this.q.forgive_guess.run({ key: name_key, at }));
-  }
-
-  async friends(me: string, provider: Provider, with_self: boolean): Promise<Friend[]> {
-    const to_friend = (r: FriendColumns): Friend => ({
-      id: r.id,
-      name: r.name,
-      picture: r.picture,
-      levels: levels_of(r),
-    });
-    const rows = (provider === "facebook" ? this.q.friends_fb : this.q.friends_local)
-      .all({ me })
-      .map(to_friend);
-    rows.sort(by_rank);
-    const own = with_self ? this.q.own.get({ me }) : undefined;
-    return own ? [to_friend(own), ...rows] : rows;
-  }
-
-  async related(me: string, to: string, provider: Provider): Promise<boolean> {
-    const q = provider === "facebook" ? this.q.related_fb : this.q.related_local;
-    return q.get({ me, to })?.yes === 1;
-  }
-
-  async reserve_invite(me: string, to: string, now: number, limits: InviteLimits): Promise<boolean> {
-    return this.write_transaction((): boolean => {
-      if ((this.q.pair_since.get({ me, to, since: now - limits.pair_window })?.n ?? 0) > 0) return false;
-      if ((this.q.invites_since.get({ me, since: now - 3600_000 })?.n ?? 0) >= limits.per_hour) return false;
-      this.q.add_invite.run({ me, to, now });
-      return true;
-    });
-  }
-
-  async add_game(g: NewGame): Promise<void> {
-    write(() => this.q.add_game.run({ ...g }));
-  }
-
-  async history(me: string, filter: HistoryFilter, offset: number): Promise<HistoryRow[]> {
-    switch (filter.by) {
-      case "all":
-        return this.q.history_all.all({ me, page: offset });
-      case "day":
-        return this.q.history_day.all({ me, page: offset, day: filter.day });
-      case "opponent":
-        return this.q.history_opp.all({ me, page: offset, opp: filter.opponent });
-    }
-  }
-
-  async opponents(me: string, offset: number): Promise<OpponentRow[]> {
-    return this.q.opponents.all({ me, page: offset });
-  }
-
-  async month_days(me: string, month: string): Promise<number[]> {
-    return this.q.month.all({ me, month }).map((r) => r.day);
-  }
-
-  async delete_game(me: string, id: bigint): Promise<boolean> {
-    return write(() => this.q.delete_game.run({ id, me }).changes === 1);
-  }
-
-  async housekeeping(now: number): Promise<void> {
-    write(() => {
-      this.q.expire_sessions.run({ now });
-      this.q.expire_invites.run({ since: now - DAY });
-      this.q.expire_guesses.run({ since: now - DAY });
-    });
-  }
-
-  private write_transaction<T>(run: () => T): T {
-    return write(() => this.db.transaction(run)());
   }
 
   async close(): Promise<void> {
-    if (this.db.open) this.db.close();
+    this.closed = true;
+    const started = this.worker;
+    this.worker = null;
+    if (!started) return;
+    const worker = await started.catch(() => null);
+    if (!worker) return;
+    const exited = new Promise((resolve) => worker.once("exit", resolve));
+    worker.postMessage({ close: true } satisfies To_Worker);
+    await exited;
+  }
+
+  private spawn(): Promise<Worker> {
+    const worker = ts_worker(new URL("./sqlite_worker.ts", import.meta.url));
+    const started = new Promise<Worker>((resolve, reject) => {
+      worker.on("message", (m: From_Worker) => {
+        if ("booted" in m)
+          this.before_open().then(
+            () => worker.postMessage({ open: this.setup } satisfies To_Worker),
+            (e: unknown) => {
+              reject(e instanceof Error ? e : new Error(String(e)));
+              void worker.terminate();
+            },
+          );
+        else if ("ready" in m) resolve(worker);
+        else if ("failed" in m) reject(new Error(m.failed));
+        else if ("external_write" in m) this.on_external_write();
+        else this.settle(m);
+      });
+      worker.on("error", reject);
+      worker.once("exit", () => {
+        reject(new Error("store worker stopped while starting"));
+        if (this.worker === started) this.worker = null;
+        for (const p of this.pending.values()) p.reject(new StoreUnavailable("store worker stopped"));
+        this.pending.clear();
+      });
+    });
+    // A worker that could not start is tried afresh by the next call.
+    started.catch(() => {
+      if (this.worker === started) this.worker = null;
+    });
+    return started;
+  }
+
+  private settle(m: Extract<From_Worker, { id: number }>): void {
+    const p = this.pending.get(m.id);
+    if (!p) return;
+    this.pending.delete(m.id);
+    if ("value" in m) p.resolve(m.value);
+    else p.reject(m.error.unavailable ? new StoreUnavailable(m.error.message) : new Error(m.error.message));
+  }
+}
+
+const as_buffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+
+/**
+ * The SQLite store: one file, owned by one process, worked on by a writer and a few readers in
+ * worker threads. Session look-ups are kept in this thread for the life of each session.
+ */
+export class Sqlite_Store implements Store {
+  private readonly sessions = new SessionCache();
+  private readonly writer: Db_Worker;
+  private readonly readers: Db_Worker[];
+
+  private constructor(file: string) {
+    // Another process or tool wrote to the file: what it changed is not known.
+    const external = () => this.sessions.forget_all();
+    const writer = new Db_Worker({ file, role: "writer" }, external);
+    this.writer = writer;
+    this.readers = Array.from(
+      { length: READERS },
+      () => new Db_Worker({ file, role: "reader" }, external, () => writer.start()),
+    );
+  }
+
+  /** Opens (and first migrates) the file; throws when it cannot be used. */
+  static async open(file: string): Promise<Sqlite_Store> {
+    const store = new Sqlite_Store(file);
+    try {
+      await Promise.all([store.writer.start(), ...store.readers.map((r) => r.start())]);
+    } catch (e) {
+      await store.close();
+      throw e;
+    }
+    return store;
+  }
+
+  /** The least busy reader; a full one is refused by its lane. */
+  private read<M extends Db_Method>(method: M, ...args: Parameters<Sqlite_Db[M]>): Promise<Result<M>> {
+    let reader = this.readers[0];
+    for (const r of this.readers) if (r.lane.load < reader.lane.load) reader = r;
+    return reader.call(method, ...args);
+  }
+
+  session_account(token_hash: Buffer, now: number): Promise<Account | null> {
+    return this.sessions.look_up(token_hash, now, () => this.read("session", token_hash, now));
+  }
+
+  async sign_in(input: SignIn): Promise<SignedIn> {
+    try {
+      return await this.writer.call("sign_in", input);
+    } finally {
+      this.sessions.forget_account(input.id);
+    }
+  }
+
+  user(id: string): Promise<User | null> {
+    return this.read("user", id);
+  }
+
+  async local_account(name_key: string): Promise<LocalAccount | null> {
+    const found = await this.read("local_account", name_key);
+    return found && { id: found.id, password_hash: found.password_hash && as_buffer(found.password_hash) };
+  }
+
+  create_local_account(account: NewLocalAccount): Promise<string | null> {
+    return create_with_fresh_id(account, (a) => this.writer.call("add_local_account", a));
+  }
+
+  claim_local_password(id: string, password_hash: Buffer): Promise<boolean> {
+    return this.writer.call("claim_local_password", id, password_hash);
+  }
+
+  reserve_guess(name_key: string, now: number, limit: GuessLimit): Promise<boolean> {
+    return this.writer.call("reserve_guess", name_key, now, limit);
+  }
+
+  forgive_guess(name_key: string, at: number): Promise<void> {
+    return this.writer.call("forgive_guess", name_key, at);
+  }
+
+  friends(me: string, provider: Provider, with_self: boolean): Promise<Friend[]> {
+    return this.read("friends", me, provider, with_self);
+  }
+
+  related(me: string, to: string, provider: Provider): Promise<boolean> {
+    return this.read("related", me, to, provider);
+  }
+
+  reserve_invite(me: string, to: string, now: number, limits: InviteLimits): Promise<boolean> {
+    return this.writer.call("reserve_invite", me, to, now, limits);
+  }
+
+  add_game(game: NewGame): Promise<void> {
+    return this.writer.call("add_game", game);
+  }
+
+  history(me: string, filter: HistoryFilter, offset: number, origin: string): Promise<string> {
+    return this.read("history", me, filter, offset, origin);
+  }
+
+  opponents(me: string, offset: number, origin: string): Promise<string> {
+    return this.read("opponents", me, offset, origin);
+  }
+
+  month_days(me: string, month: string): Promise<number[]> {
+    return this.read("month_days", me, month);
+  }
+
+  delete_game(me: string, id: bigint): Promise<boolean> {
+    return this.writer.call("delete_game", me, id);
+  }
+
+  housekeeping(now: number): Promise<void> {
+    return this.writer.call("housekeeping", now);
+  }
+
+  async close(): Promise<void> {
+    await Promise.all(this.readers.map((r) => r.close()));
+    await this.writer.close();
   }
 }

@@ -4,9 +4,9 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startServer } from "../app";
-import { cannot_write, MIGRATIONS } from "./sqlite_store";
+import { cannot_write, MIGRATIONS } from "./sqlite_db";
 import { StoreUnavailable } from "./store";
-import { harness, type Harness, type Player } from "./test_harness";
+import { harness, test_cluster, type Harness, type Player } from "./test_harness";
 
 const OLD = "1111111111111111";
 const OTHER_OLD = "2222222222222222";
@@ -31,7 +31,7 @@ function earlier_version(dir: string): void {
   db.close();
 }
 
-describe("a data folder of the version before passwords", () => {
+describe.skipIf(test_cluster)("a data folder of the version before passwords", () => {
   let h: Harness;
   beforeAll(async () => {
     h = await harness({}, { prepare: earlier_version });
@@ -79,7 +79,7 @@ describe("a store that cannot write", () => {
   afterAll(() => h.close());
   afterEach(() => vi.restoreAllMocks());
 
-  it("is what SQLite says of a full disk or a read-only file", () => {
+  it.skipIf(test_cluster)("is what SQLite says of a full disk or a read-only file", () => {
     const db = new Database(":memory:");
     db.exec("CREATE TABLE t (x BLOB)");
     db.pragma("max_page_count = 2");

@@ -10,6 +10,11 @@ export interface Account {
   picture: string;
 }
 
+/** A session as stored: its account and when it expires. */
+export interface SessionRow extends Account {
+  expires_at: number;
+}
+
 export interface User extends Account {
   language: 0 | 1;
 }
@@ -87,6 +92,38 @@ export interface LocalAccount {
   password_hash: Buffer | null;
 }
 
+/** One try at a new local account under a chosen id. */
+export interface LocalAccountAttempt {
+  name_key: string;
+  name: string;
+  password_hash: Uint8Array;
+  now: number;
+  id: string;
+  picture: string;
+}
+
+export type LocalAccountOutcome = "created" | "name_taken" | "id_taken";
+
+/** Tries fresh ids until one is free; the id made, or null when the name key was taken meanwhile. */
+export async function create_with_fresh_id(
+  a: NewLocalAccount,
+  attempt: (a: LocalAccountAttempt) => Promise<LocalAccountOutcome>,
+): Promise<string | null> {
+  for (;;) {
+    const id = a.new_id();
+    const outcome = await attempt({
+      name_key: a.name_key,
+      name: a.name,
+      password_hash: a.password_hash,
+      now: a.now,
+      id,
+      picture: a.picture_of(id),
+    });
+    if (outcome === "created") return id;
+    if (outcome === "name_taken") return null;
+  }
+}
+
 export interface NewLocalAccount {
   name_key: string;
   name: string;
@@ -112,7 +149,10 @@ export interface InviteLimits {
   per_hour: number;
 }
 
-/** A write the store could not make (a full disk, a read-only file): the caller must not report success. */
+/**
+ * Work the store could not do (a full disk, a read-only file, a database out of reach, or more
+ * waiting already than it takes): the caller must not report success, and answers 503 at once.
+ */
 export class StoreUnavailable extends Error {
   readonly statusCode = 503;
   readonly code = "STORE_UNAVAILABLE";
@@ -120,7 +160,7 @@ export class StoreUnavailable extends Error {
 
 /**
  * Everything the API keeps. Each method is one unit of work (one transaction where it writes),
- * so another database can implement it with the same meaning. A write that cannot be made throws
+ * so another database can implement it with the same meaning. Work that cannot be done throws
  * `StoreUnavailable`.
  */
 export interface Store {
@@ -157,8 +197,10 @@ export interface Store {
    * row is stored or was already stored under its key, and throws otherwise.
    */
   add_game(game: NewGame): Promise<void>;
-  history(me: string, filter: HistoryFilter, offset: number): Promise<HistoryRow[]>;
-  opponents(me: string, offset: number): Promise<OpponentRow[]>;
+  /** The page as answered: its JSON list of records, with pictures composed for `origin`. */
+  history(me: string, filter: HistoryFilter, offset: number, origin: string): Promise<string>;
+  /** The page of opponents met as answered, like `history`. */
+  opponents(me: string, offset: number, origin: string): Promise<string>;
   /** Days (1..31) of `month` ("yyyy/MM") on which `me` owns a game. */
   month_days(me: string, month: string): Promise<number[]>;
   /** Whether a row of `me` with that id was removed. */

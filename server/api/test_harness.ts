@@ -1,9 +1,17 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { Writable } from "node:stream";
 import { startServer, type RunningServer } from "../app";
 import type { PushMessage, PushSender } from "./push/sender";
+import { DB_FILE } from "./setup";
+import { test_database } from "./test_database";
+
+/**
+ * The cluster the suites run against when they run on PostgreSQL (scripts/postgres.sh sets it);
+ * unset, they run on SQLite.
+ */
+export const test_cluster = process.env.DATABASE_URL || null;
 
 /** A push sender that only records what it was asked to send. */
 export class Scripted_Push implements PushSender {
@@ -34,6 +42,15 @@ export interface Harness {
   log_lines: string[];
   /** Manual clock: tests move `clock.t`. */
   clock: { t: number };
+  /** Rows of a query on the store itself, SQLite or PostgreSQL, through a connection of its own. */
+  rows<T>(sql: string): Promise<T[]>;
+  /** Everything the store keeps, as bytes: the data folder's files and, on PostgreSQL, every row. */
+  stored_bytes(): Promise<Buffer[]>;
+  /**
+   * Takes the store's write lock from another connection, as a stalled disk or a long write would
+   * hold it: writes wait (up to the store's lock time-out), reads go on. Resolves to its release.
+   */
+  hold_writes(): Promise<() => Promise<void>>;
   post(endpoint: string, fields: Record<string, string> | string, opts?: PostOptions): Promise<Answer>;
   /** A local account signed in through "/api/auth/local" (with `PASSWORD`) and "login.php". */
   player(name: string, levels?: readonly string[]): Promise<Player>;
@@ -57,10 +74,14 @@ const encode = (fields: Record<string, string>) => new URLSearchParams(fields).t
 /** The password of the harness's players. */
 export const PASSWORD = "correct horse";
 
+/** The tables of the store, for reading everything it keeps. */
+const TABLES = ["users", "local_accounts", "local_guesses", "sessions", "friendships", "games", "invites"];
+
 /**
- * A real server on 127.0.0.1 over a fresh SQLite file, driven through Fastify's injector.
- * Push messages go to a scripted sender unless `real_push` keeps the configured one; `prepare`
- * fills the data folder first, as an earlier version would have left it.
+ * A real server on 127.0.0.1 over a fresh store (a SQLite file, or a database of its own in the
+ * test cluster), driven through Fastify's injector. Push messages go to a scripted sender unless
+ * `real_push` keeps the configured one; `prepare` fills the data folder first, as an earlier
+ * version would have left it.
  */
 export async function harness(
   env: Record<string, string> = {},
@@ -68,22 +89,29 @@ export async function harness(
 ): Promise<Harness> {
   const dir = mkdtempSync(path.join(tmpdir(), "api-test-"));
   opts.prepare?.(dir);
+  const database = test_cluster ? await test_database(test_cluster) : null;
   const push = new Scripted_Push();
   const log_lines: string[] = [];
   const clock = { t: Date.UTC(2024, 4, 7, 12) };
-  const server = await startServer({
-    port: 0,
-    dataDir: dir,
-    env: { AUTH_PROVIDER: "local", ...env },
-    push: opts.real_push ? undefined : push,
-    clock: () => clock.t,
-    logStream: new Writable({
-      write(chunk: Buffer, _enc, done) {
-        log_lines.push(...chunk.toString("utf8").split("\n").filter(Boolean));
-        done();
-      },
-    }),
-  });
+  let server: RunningServer;
+  try {
+    server = await startServer({
+      port: 0,
+      dataDir: dir,
+      env: { AUTH_PROVIDER: "local", ...(database && { DATABASE_URL: database.url }), ...env },
+      push: opts.real_push ? undefined : push,
+      clock: () => clock.t,
+      logStream: new Writable({
+        write(chunk: Buffer, _enc, done) {
+          log_lines.push(...chunk.toString("utf8").split("\n").filter(Boolean));
+          done();
+        },
+      }),
+    });
+  } catch (e) {
+    await database?.drop();
+    throw e;
+  }
 
   const post: Harness["post"] = async (endpoint, fields, opts = {}) => {
     const res = await server.app.inject({
@@ -130,17 +158,55 @@ export async function harness(
     return { ...a, token };
   };
 
+  const rows = async <T>(sql: string): Promise<T[]> => {
+    if (database) return database.rows<T>(sql);
+    const { default: Database } = await import("better-sqlite3");
+    const db = new Database(path.join(dir, DB_FILE), { readonly: true });
+    try {
+      return db.prepare(sql).all() as T[];
+    } finally {
+      db.close();
+    }
+  };
+
+  const stored_bytes = async (): Promise<Buffer[]> => {
+    const files = readdirSync(dir).map((f) => readFileSync(path.join(dir, f)));
+    if (!database) return files;
+    const tables = await Promise.all(
+      TABLES.map(async (t) => {
+        const all = await database.rows<{ row: string }>(`SELECT t::text AS row FROM ${t} t`);
+        return Buffer.from(all.map((r) => r.row).join("\n"));
+      }),
+    );
+    return [...files, ...tables];
+  };
+
+  const hold_writes = async (): Promise<() => Promise<void>> => {
+    if (database) return database.hold("LOCK TABLE games, sessions, users IN EXCLUSIVE MODE");
+    const { default: Database } = await import("better-sqlite3");
+    const db = new Database(path.join(dir, DB_FILE));
+    db.exec("BEGIN IMMEDIATE");
+    return async () => {
+      db.exec("COMMIT");
+      db.close();
+    };
+  };
+
   return {
     server,
     dir,
     push,
     log_lines,
     clock,
+    rows,
+    stored_bytes,
+    hold_writes,
     post,
     player,
     login,
     async close() {
       await server.close();
+      await database?.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

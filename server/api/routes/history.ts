@@ -3,34 +3,9 @@ import { z } from "zod";
 import { month_marks } from "../answers";
 import type { ApiDeps } from "../deps";
 import { caller_endpoint } from "../endpoint";
-import { pictures_for } from "../origin";
+import { answer_origin } from "../origin";
 import { account, day, month, page } from "../fields";
-import type { HistoryFilter, HistoryRow, OpponentRow } from "../store";
-
-function history_record(r: HistoryRow, picture: (stored: string) => string) {
-  return {
-    i: String(r.id),
-    i2: r.opponent_id,
-    n2: r.opponent_name,
-    p2: picture(r.opponent_picture),
-    c1: String(r.my_crowns),
-    c2: String(r.opp_crowns),
-    r: r.result,
-    d: r.game_date,
-  };
-}
-
-function played_with_entry(o: OpponentRow, picture: (stored: string) => string) {
-  return {
-    id: o.id,
-    n: o.name,
-    p: picture(o.picture),
-    num: String(o.num),
-    w: String(o.w),
-    d: String(o.d),
-    l: String(o.l),
-  };
-}
+import type { HistoryFilter } from "../store";
 
 export function history_routes(app: FastifyInstance, deps: ApiDeps): void {
   const reads: ReadonlyArray<{
@@ -61,9 +36,12 @@ export function history_routes(app: FastifyInstance, deps: ApiDeps): void {
       fields: read.fields,
       owner: "id",
       async handle({ caller, fields, request }) {
-        const rows = await deps.store.history(caller.id, fields.filter, fields.page);
-        const picture = pictures_for(deps.config, request.raw);
-        return JSON.stringify(rows.map((r) => history_record(r, picture)));
+        return deps.store.history(
+          caller.id,
+          fields.filter,
+          fields.page,
+          answer_origin(deps.config, request.raw),
+        );
       },
     });
   }
@@ -74,9 +52,7 @@ export function history_routes(app: FastifyInstance, deps: ApiDeps): void {
     fields: z.object({ id: z.string(), page }),
     owner: "id",
     async handle({ caller, fields, request }) {
-      const rows = await deps.store.opponents(caller.id, fields.page);
-      const picture = pictures_for(deps.config, request.raw);
-      return JSON.stringify(rows.map((o) => played_with_entry(o, picture)));
+      return deps.store.opponents(caller.id, fields.page, answer_origin(deps.config, request.raw));
     },
   });
 

@@ -1,0 +1,33 @@
+import { StoreUnavailable } from "./store";
+
+/** Store calls one connection, worker or pool may have waiting or running before more are refused. */
+export const LANE_LIMIT = 64;
+
+/**
+ * A bounded queue in front of one connection, worker or pool of the store: past its limit a call
+ * is refused at once with `StoreUnavailable`, so a stalled store answers 503 quickly instead of
+ * holding request after request.
+ */
+export class Lane {
+  private in_flight = 0;
+
+  constructor(private readonly limit = LANE_LIMIT) {}
+
+  get load(): number {
+    return this.in_flight;
+  }
+
+  get full(): boolean {
+    return this.in_flight >= this.limit;
+  }
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.full) throw new StoreUnavailable("store busy");
+    this.in_flight++;
+    try {
+      return await work();
+    } finally {
+      this.in_flight--;
+    }
+  }
+}
