@@ -59,6 +59,7 @@ export class Connection {
     this.queue = this.queue
       .then(task)
       .catch((err: unknown) => this.ctx.log.error(`game: event failed: ${describe_error(err)}`));
+    this.ctx.work.track(this.queue);
   }
 
   private async handle(event: string, raw: unknown, ack: Ack | null): Promise<void> {

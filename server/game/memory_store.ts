@@ -1,5 +1,5 @@
 import { RateLimiterMemory } from "rate-limiter-flexible";
-import type { AtomicMap, GameStore, RateStore } from "./store";
+import type { AtomicMap, CountStore, GameStore, RateStore, Release } from "./store";
 import type { Pool } from "./pool";
 import type { Room } from "./room";
 import type { Change } from "./types";
@@ -13,6 +13,22 @@ class MemoryMap<T> implements AtomicMap<T> {
     if (value === undefined) this.values.delete(key);
     else this.values.set(key, value);
     return Promise.resolve(result);
+  }
+}
+
+class MemoryCounts implements CountStore {
+  private readonly counts = new Map<string, number>();
+
+  acquire(key: string, max: number): Promise<Release | null> {
+    const n = this.counts.get(key) ?? 0;
+    if (n >= max) return Promise.resolve(null);
+    this.counts.set(key, n + 1);
+    return Promise.resolve(() => {
+      const left = (this.counts.get(key) ?? 1) - 1;
+      if (left > 0) this.counts.set(key, left);
+      else this.counts.delete(key);
+      return Promise.resolve();
+    });
   }
 }
 
@@ -38,7 +54,8 @@ export function memory_store(): GameStore {
   return {
     pool: new MemoryMap<Pool>(),
     rooms: new MemoryMap<Room>(),
-    counts: new MemoryMap<number>(),
+    counts: new MemoryCounts(),
     rates: new MemoryRates(),
+    close: () => Promise.resolve(),
   };
 }

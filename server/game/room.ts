@@ -223,6 +223,18 @@ export function close(room: Room, conn: string, now: number): Step<void> {
   return { value: next, result: { deliveries, outcome: undefined } };
 }
 
+/** Closes the members' connections that `pick` names (those of a process that stopped, say). */
+export function close_picked(room: Room, pick: (conn: string) => boolean, now: number): Step<void> {
+  let step = unchanged(room, undefined);
+  for (const conn of room.members.map((m) => m.conn)) {
+    if (conn === null || !pick(conn)) continue;
+    const closed = close(step.value ?? room, conn, now);
+    const deliveries = [...step.result.deliveries, ...closed.result.deliveries];
+    step = { value: closed.value, result: { deliveries, outcome: undefined } };
+  }
+  return step;
+}
+
 /** The next moment at which `due` has something to do. */
 export function next_deadline(room: Room, t: Timings): number {
   const times = [room.created + t.max_age];
