@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Type-check, lint, unit and server suites, then the browser suites against a fresh build.
+# Type-check, lint, unit and server suites (beside a throw-away Redis), then the browser suites
+# against a fresh build.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/install.sh
@@ -14,6 +15,7 @@ if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
 fi
 npx tsc -p tsconfig.json --noEmit
 npm run lint
-npx vitest run
+# The game server's suites over Redis need one: scripts/redis.sh starts it for the run.
+bash scripts/redis.sh npx vitest run
 npx vite build
 npx vitest run --config vitest.e2e.config.ts

@@ -159,14 +159,15 @@ function store_settings(): Record<string, string> {
 
 export async function game_harness(
   env: Record<string, string> = {},
-  opts: { clock?: ManualClock; dir?: string } = {},
+  /** Servers that stand for processes of one game share the clock, the data and the Redis keys. */
+  opts: { clock?: ManualClock; dir?: string; port?: number } = {},
 ): Promise<GameHarness> {
   const dir = opts.dir ?? mkdtempSync(path.join(tmpdir(), "game-test-"));
   const clock = opts.clock ?? new ManualClock();
   const api_time = { t: Date.UTC(2024, 4, 7, 12) };
   const log_lines: string[] = [];
   const server = await startServer({
-    port: 0,
+    port: opts.port ?? 0,
     dataDir: dir,
     env: { AUTH_PROVIDER: "local", ...store_settings(), ...env },
     clock: () => api_time.t,
@@ -277,6 +278,9 @@ export function sent_events(sent: Sent[]): string[] {
 
 export type Screen = { kind: "random" } | { kind: "friend"; expects: string };
 
+/** Where the screens' sockets come from: a harness, or the servers of another process. */
+export type Sockets = Pick<GameHarness, "client">;
+
 export interface WaitingScreen {
   client: TestClient;
   /** `DataHelper.room` of that screen. */
@@ -287,7 +291,7 @@ export interface WaitingScreen {
 
 /** A waiting screen's lobby socket with the app's guards: "my_info" on each connection, answers to offers. */
 export function waiting_screen(
-  h: GameHarness,
+  h: Sockets,
   account: TestAccount,
   screen: Screen,
   opts: {
@@ -365,7 +369,7 @@ export async function pair(h: GameHarness): Promise<Pair> {
 
 /** A match screen's game socket: "my_info" {"room"} on each connection. */
 export function match_screen(
-  h: GameHarness,
+  h: Sockets,
   account: TestAccount,
   room: string,
   address?: string,
