@@ -368,12 +368,7 @@ export async function pair(h: GameHarness): Promise<Pair> {
 }
 
 /** A match screen's game socket: "my_info" {"room"} on each connection. */
-export function match_screen(
-  h: Sockets,
-  account: TestAccount,
-  room: string,
-  address?: string,
-): TestClient {
+export function match_screen(h: Sockets, account: TestAccount, room: string, address?: string): TestClient {
   return h.client(account.token, { address, on_connect: (c) => c.emit("my_info", { room }) });
 }
 
