@@ -39,6 +39,8 @@ export interface ServerOptions {
   gameClock?: Clock;
   /** False: no port of its own; connections are handed to `httpServer` (a worker behind the primary). */
   listen?: boolean;
+  /** False: the store's hourly upkeep is left to other processes. */
+  housekeeping?: boolean;
 }
 
 export interface RunningServer {
@@ -150,8 +152,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   const housekeeping = () =>
     void store.housekeeping(clock()).catch((e: unknown) => app.log.error({ err: String(e) }, "housekeeping"));
-  const timer = setInterval(housekeeping, HOUSEKEEPING_MS);
-  timer.unref();
+  const upkeep = opts.housekeeping !== false;
+  const timer = upkeep ? setInterval(housekeeping, HOUSEKEEPING_MS).unref() : undefined;
 
   // Sockets hold their HTTP connections open, so they go before the HTTP server stops; their
   // transports close, so that the clients reconnect by themselves (to another process, or to this
@@ -186,7 +188,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     await app.close();
     throw e;
   }
-  housekeeping();
+  if (upkeep) housekeeping();
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : (opts.port ?? 0);
   let closing: Promise<void> | null = null;

@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { createServer } from "node:net";
 import path from "node:path";
+import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -23,18 +24,33 @@ export class ServerProcess {
   private readonly exited: Promise<void>;
   /** The last lines it wrote, for a failure's message. */
   private readonly tail: string[] = [];
+  /** Its own lines, those that are not log records. */
+  readonly notes: string[] = [];
+  private readonly waiters: (() => void)[] = [];
 
   private constructor(
     readonly port: number,
     private readonly child: ChildProcess,
   ) {
     this.exited = new Promise((resolve) => child.once("exit", () => resolve()));
-    const keep = (chunk: Buffer) => {
-      this.tail.push(...chunk.toString("utf8").split("\n").filter(Boolean));
-      this.tail.splice(0, Math.max(0, this.tail.length - 40));
-    };
-    child.stdout?.on("data", keep);
-    child.stderr?.on("data", keep);
+    for (const stream of [child.stdout, child.stderr]) {
+      if (!stream) continue;
+      createInterface({ input: stream }).on("line", (line) => {
+        if (!line.startsWith("{")) this.notes.push(line);
+        this.tail.push(line);
+        if (this.tail.length > 40) this.tail.shift();
+        for (const wake of this.waiters.splice(0)) wake();
+      });
+    }
+  }
+
+  /** Resolves with the first of its own lines that `pattern` matches. */
+  async note(pattern: RegExp): Promise<string> {
+    for (;;) {
+      const found = this.notes.find((l) => pattern.test(l));
+      if (found) return found;
+      await new Promise<void>((resolve) => this.waiters.push(resolve));
+    }
   }
 
   /** Starts it with `env` over this process's environment, and resolves once it serves. */
@@ -45,15 +61,10 @@ export class ServerProcess {
       stdio: ["ignore", "pipe", "pipe"],
     });
     const server = new ServerProcess(port, child);
-    await new Promise<void>((resolve, reject) => {
-      const serving = (chunk: Buffer) => {
-        if (!chunk.toString("utf8").includes("Serving the game at")) return;
-        child.stdout?.off("data", serving);
-        resolve();
-      };
-      child.stdout?.on("data", serving);
-      void server.exited.then(() => reject(new Error(`the server stopped:\n${server.tail.join("\n")}`)));
-    });
+    await Promise.race([
+      server.note(/^Serving the game at /),
+      server.exited.then(() => Promise.reject(new Error(`the server stopped:\n${server.tail.join("\n")}`))),
+    ]);
     return server;
   }
 

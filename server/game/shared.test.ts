@@ -99,6 +99,32 @@ describe.skipIf(!test_redis())("two game servers over one Redis", () => {
     expect(b.names()).toEqual(["color_pips", "loss_round_player"]);
   });
 
+  it("an invitation sent through one server reaches the receiver's push channel on the other", async () => {
+    const [x, y] = [await start(), await start()];
+    const p = await cross_pair(x, y);
+    const post = (fields: Record<string, string>, endpoint: string) =>
+      x.server.app.inject({
+        method: "POST",
+        url: `/api/${endpoint}`,
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        payload: new URLSearchParams({ ...fields, token: p.a.token }).toString(),
+      });
+    const met = { player_1_id: p.a.id, player_2_id: p.b.id, player_1_crown: "3", player_2_crown: "0" };
+    expect((await post({ ...met, game_date: "2024/05/07" }, "send_game.php")).body).toBe("ok");
+    const push = new TestClient(`${y.server.url}/push`, p.b.token);
+    loose.push(push);
+    await push.open();
+    const topic = `korvanel_onlinegame_${p.b.id}`;
+    await new Promise((resolve) => push.socket.emit("subscribe", { topic }, resolve));
+    const arrived = new Promise<{ data: { player_id: string } }>((resolve) =>
+      push.socket.once("push", resolve),
+    );
+    expect((await post({ player_1_id: p.a.id, player_2_id: p.b.id }, "send_notification.php")).body).toBe(
+      "ok",
+    );
+    expect((await arrived).data.player_id).toBe(p.a.id);
+  });
+
   it("a player away for 30 s finds what was held for it after both servers restarted", async () => {
     let [x, y] = [await start(), await start()];
     const p = await cross_pair(x, y);
