@@ -60,7 +60,8 @@ describe.skipIf(!test_redis())("two game servers over one Redis", () => {
 
   /** A on `x` and B on `y`, friends expecting each other, paired across the two. */
   async function cross_pair(x: GameHarness, y: GameHarness) {
-    const [a, b] = await Promise.all([x.account(), x.account()]);
+    // A name of non-ASCII text in the stored pool and rooms.
+    const [a, b] = await Promise.all([x.account("لاعبة الأنابيب"), x.account()]);
     const wa = waiting_screen(x, a, { kind: "friend", expects: b.id });
     const wb = waiting_screen(y, b, { kind: "friend", expects: a.id });
     await wa.client.open();
@@ -163,6 +164,32 @@ describe.skipIf(!test_redis())("two game servers over one Redis", () => {
     back.emit("send_emoji", { emoji_index: 2, room: p.room });
     await a.next("send_emoji");
     expect(a.names()).toEqual(["color_pips", "player_disconnect", "player_reconnect", "send_emoji"]);
+  });
+
+  it("a server the others gave up for dead while it ran lets its players reconnect under a new id", async () => {
+    const x = await start();
+    const p = await cross_pair(x, x);
+    const a = match_screen(x, p.a, p.room);
+    const b = match_screen(x, p.b, p.room);
+    await a.open();
+    await b.open();
+    const proc = a.socket.id.slice(0, 8);
+    expect(b.socket.id.slice(0, 8)).toBe(proc);
+    // What the others do once its time has run out: it leaves the running ones, to be swept.
+    const keys = new Redis(settings.REDIS_URL ?? "");
+    try {
+      const prefix = settings.REDIS_PREFIX ?? "";
+      await keys.multi().zrem(`${prefix}procs`, proc).zadd(`${prefix}sweeps`, 0, proc).exec();
+    } finally {
+      keys.disconnect();
+    }
+    await a.next("own:connect", 2);
+    await b.next("own:connect", 2);
+    expect(a.socket.id.slice(0, 8)).not.toBe(proc);
+    a.emit("color_pips", { pips: [5], room: p.room });
+    expect((await b.next("color_pips")).payload).toEqual({ pips: [5], room: p.room });
+    b.emit("send_emoji", { emoji_index: 3, room: p.room });
+    await a.next("send_emoji");
   });
 
   it("another server takes over the deadlines of a room whose server stopped", async () => {
