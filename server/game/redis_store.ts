@@ -124,20 +124,18 @@ const COUNT_TTL_MS = 24 * 3600_000;
 
 const sha1 = (text: string) => createHash("sha1").update(text).digest("hex");
 
-/** The changes of one key queued in this process, and the value the last of them left. */
-interface Chain {
-  tail: Promise<void>;
-  /** undefined: not known, to be read. */
-  raw: string | null | undefined;
-}
+/** Values last seen per key, the most recent last; a change starts from one without reading it. */
+const KNOWN_MAX = 4096;
 
 /**
  * JSON values under `prefix` + key; rooms keep their next deadline in a sorted set beside them.
- * A process changes one key at a time, so that its own changes never race each other; a change
- * queued behind another starts from the value that one left, without reading it again.
+ * A process changes one key at a time, so that its own changes never race each other. A change
+ * starts from the value this process saw last, when it has one: the compare-and-set tells when
+ * another process wrote since, and hands over the value it found.
  */
 class RedisMap<T> implements AtomicMap<T> {
-  private readonly chains = new Map<string, Chain>();
+  private readonly queues = new Map<string, Promise<void>>();
+  private readonly known = new Map<string, string | null>();
 
   constructor(
     private readonly redis: Client,
@@ -147,39 +145,38 @@ class RedisMap<T> implements AtomicMap<T> {
   ) {}
 
   update<R>(key: string, change: (value: T | undefined) => Change<T, R>): Promise<R> {
-    let chain = this.chains.get(key);
-    if (!chain) {
-      chain = { tail: Promise.resolve(), raw: undefined };
-      this.chains.set(key, chain);
-    }
-    const c = chain;
-    const run = c.tail.then(() => this.apply(key, c, change));
+    const run = (this.queues.get(key) ?? Promise.resolve()).then(() => this.apply(key, change));
     const tail = run.then(
       () => {},
       () => {
-        c.raw = undefined;
+        this.known.delete(key);
       },
     );
-    c.tail = tail;
+    this.queues.set(key, tail);
     void tail.then(() => {
-      if (c.tail === tail) this.chains.delete(key);
+      if (this.queues.get(key) === tail) this.queues.delete(key);
     });
     return run;
   }
 
-  private async apply<R>(
-    key: string,
-    chain: Chain,
-    change: (value: T | undefined) => Change<T, R>,
-  ): Promise<R> {
+  private remember(key: string, raw: string | null): void {
+    this.known.delete(key);
+    this.known.set(key, raw);
+    if (this.known.size > KNOWN_MAX) this.known.delete(this.known.keys().next().value as string);
+  }
+
+  private async apply<R>(key: string, change: (value: T | undefined) => Change<T, R>): Promise<R> {
     const stored = this.prefix + key;
-    let raw = chain.raw === undefined ? await this.redis.get(stored) : chain.raw;
+    const seen = this.known.get(key);
+    // A value read now may go unwritten when the change keeps it; one remembered is checked by writing it.
+    let fresh = seen === undefined;
+    let raw = seen === undefined ? await this.redis.get(stored) : seen;
     for (let tries = 0; tries < MAX_TRIES; tries++) {
       const { value, result } = change(raw === null ? undefined : (JSON.parse(raw) as T));
       const next = value === undefined ? "" : JSON.stringify(value);
       // A deadline is written every time: a claim may have leased it in the meantime.
-      if (!this.deadline && next === (raw ?? "")) {
-        chain.raw = raw;
+      if (fresh && !this.deadline && next === (raw ?? "")) {
+        this.remember(key, raw);
         return result;
       }
       const at = value !== undefined && this.deadline ? String(this.deadline(value)) : "";
@@ -193,10 +190,11 @@ class RedisMap<T> implements AtomicMap<T> {
         member,
       );
       if (written === 1) {
-        chain.raw = next === "" ? null : next;
+        this.remember(key, next === "" ? null : next);
         return result;
       }
       raw = now ? now : null;
+      fresh = true;
     }
     throw new Error("store: too many conflicting changes");
   }
