@@ -306,10 +306,11 @@ export interface SharedGame {
 
 /** Connects to Redis (the store, and the adapter's publishing and subscribing connections). */
 export async function open_redis(settings: RedisSettings, log: GameLog): Promise<SharedGame> {
-  const redis = new Redis(settings.url, { lazyConnect: true }) as Client;
+  // Commands of one turn go out in one write.
+  const redis = new Redis(settings.url, { lazyConnect: true, enableAutoPipelining: true }) as Client;
   for (const [name, script] of Object.entries(SCRIPTS)) redis.defineCommand(name, script);
   const pub = redis.duplicate();
-  const sub = redis.duplicate();
+  const sub = redis.duplicate({ enableAutoPipelining: false });
   const clients = [redis, pub, sub];
   // The address may hold a password, so errors are told by their kind alone.
   for (const client of clients)
