@@ -42,9 +42,15 @@ export interface GameServer {
   let_go(conn: object): void;
   /** Resolves once every event, close and timer taken in so far has been handled. */
   settled(): Promise<void>;
-  /** Stops the timers and the shared work; resolves once what was under way is done. */
+  /**
+   * Stops the timers and the shared work; resolves once the connections (told to close by the
+   * caller) have gone and what was under way is done.
+   */
   close(): Promise<void>;
 }
+
+/** How long a closing server waits for its connections to go. */
+const CLOSE_WAIT_MS = 5000;
 
 const CLIENT_EVENTS: ReadonlySet<string> = new Set(["my_info", "join_room_ok", ...GAME_EVENT_NAMES]);
 
@@ -110,6 +116,8 @@ export function attachGame(io: Server, deps: GameDeps): GameServer {
       },
     });
   }
+  const open = new Set<Socket>();
+  const all_gone: (() => void)[] = [];
   const gate = new SocketGate({
     scope: "game",
     caps: GAME_CAPS,
@@ -132,7 +140,12 @@ export function attachGame(io: Server, deps: GameDeps): GameServer {
         const ack = args.length > 1 && typeof last === "function" ? (last as Ack) : null;
         connection.receive(event, args[0], ack);
       });
-      socket.on("disconnect", () => connection.closed());
+      open.add(socket);
+      socket.on("disconnect", () => {
+        connection.closed();
+        open.delete(socket);
+        if (open.size === 0) for (const wake of all_gone.splice(0)) wake();
+      });
     }),
   );
   return {
@@ -141,6 +154,13 @@ export function attachGame(io: Server, deps: GameDeps): GameServer {
     close: async () => {
       stop_sharing();
       timers.stop();
+      // The transports close a moment after they are told to: what their going changes comes first.
+      if (open.size > 0) {
+        await Promise.race([
+          new Promise<void>((resolve) => all_gone.push(resolve)),
+          new Promise<void>((resolve) => system_clock.after(CLOSE_WAIT_MS, resolve)),
+        ]);
+      }
       await work.settled();
     },
   };

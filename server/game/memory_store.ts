@@ -1,5 +1,6 @@
 import { RateLimiterMemory } from "rate-limiter-flexible";
-import type { AtomicMap, CountStore, GameStore, RateStore, Release } from "./store";
+import { all_over, take, type LimitedKind, type Windows } from "./event_limits";
+import type { AtomicMap, CountStore, GameStore, LimitStore, RateStore, Release } from "./store";
 import type { Pool } from "./pool";
 import type { Room } from "./room";
 import type { Change } from "./types";
@@ -32,6 +33,23 @@ class MemoryCounts implements CountStore {
   }
 }
 
+/** How many counts between two sweeps of the windows that are over. */
+const SWEEP_EVERY = 1000;
+
+class MemoryLimits implements LimitStore {
+  private readonly windows = new Map<string, Windows>();
+  private counted = 0;
+
+  take(key: string, kind: LimitedKind, now: number): Promise<boolean> {
+    if (++this.counted % SWEEP_EVERY === 0) {
+      for (const [k, w] of this.windows) if (all_over(w, now)) this.windows.delete(k);
+    }
+    const next = take(this.windows.get(key) ?? {}, kind, now);
+    if (next) this.windows.set(key, next);
+    return Promise.resolve(next !== null);
+  }
+}
+
 /** One limiter per window shape; each forgets its keys when their window ends. */
 class MemoryRates implements RateStore {
   private readonly limiters = new Map<string, RateLimiterMemory>();
@@ -54,6 +72,7 @@ export function memory_store(): GameStore {
   return {
     pool: new MemoryMap<Pool>(),
     rooms: new MemoryMap<Room>(),
+    limits: new MemoryLimits(),
     counts: new MemoryCounts(),
     rates: new MemoryRates(),
     close: () => Promise.resolve(),

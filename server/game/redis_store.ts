@@ -4,18 +4,19 @@ import { Redis } from "ioredis";
 import { describe_error, type GameLog } from "./log";
 import type { Pool } from "./pool";
 import { next_deadline, type Room } from "./room";
-import type { AtomicMap, CountStore, GameStore, RateStore, Release, SharedState } from "./store";
+import { limit_of, LONGEST_WINDOW, type LimitedKind } from "./event_limits";
+import type { AtomicMap, CountStore, GameStore, LimitStore, RateStore, Release, SharedState } from "./store";
 import { DEFAULT_TIMINGS, type Change } from "./types";
 
 // Every script names all the keys it touches, and runs as one step on the server.
 const SCRIPTS = {
   /**
    * Compare-and-set: writes ARGV[2] ("" deletes) when the value's SHA-1 is still ARGV[1] ("" for
-   * none), and the deadline ARGV[3] ("" none) of member ARGV[4] ("" keeps no deadline) with it.
-   * Answers {1}, or {0, the value now ("" none)} for the caller's next try.
+   * none), and the deadline ARGV[3] ("" none) of member ARGV[4] ("" keeps no deadline) with it,
+   * which ends the deadline's lease. Answers {1}, or {0, the value now ("" none)} for the next try.
    */
   cas: {
-    numberOfKeys: 2,
+    numberOfKeys: 3,
     lua: `
 local current = redis.call('GET', KEYS[1])
 if (current and redis.sha1hex(current) or '') ~= ARGV[1] then return {0, current or ''} end
@@ -23,6 +24,7 @@ if ARGV[2] == '' then redis.call('DEL', KEYS[1]) else redis.call('SET', KEYS[1],
 if ARGV[4] ~= '' then
   if ARGV[3] == '' then redis.call('ZREM', KEYS[2], ARGV[4])
   else redis.call('ZADD', KEYS[2], ARGV[3], ARGV[4]) end
+  redis.call('HDEL', KEYS[3], ARGV[4])
 end
 return {1}`,
   },
@@ -70,36 +72,62 @@ return 1`,
   },
   /**
    * Processes whose time ran out by ARGV[1] move to the sweeps; the sweeps due (new ones, and
-   * those whose lease ran out) are leased to the caller for ARGV[2] ms.
+   * those whose lease ran out) are leased to the caller until ARGV[2].
    */
   claim_stopped: {
     numberOfKeys: 2,
     lua: `
-local now = tonumber(ARGV[1])
 for _, p in ipairs(redis.call('ZRANGEBYSCORE', KEYS[1], '-inf', '(' .. ARGV[1])) do
   redis.call('ZREM', KEYS[1], p)
   redis.call('ZADD', KEYS[2], 0, p)
 end
 local due = redis.call('ZRANGEBYSCORE', KEYS[2], '-inf', ARGV[1])
-for _, p in ipairs(due) do redis.call('ZADD', KEYS[2], now + tonumber(ARGV[2]), p) end
+for _, p in ipairs(due) do redis.call('ZADD', KEYS[2], ARGV[2], p) end
 return due`,
   },
-  /** Leases room ARGV[1] for ARGV[3] ms when its deadline is ARGV[2] or earlier. */
+  /** Leases room ARGV[1] until ARGV[3] when its deadline is ARGV[2] or earlier and no lease holds it. */
   claim_room: {
-    numberOfKeys: 1,
+    numberOfKeys: 2,
     lua: `
 local at = redis.call('ZSCORE', KEYS[1], ARGV[1])
 if not at or tonumber(at) > tonumber(ARGV[2]) then return 0 end
-redis.call('ZADD', KEYS[1], tonumber(ARGV[2]) + tonumber(ARGV[3]), ARGV[1])
+local lease = redis.call('HGET', KEYS[2], ARGV[1])
+if lease and tonumber(lease) > tonumber(ARGV[2]) then return 0 end
+redis.call('HSET', KEYS[2], ARGV[1], ARGV[3])
 return 1`,
   },
-  /** Leases up to ARGV[3] rooms whose deadline is ARGV[1] or earlier, for ARGV[2] ms. */
+  /** Leases until ARGV[2] up to ARGV[3] rooms whose deadline is ARGV[1] or earlier and that no lease holds. */
   claim_due: {
+    numberOfKeys: 2,
+    lua: `
+local now, limit = tonumber(ARGV[1]), tonumber(ARGV[3])
+local claimed = {}
+for _, name in ipairs(redis.call('ZRANGEBYSCORE', KEYS[1], '-inf', ARGV[1], 'LIMIT', 0, limit * 4)) do
+  local lease = redis.call('HGET', KEYS[2], name)
+  if not lease or tonumber(lease) <= now then
+    redis.call('HSET', KEYS[2], name, ARGV[2])
+    claimed[#claimed + 1] = name
+    if #claimed >= limit then break end
+  end
+end
+return claimed`,
+  },
+  /** Counts one event of kind ARGV[1] at ARGV[2] in windows of ARGV[4] ms, ARGV[3] each; 0 past it. */
+  limit: {
     numberOfKeys: 1,
     lua: `
-local due = redis.call('ZRANGEBYSCORE', KEYS[1], '-inf', ARGV[1], 'LIMIT', 0, ARGV[3])
-for _, name in ipairs(due) do redis.call('ZADD', KEYS[1], tonumber(ARGV[1]) + tonumber(ARGV[2]), name) end
-return due`,
+local now, points, window = tonumber(ARGV[2]), tonumber(ARGV[3]), tonumber(ARGV[4])
+local w = redis.call('HMGET', KEYS[1], ARGV[1] .. ':start', ARGV[1] .. ':count')
+local start, count = tonumber(w[1]), tonumber(w[2])
+if not start or now - start >= window then
+  redis.call('HSET', KEYS[1], ARGV[1] .. ':start', ARGV[2], ARGV[1] .. ':count', 1)
+elseif count >= points then
+  return 0
+else
+  redis.call('HINCRBY', KEYS[1], ARGV[1] .. ':count', 1)
+end
+redis.call('PEXPIRE', KEYS[1], ARGV[5])
+return 1`,
   },
 } as const;
 
@@ -113,6 +141,7 @@ interface Scripts {
   claim_stopped(...args: Arg[]): Promise<string[]>;
   claim_room(...args: Arg[]): Promise<number>;
   claim_due(...args: Arg[]): Promise<string[]>;
+  limit(...args: Arg[]): Promise<number>;
 }
 
 type Client = Redis & Scripts;
@@ -124,33 +153,35 @@ const COUNT_TTL_MS = 24 * 3600_000;
 
 const sha1 = (text: string) => createHash("sha1").update(text).digest("hex");
 
-/** Values last seen per key, the most recent last; a change starts from one without reading it. */
-const KNOWN_MAX = 4096;
+/** How many parsed values a map keeps, the most recent last, to spare parsing one read again. */
+const PARSED_MAX = 4096;
+
+interface Seen<T> {
+  raw: string | null;
+  value: T | undefined;
+}
 
 /**
  * JSON values under `prefix` + key; rooms keep their next deadline in a sorted set beside them.
- * A process changes one key at a time, so that its own changes never race each other. A change
- * starts from the value this process saw last, when it has one: the compare-and-set tells when
- * another process wrote since, and hands over the value it found.
+ * A process changes one key at a time, so that its own changes never race each other; each
+ * change reads the value, and writes only what it changed, with a compare-and-set that tells
+ * when another process wrote in between and hands over the value it found.
  */
 class RedisMap<T> implements AtomicMap<T> {
   private readonly queues = new Map<string, Promise<void>>();
-  private readonly known = new Map<string, string | null>();
+  private readonly parsed = new Map<string, Seen<T>>();
 
   constructor(
     private readonly redis: Client,
     private readonly prefix: string,
-    private readonly deadlines: string,
-    private readonly deadline?: (value: T) => number,
+    private readonly index?: { deadlines: string; leases: string; deadline: (value: T) => number },
   ) {}
 
   update<R>(key: string, change: (value: T | undefined) => Change<T, R>): Promise<R> {
     const run = (this.queues.get(key) ?? Promise.resolve()).then(() => this.apply(key, change));
     const tail = run.then(
       () => {},
-      () => {
-        this.known.delete(key);
-      },
+      () => {},
     );
     this.queues.set(key, tail);
     void tail.then(() => {
@@ -159,44 +190,59 @@ class RedisMap<T> implements AtomicMap<T> {
     return run;
   }
 
-  private remember(key: string, raw: string | null): void {
-    this.known.delete(key);
-    this.known.set(key, raw);
-    if (this.known.size > KNOWN_MAX) this.known.delete(this.known.keys().next().value as string);
+  /** The value of `raw`, parsed once for as long as it is the last one seen of `key`. */
+  private seen(key: string, raw: string | null): Seen<T> {
+    const last = this.parsed.get(key);
+    if (last && last.raw === raw) return last;
+    const seen = { raw, value: raw === null ? undefined : (JSON.parse(raw) as T) };
+    this.keep(key, seen);
+    return seen;
+  }
+
+  private keep(key: string, seen: Seen<T>): void {
+    this.parsed.delete(key);
+    this.parsed.set(key, seen);
+    if (this.parsed.size > PARSED_MAX) this.parsed.delete(this.parsed.keys().next().value as string);
   }
 
   private async apply<R>(key: string, change: (value: T | undefined) => Change<T, R>): Promise<R> {
     const stored = this.prefix + key;
-    const seen = this.known.get(key);
-    // A value read now may go unwritten when the change keeps it; one remembered is checked by writing it.
-    let fresh = seen === undefined;
-    let raw = seen === undefined ? await this.redis.get(stored) : seen;
+    let seen = this.seen(key, await this.redis.get(stored));
     for (let tries = 0; tries < MAX_TRIES; tries++) {
-      const { value, result } = change(raw === null ? undefined : (JSON.parse(raw) as T));
+      const { value, result } = change(seen.value);
+      if (value === seen.value) return result;
       const next = value === undefined ? "" : JSON.stringify(value);
-      // A deadline is written every time: a claim may have leased it in the meantime.
-      if (fresh && !this.deadline && next === (raw ?? "")) {
-        this.remember(key, raw);
-        return result;
-      }
-      const at = value !== undefined && this.deadline ? String(this.deadline(value)) : "";
-      const member = this.deadline ? key : "";
+      if (next === (seen.raw ?? "")) return result;
+      const index = this.index;
+      const at = value !== undefined && index ? String(index.deadline(value)) : "";
       const [written, now] = await this.redis.cas(
         stored,
-        this.deadlines,
-        raw === null ? "" : sha1(raw),
+        index?.deadlines ?? stored,
+        index?.leases ?? stored,
+        seen.raw === null ? "" : sha1(seen.raw),
         next,
         at,
-        member,
+        index ? key : "",
       );
       if (written === 1) {
-        this.remember(key, next === "" ? null : next);
+        this.keep(key, { raw: next === "" ? null : next, value });
         return result;
       }
-      raw = now ? now : null;
-      fresh = true;
+      seen = this.seen(key, now ? now : null);
     }
     throw new Error("store: too many conflicting changes");
+  }
+}
+
+class RedisLimits implements LimitStore {
+  constructor(
+    private readonly redis: Client,
+    private readonly prefix: string,
+  ) {}
+
+  async take(key: string, kind: LimitedKind, now: number): Promise<boolean> {
+    const { points, window } = limit_of(kind);
+    return (await this.redis.limit(this.prefix + key, kind, now, points, window, LONGEST_WINDOW)) === 1;
   }
 }
 
@@ -240,7 +286,13 @@ class RedisShared implements SharedState {
 
   constructor(
     private readonly redis: Client,
-    private readonly keys: { procs: string; sweeps: string; deadlines: string; rooms: string },
+    private readonly keys: {
+      procs: string;
+      sweeps: string;
+      deadlines: string;
+      leases: string;
+      rooms: string;
+    },
   ) {}
 
   async heartbeat(now: number, until: number): Promise<boolean> {
@@ -254,7 +306,7 @@ class RedisShared implements SharedState {
   }
 
   claim_stopped(now: number, lease: number): Promise<string[]> {
-    return this.redis.claim_stopped(this.keys.procs, this.keys.sweeps, now, lease);
+    return this.redis.claim_stopped(this.keys.procs, this.keys.sweeps, now, now + lease);
   }
 
   async swept(proc: string): Promise<void> {
@@ -262,11 +314,11 @@ class RedisShared implements SharedState {
   }
 
   async claim_room(name: string, now: number, lease: number): Promise<boolean> {
-    return (await this.redis.claim_room(this.keys.deadlines, name, now, lease)) === 1;
+    return (await this.redis.claim_room(this.keys.deadlines, this.keys.leases, name, now, now + lease)) === 1;
   }
 
   claim_due(now: number, lease: number, limit: number): Promise<string[]> {
-    return this.redis.claim_due(this.keys.deadlines, now, lease, limit);
+    return this.redis.claim_due(this.keys.deadlines, this.keys.leases, now, now + lease, limit);
   }
 
   async *room_names(): AsyncIterable<string[]> {
@@ -322,17 +374,29 @@ export async function open_redis(settings: RedisSettings, log: GameLog): Promise
     throw err;
   }
   const p = settings.prefix;
-  const keys = { procs: `${p}procs`, sweeps: `${p}sweeps`, deadlines: `${p}deadlines`, rooms: `${p}room:` };
+  const keys = {
+    procs: `${p}procs`,
+    sweeps: `${p}sweeps`,
+    deadlines: `${p}deadlines`,
+    leases: `${p}leases`,
+    rooms: `${p}room:`,
+  };
   const shared = new RedisShared(redis, keys);
+  const deadline = (room: Room) => next_deadline(room, DEFAULT_TIMINGS);
   const store: GameStore = {
-    pool: new RedisMap<Pool>(redis, `${p}pool:`, keys.deadlines),
-    rooms: new RedisMap<Room>(redis, keys.rooms, keys.deadlines, (room) =>
-      next_deadline(room, DEFAULT_TIMINGS),
-    ),
+    pool: new RedisMap<Pool>(redis, `${p}pool:`),
+    rooms: new RedisMap<Room>(redis, keys.rooms, {
+      deadlines: keys.deadlines,
+      leases: keys.leases,
+      deadline,
+    }),
+    limits: new RedisLimits(redis, `${p}limit:`),
     counts: new RedisCounts(redis, `${p}count:`, keys.procs, () => shared.proc),
     rates: new RedisRates(redis, `${p}rate:`),
     shared,
     close: async () => {
+      // The commands of the last turn are still to go out in their one write, ahead of the QUIT.
+      await new Promise((resolve) => setImmediate(resolve));
       await Promise.all(clients.map((c) => c.quit().catch(() => c.disconnect())));
     },
   };

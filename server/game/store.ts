@@ -1,3 +1,4 @@
+import type { LimitedKind } from "./event_limits";
 import type { Pool } from "./pool";
 import type { Room } from "./room";
 import type { Change } from "./types";
@@ -15,6 +16,12 @@ export interface AtomicMap<T> {
 export interface RateStore {
   /** Counts one under `key`; false when `points` were already counted in the current window. */
   consume(key: string, points: number, window_ms: number): Promise<boolean>;
+}
+
+/** Event limits per account and room, in fixed windows of the game clock (event_limits.ts). */
+export interface LimitStore {
+  /** Counts one event of `kind` under `key` at `now`; false when it is over its limit. */
+  take(key: string, kind: LimitedKind, now: number): Promise<boolean>;
 }
 
 /**
@@ -54,14 +61,16 @@ export interface SharedState {
 }
 
 /**
- * Where the lobby pool, the rooms (their held events, event limits and outcome window among them)
- * and the connection counts live: in memory for one process, or shared (`shared` set).
+ * Where the lobby pool, the rooms (their held events and outcome window among them), the event
+ * limits and the connection counts live: in memory for one process, or shared (`shared` set).
  */
 export interface GameStore {
   /** The whole pool under one key. */
   pool: AtomicMap<Pool>;
   /** A shared store keeps each room's next deadline with it, written in the same step. */
   rooms: AtomicMap<Room>;
+  /** Kept apart from the rooms, so that passing an event on changes no room. */
+  limits: LimitStore;
   /** Open and held connections per address and per account. */
   counts: CountStore;
   /** Handshakes per address. */
