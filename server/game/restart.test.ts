@@ -80,6 +80,18 @@ describe.skipIf(!test_redis())("game server processes killed mid-match", () => {
     return { a, b, room: done.room, levels: done.levels };
   }
 
+  /** A pair whose match screens, A's on process `i` and B's on `j`, have heard each other. */
+  async function match(i: number, j: number) {
+    const p = await pair(i, j);
+    const a = match_screen(on(i), p.a, p.room);
+    const b = match_screen(on(j), p.b, p.room);
+    await a.open();
+    await b.open();
+    a.emit("color_pips", { pips: [0], room: p.room });
+    await b.next("color_pips");
+    return { p, a, b };
+  }
+
   beforeAll(async () => {
     dir = mkdtempSync(path.join(tmpdir(), "game-restart-"));
     env = { ...(test_redis() ?? {}), AUTH_PROVIDER: "local", DATA_DIR: dir };
@@ -101,13 +113,7 @@ describe.skipIf(!test_redis())("game server processes killed mid-match", () => {
   it(
     "both players resume their room after each process is killed and restarted, and the match ends with one record each",
     async () => {
-      const p = await pair(0, 1);
-      const a = match_screen(on(0), p.a, p.room);
-      const b = match_screen(on(1), p.b, p.room);
-      await a.open();
-      await b.open();
-      a.emit("color_pips", { pips: [0], room: p.room });
-      await b.next("color_pips");
+      const { p, a, b } = await match(0, 1);
 
       // A's process dies; A's screen reconnects by itself once it is back.
       await kill(0);
@@ -166,13 +172,7 @@ describe.skipIf(!test_redis())("game server processes killed mid-match", () => {
   it(
     "a process killed for good: its waiting entries leave the pool, its connections stop counting, partners hear of the absence",
     async () => {
-      const p = await pair(0, 1);
-      const a = match_screen(on(0), p.a, p.room);
-      const b = match_screen(on(1), p.b, p.room);
-      await a.open();
-      await b.open();
-      a.emit("color_pips", { pips: [], room: p.room });
-      await b.next("color_pips");
+      const { b } = await match(0, 1);
       const waiting = waiting_screen(on(0), await account(0), { kind: "random" });
       await waiting.client.open();
       const crowd = await account(0);
