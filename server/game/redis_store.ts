@@ -210,7 +210,8 @@ class RedisMap<T> implements AtomicMap<T> {
     let seen = this.seen(key, await this.redis.get(stored));
     for (let tries = 0; tries < MAX_TRIES; tries++) {
       const { value, result } = change(seen.value);
-      if (value === seen.value) return result;
+      // A missing value is written as missing all the same: that drops a deadline left without its room.
+      if (value === seen.value && !(value === undefined && this.index)) return result;
       const next = value === undefined ? "" : JSON.stringify(value);
       if (next === (seen.raw ?? "")) return result;
       const index = this.index;
