@@ -2,11 +2,34 @@ import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 
 // Unit and server suites. DOM suites opt in with a `// @vitest-environment jsdom` line.
+// With a Redis for the run (scripts/redis.sh), the game server's suites run over it once more.
+const game_suites = [
+  "server/game/handshake.test.ts",
+  "server/game/lobby.test.ts",
+  "server/game/rooms.test.ts",
+];
+
 export default defineConfig({
   plugins: [react()],
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "tools/**/*.test.ts"],
     environment: "node",
     testTimeout: 20000,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "unit",
+          include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "tools/**/*.test.ts"],
+        },
+      },
+      ...(process.env.TEST_REDIS_URL
+        ? [
+            {
+              extends: true as const,
+              test: { name: "game over redis", include: game_suites, env: { GAME_STORE: "redis" } },
+            },
+          ]
+        : []),
+    ],
   },
 });

@@ -1,14 +1,17 @@
-// Relay throughput and latency of the game server against a bare `ws` relay, on loopback.
+// Relay throughput and latency of the game server, in one process and in two over Redis, against a
+// bare `ws` relay, on loopback.
 //
-//   npx tsx bench/relay.ts
+//   bash scripts/redis.sh npx tsx bench/relay.ts     (without TEST_REDIS_URL: one process only)
 //
 // For 1, 100 and 5000 rooms of two clients, every client sends "color_pips" at a steady rate, first
 // 2 a second (brisk play), then 16 (near the 20 a second the server passes per connection), and its
-// partner times each arrival. The
-// clients are plain WebSockets in child processes, so that client work and file descriptors stay out
-// of the server's process: for the game server they speak Engine.IO 3 frames as the app's
-// socket.io-client 2.5 does, sign in with real sessions, pair through the lobby and join their rooms;
-// for the baseline the same frames go through a server that only forwards each one to the partner.
+// partner times each arrival. The game servers run as `npm start` runs them, each in a process of
+// its own; over two processes each room has one member on each, so that every message crosses
+// Redis. The clients are plain WebSockets in child processes, so that client work and file
+// descriptors stay out of the servers' processes: for the game server they speak Engine.IO 3 frames
+// as the app's socket.io-client 2.5 does, sign in with real sessions, pair through the lobby and
+// join their rooms; for the baseline the same frames go through a server that only forwards each
+// one to the partner.
 import { fork, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer, type Server as HttpServer } from "node:http";
@@ -18,6 +21,7 @@ import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
 import { WebSocket, WebSocketServer } from "ws";
+import type { ServerProcess as ServerProcessType } from "../server/process_support";
 
 const ROOM_COUNTS = [1, 100, 5000];
 const RATES = [2, 16];
@@ -47,7 +51,8 @@ interface RoomPlan {
 }
 
 type ToChild =
-  | { type: "setup"; kind: Kind; url: string; rooms: RoomPlan[] }
+  /** Member A of each room connects to the first of `urls`, member B to the last. */
+  | { type: "setup"; kind: Kind; urls: string[]; rooms: RoomPlan[] }
   | { type: "run"; rate: number }
   | { type: "close" };
 
@@ -115,8 +120,11 @@ class Wire {
 }
 
 /** The lobby's part for one pair of friends expecting each other; resolves to the room's name. */
-async function pair_in_lobby(url: string, room_plan: RoomPlan): Promise<string> {
-  const lobby = [new Wire("game", url, room_plan.a, ""), new Wire("game", url, room_plan.b, "")];
+async function pair_in_lobby(urls: string[], room_plan: RoomPlan): Promise<string> {
+  const lobby = [
+    new Wire("game", urls[0], room_plan.a, ""),
+    new Wire("game", urls[urls.length - 1], room_plan.b, ""),
+  ];
   await Promise.all(lobby.map((w) => w.opened));
   const rooms = lobby.map((w, i) => {
     const partner = i === 0 ? room_plan.b.id : room_plan.a.id;
@@ -200,7 +208,7 @@ async function child_main(): Promise<void> {
     try {
       if (m.type === "setup") {
         senders = (
-          await in_batches(m.rooms, PAIRING_BATCH, (room_plan) => join(m.kind, m.url, room_plan))
+          await in_batches(m.rooms, PAIRING_BATCH, (room_plan) => join(m.kind, m.urls, room_plan))
         ).flat();
         send({ type: "ready" });
       } else if (m.type === "run") {
@@ -214,9 +222,11 @@ async function child_main(): Promise<void> {
     }
   });
 
-  async function join(kind: Kind, url: string, room_plan: RoomPlan): Promise<Sender[]> {
-    const room = kind === "game" ? await pair_in_lobby(url, room_plan) : room_plan.name;
-    const pair = [room_plan.a, room_plan.b].map((member) => new Wire(kind, url, member, `room=${room}`));
+  async function join(kind: Kind, urls: string[], room_plan: RoomPlan): Promise<Sender[]> {
+    const room = kind === "game" ? await pair_in_lobby(urls, room_plan) : room_plan.name;
+    const pair = [room_plan.a, room_plan.b].map(
+      (member, i) => new Wire(kind, urls[i === 0 ? 0 : urls.length - 1], member, `room=${room}`),
+    );
     wires.push(...pair);
     await Promise.all(pair.map((w) => w.opened));
     for (const w of pair) if (kind === "game") w.emit("my_info", { room });
@@ -312,7 +322,7 @@ function ask(child: ChildProcess, message: ToChild, expect: FromChild["type"]): 
   });
 }
 
-/** Waits until this process, which runs both servers, has worked off what the last phase left behind. */
+/** Waits until this process, which runs the baseline, has worked off what the last phase left behind. */
 async function settle(): Promise<void> {
   const deadline = performance.now() + 20_000;
   for (let calm = 0; calm < 5 && performance.now() < deadline;) {
@@ -323,7 +333,7 @@ async function settle(): Promise<void> {
 }
 
 /** Sets the rooms up once, then measures them at each rate. */
-async function phase(kind: Kind, url: string, rooms: RoomPlan[]): Promise<PhaseResult[]> {
+async function phase(kind: Kind, urls: string[], rooms: RoomPlan[]): Promise<PhaseResult[]> {
   const count = Math.min(CHILDREN, rooms.length);
   const children = Array.from({ length: count }, () =>
     fork(fileURLToPath(import.meta.url), ["--clients"], { execArgv: process.execArgv }),
@@ -331,7 +341,7 @@ async function phase(kind: Kind, url: string, rooms: RoomPlan[]): Promise<PhaseR
   try {
     const shares = children.map((_, c) => rooms.filter((_, i) => i % count === c));
     await Promise.all(
-      children.map((child, c) => ask(child, { type: "setup", kind, url, rooms: shares[c] }, "ready")),
+      children.map((child, c) => ask(child, { type: "setup", kind, urls, rooms: shares[c] }, "ready")),
     );
     const out: PhaseResult[] = [];
     for (const rate of RATES) {
@@ -360,16 +370,17 @@ async function phase(kind: Kind, url: string, rooms: RoomPlan[]): Promise<PhaseR
 async function main(): Promise<void> {
   const { startServer } = await import("../server/app");
   const { new_session, SESSION_LIFETIME } = await import("../server/api/sessions");
+  const { free_port, ServerProcess } = await import("../server/process_support");
   const dir = mkdtempSync(path.join(tmpdir(), "relay-bench-"));
-  const game = await startServer({ port: 0, dataDir: dir, env: { AUTH_PROVIDER: "local" } });
-  const bare = await bare_relay();
+  const members: Member[] = [];
+  // The sessions go into the data folder that the game servers then share.
+  const setup = await startServer({ port: 0, dataDir: dir, env: { AUTH_PROVIDER: "local" } });
   try {
-    const members: Member[] = [];
     const now = Date.now();
     for (let i = 0; i < 2 * Math.max(...ROOM_COUNTS); i++) {
       const id = String(1_000_000_000_000_000 + i);
       const session = new_session();
-      await game.store.sign_in({
+      await setup.store.sign_in({
         id,
         provider: "local",
         name: `Bench ${i}`,
@@ -385,47 +396,79 @@ async function main(): Promise<void> {
       });
       members.push({ id, token: session.token, address: address_of(i) });
     }
+  } finally {
+    await setup.close();
+  }
+  const env = { AUTH_PROVIDER: "local", DATA_DIR: dir, REDIS_URL: "", WORKERS: "1" };
+  const redis = process.env.TEST_REDIS_URL;
+  const servers: ServerProcessType[] = [];
+  const serve = async (extra: Record<string, string>) => {
+    const server = await ServerProcess.start(await free_port(), { ...env, ...extra });
+    servers.push(server);
+    return server.url;
+  };
+  const bare = await bare_relay();
+  try {
+    const one = [await serve({})];
+    let two: string[] | null = null;
+    if (redis) {
+      const shared = { REDIS_URL: redis, REDIS_PREFIX: `bench:${process.pid}:` };
+      two = [await serve(shared), await serve(shared)];
+    } else console.error("TEST_REDIS_URL is not set: the two processes over Redis are left out.");
     const rows: string[][] = [];
     const x = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : "-");
+    const ms = (v: number | undefined) => (v === undefined ? "-" : v.toFixed(2));
     for (const n of ROOM_COUNTS) {
       const rooms = Array.from({ length: n }, (_, i) => ({
         a: members[2 * i],
         b: members[2 * i + 1],
         name: `r${i}`,
       }));
-      const g = await phase("game", game.url, rooms);
-      const w = await phase("ws", bare.url, rooms);
-      RATES.forEach((rate, k) =>
+      const g1 = await phase("game", one, rooms);
+      const g2 = two ? await phase("game", two, rooms) : null;
+      const w = await phase("ws", [bare.url], rooms);
+      RATES.forEach((rate, k) => {
+        const [a, b, c] = [g1[k], g2?.[k], w[k]];
         rows.push([
           String(n),
           String(rate),
           String(n * 2 * rate),
-          String(Math.round(g[k].rate)),
-          String(Math.round(w[k].rate)),
-          x(g[k].rate, w[k].rate),
-          g[k].p50.toFixed(2),
-          w[k].p50.toFixed(2),
-          x(g[k].p50, w[k].p50),
-          g[k].p99.toFixed(2),
-          w[k].p99.toFixed(2),
-          x(g[k].p99, w[k].p99),
-        ]),
-      );
+          String(Math.round(a.rate)),
+          b ? String(Math.round(b.rate)) : "-",
+          b ? x(b.rate, a.rate) : "-",
+          String(Math.round(c.rate)),
+          x(a.rate, c.rate),
+          ms(a.p50),
+          ms(b?.p50),
+          b ? x(b.p50, a.p50) : "-",
+          ms(c.p50),
+          ms(a.p99),
+          ms(b?.p99),
+          b ? x(b.p99, a.p99) : "-",
+          ms(c.p99),
+          x(a.p99, c.p99),
+        ]);
+      });
       console.error(`rooms ${n}: done`);
     }
     const head = [
       "rooms",
       "per client/s",
       "offered/s",
-      "game msg/s",
+      "1 proc msg/s",
+      "2 procs msg/s",
+      "2/1",
       "ws msg/s",
-      "ratio",
-      "game p50 ms",
+      "1/ws",
+      "1 proc p50 ms",
+      "2 procs p50 ms",
+      "2/1",
       "ws p50 ms",
-      "ratio",
-      "game p99 ms",
+      "1 proc p99 ms",
+      "2 procs p99 ms",
+      "2/1",
       "ws p99 ms",
-      "ratio",
+      "1/ws",
     ];
     const widths = head.map((h, c) => Math.max(h.length, ...rows.map((r) => r[c].length)));
     const line = (cells: string[]) => `| ${cells.map((s, c) => s.padStart(widths[c])).join(" | ")} |`;
@@ -433,12 +476,14 @@ async function main(): Promise<void> {
     console.log(`|${widths.map((w) => "-".repeat(w + 2)).join("|")}|`);
     for (const r of rows) console.log(line(r));
     console.log(
-      `\nDelivered "color_pips" per second and relay latency; ratio = game / ws. ${WINDOW_MS / 1000} s window ` +
-        `after ${WARMUP_MS / 1000} s warm-up, ${CHILDREN} client processes, Node ${process.version}.`,
+      `\nDelivered "color_pips" per second and relay latency: the game server in one process, in two over ` +
+        `one Redis (each room with a member on each), and a bare ws relay; 2/1 = two processes / one, ` +
+        `1/ws = one process / ws. ${WINDOW_MS / 1000} s window after ${WARMUP_MS / 1000} s warm-up, ` +
+        `${CHILDREN} client processes, Node ${process.version}.`,
     );
   } finally {
     await bare.close();
-    await game.close();
+    await Promise.all(servers.map((s) => s.stop()));
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Type-check, lint, unit and server suites (the API suites on SQLite, then on PostgreSQL), then the
-# browser suites against a fresh build.
+# Type-check, lint, unit and server suites (beside a throw-away Redis; the API suites on SQLite, then on
+# PostgreSQL), then the browser suites against a fresh build.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/install.sh
@@ -15,7 +15,8 @@ if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
 fi
 npx tsc -p tsconfig.json --noEmit
 npm run lint
-npx vitest run
+# The game server's suites over Redis need one: scripts/redis.sh starts it for the run.
+bash scripts/redis.sh npx vitest run
 # The API suites again, on PostgreSQL.
 bash scripts/postgres.sh npx vitest run server/api
 npx vite build

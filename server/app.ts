@@ -14,6 +14,7 @@ import { api_deps } from "./api/setup";
 import { attachGame, type GameServer, type PeerInfo } from "./game/index";
 import { system_clock, type Clock } from "./game/clock";
 import { memory_store } from "./game/memory_store";
+import { open_redis, redis_settings, type SharedGame } from "./game/redis_store";
 import type { Account, Store } from "./api/store";
 import { client_address } from "./peer";
 
@@ -36,6 +37,10 @@ export interface ServerOptions {
   clock?: () => number;
   /** Time and timers of the game server; tests move it by hand. */
   gameClock?: Clock;
+  /** False: no port of its own; connections are handed to `httpServer` (a worker behind the primary). */
+  listen?: boolean;
+  /** False: the store's hourly upkeep is left to other processes. */
+  housekeeping?: boolean;
 }
 
 export interface RunningServer {
@@ -46,6 +51,7 @@ export interface RunningServer {
   httpServer: HttpServer;
   /** The one Socket.IO server ("/socket.io", WebSocket only, Engine.IO 3 clients allowed). */
   io: SocketServer;
+  game: GameServer;
   store: Store;
   config: ApiConfig;
   clock: () => number;
@@ -95,7 +101,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       : false,
   });
 
+  // With REDIS_URL the game's state is shared, and emits reach the other processes' connections.
+  const redis = redis_settings(opts.env ?? process.env);
+  const shared: SharedGame | null = redis ? await open_redis(redis, app.log) : null;
   const io = new SocketServer(app.server, {
+    ...(shared ? { adapter: shared.adapter } : {}),
     path: "/socket.io",
     transports: ["websocket"],
     allowEIO3: true,
@@ -114,7 +124,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     origin: answer_origin(config, socket.request),
   });
   const game_clock = opts.gameClock ?? system_clock;
-  const game_store = memory_store();
+  const game_store = shared?.store ?? memory_store();
   let game: GameServer | null = null;
   const deps = await api_deps({
     config,
@@ -130,27 +140,39 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       peer,
       taken: (conn) => game?.let_go(conn),
     },
+  }).catch(async (e: unknown) => {
+    await game_store.close();
+    throw e;
   });
   const store = deps.store;
   const resolveSession = (token: unknown) => resolve_session(store, token, clock());
 
-  game = attachGame(io, { resolveSession, clock: game_clock, store: game_store, log: app.log, peer });
+  const game_server = attachGame(io, {
+    resolveSession,
+    clock: game_clock,
+    store: game_store,
+    log: app.log,
+    peer,
+  });
+  game = game_server;
 
   const housekeeping = () =>
     void store.housekeeping(clock()).catch((e: unknown) => app.log.error({ err: String(e) }, "housekeeping"));
-  const timer = setInterval(housekeeping, HOUSEKEEPING_MS);
-  timer.unref();
+  const upkeep = opts.housekeeping !== false;
+  const timer = upkeep ? setInterval(housekeeping, HOUSEKEEPING_MS).unref() : undefined;
 
-  // Sockets hold their HTTP connections open, so they go before the HTTP server stops;
-  // Fastify then refuses new requests, finishes the running ones, and the store closes last.
+  // Sockets hold their HTTP connections open, so they go before the HTTP server stops; their
+  // transports close, so that the clients reconnect by themselves (to another process, or to this
+  // one restarted), and what their going changes in the game is stored. Fastify then refuses new
+  // requests, finishes the running ones, and the stores close last.
   app.addHook("preClose", async () => {
     clearInterval(timer);
-    io.disconnectSockets(true);
-    io.of("/push").disconnectSockets(true);
     io.engine.close();
+    await game_server.close();
   });
   app.addHook("onClose", async () => {
     await store.close();
+    await game_store.close();
   });
 
   try {
@@ -167,12 +189,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         reply.header("Cache-Control", revalidated(file) ? "no-cache" : "public, max-age=86400");
       },
     });
-    await app.listen({ port: opts.port ?? 0, host: opts.host ?? "127.0.0.1" });
+    if (opts.listen === false) await app.ready();
+    else await app.listen({ port: opts.port ?? 0, host: opts.host ?? "127.0.0.1" });
   } catch (e) {
     await app.close();
     throw e;
   }
-  housekeeping();
+  if (upkeep) housekeeping();
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : (opts.port ?? 0);
   let closing: Promise<void> | null = null;
@@ -182,6 +205,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     app,
     httpServer: app.server,
     io,
+    game: game_server,
     store,
     config,
     clock,

@@ -10,7 +10,8 @@ import {
   type GameEventName,
   type LobbyInfo,
 } from "./payloads";
-import { admit, close, is_outcome, relay, type Room, type Step } from "./room";
+import { limited_kind, type LimitedKind } from "./event_limits";
+import { admit, close, is_outcome, relay, unchanged, type Room, type Step } from "./room";
 import { LOBBY_RETRY_MS, type GameAccount } from "./types";
 
 /**
@@ -59,6 +60,7 @@ export class Connection {
     this.queue = this.queue
       .then(task)
       .catch((err: unknown) => this.ctx.log.error(`game: event failed: ${describe_error(err)}`));
+    this.ctx.work.track(this.queue);
   }
 
   private async handle(event: string, raw: unknown, ack: Ack | null): Promise<void> {
@@ -75,8 +77,10 @@ export class Connection {
       await this.enter_lobby(info.info);
       return;
     }
+    // Admissions count against the member's limit, and so do the absences its partner hears of.
+    if (!(await this.allowed(info.room, "game_info"))) return;
     const outcome = await room_step(this.ctx, info.room, (room) => this.admit(room));
-    if (outcome === "not_member" || outcome === "limited") return;
+    if (outcome === "not_member") return;
     this.role = { kind: "game", room: info.room };
     // Once, so that a client whose room is gone (expired, or lost in a restart) ends its match.
     if (outcome === "unknown") this.ctx.deliver([{ to: this.sid, event: "player_disconnect" }]);
@@ -121,14 +125,22 @@ export class Connection {
     const answer = (accepted: boolean) => {
       if (ack && is_outcome(name)) ack({ accepted });
     };
+    const kind = limited_kind(name);
     if (joined !== null) {
-      const accepted = await room_step(this.ctx, joined, (room) => this.relay(room, event));
+      const allowed = await this.allowed(joined, kind);
+      const accepted = await room_step(this.ctx, joined, (room) =>
+        allowed ? this.relay(room, event) : unchanged(room, false),
+      );
       if (accepted !== "unknown") answer(accepted);
       return;
     }
     // The client flushes what it emitted while disconnected before its "connect" handler sends
     // "my_info", so an event naming a room of this account joins it first.
-    const outcome = await room_step(this.ctx, event.payload.room, (room) => this.join_and_relay(room, event));
+    const joins = await this.allowed(event.payload.room, "game_info");
+    const passes = joins && (await this.allowed(event.payload.room, kind));
+    const outcome = await room_step(this.ctx, event.payload.room, (room) =>
+      this.join_and_relay(room, event, joins, passes),
+    );
     if (outcome === "unknown" || outcome === "not_member") return;
     if (outcome !== "limited") this.role = { kind: "game", room: event.payload.room };
     answer(outcome === "relayed");
@@ -141,7 +153,13 @@ export class Connection {
     }
   }
 
-  private admit(room: Room): Step<"admitted" | "not_member" | "limited"> {
+  /** Counts one event of `kind` against this account's limits in `room`, whichever connection sends. */
+  private allowed(room: string, kind: LimitedKind): Promise<boolean> {
+    // Account ids hold no ":", so the key names one account and one room.
+    return this.ctx.store.limits.take(`${this.peer.account.id}:${room}`, kind, this.ctx.clock.now());
+  }
+
+  private admit(room: Room): Step<"admitted" | "not_member"> {
     return admit(room, this.peer.account.id, this.sid, this.ctx.clock.now(), this.ctx.timings);
   }
 
@@ -149,15 +167,18 @@ export class Connection {
     return relay(room, this.peer.account.id, this.sid, event, this.ctx.clock.now(), this.ctx.timings);
   }
 
+  /** `joins` and `passes`: the admission and the event are within their limits. */
   private join_and_relay(
     room: Room,
     event: GameEvent,
+    joins: boolean,
+    passes: boolean,
   ): Step<"relayed" | "dropped" | "not_member" | "limited"> {
     const joined = this.admit(room);
     const admission = joined.result.outcome;
-    if (admission !== "admitted") {
-      return { value: joined.value, result: { deliveries: joined.result.deliveries, outcome: admission } };
-    }
+    if (admission !== "admitted") return unchanged(room, admission);
+    if (!joins) return unchanged(room, "limited");
+    if (!passes) return { ...joined, result: { deliveries: joined.result.deliveries, outcome: "dropped" } };
     const relayed = this.relay(joined.value ?? room, event);
     const deliveries = [...joined.result.deliveries, ...relayed.result.deliveries];
     return {

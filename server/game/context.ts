@@ -4,6 +4,7 @@ import type { Room, Step } from "./room";
 import type { RoomTimers } from "./room_timers";
 import type { GameStore } from "./store";
 import type { Delivery, Timings } from "./types";
+import type { Work } from "./work";
 
 /** What the handlers of every connection share. */
 export interface GameContext {
@@ -12,6 +13,8 @@ export interface GameContext {
   timings: Timings;
   log: GameLog;
   timers: RoomTimers;
+  /** Everything under way, so that a closing server can let it finish. */
+  work: Work;
   deliver(deliveries: Delivery[]): void;
 }
 

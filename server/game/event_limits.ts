@@ -18,6 +18,13 @@ const LIMITS = {
 
 export type LimitedKind = keyof typeof LIMITS;
 
+export function limit_of(kind: LimitedKind): { points: number; window: number } {
+  return LIMITS[kind];
+}
+
+/** The longest window: a count untouched this long is over. */
+export const LONGEST_WINDOW = Math.max(...Object.values(LIMITS).map((l) => l.window));
+
 /** One kind's count in the window that started at `start`. */
 export interface Window {
   start: number;
@@ -40,6 +47,13 @@ const KIND_OF: Record<GameEventName, LimitedKind> = {
 
 export function limited_kind(name: GameEventName): LimitedKind {
   return KIND_OF[name];
+}
+
+/** Whether every window of `windows` is over at `now`. */
+export function all_over(windows: Windows, now: number): boolean {
+  return (Object.keys(windows) as LimitedKind[]).every(
+    (k) => now - (windows[k]?.start ?? 0) >= LIMITS[k].window,
+  );
 }
 
 /** The windows after counting one event of `kind` at `now`, or null when it is over its limit. */

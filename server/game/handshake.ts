@@ -2,7 +2,7 @@ import type { Socket } from "socket.io";
 import type { ConnectionCaps } from "./caps";
 import type { Clock } from "./clock";
 import { describe_error, type GameLog } from "./log";
-import { add_count, type GameStore } from "./store";
+import type { GameStore, Release } from "./store";
 
 const MINUTE = 60_000;
 
@@ -21,7 +21,8 @@ export interface GateDeps {
   address_of(socket: Socket): string;
 }
 
-type Refusal = "handshake rate" | "bad token" | "no session" | "session lookup failed" | "connection cap";
+type Refusal =
+  "handshake rate" | "bad token" | "no session" | "session lookup failed" | "connection cap" | "store failed";
 
 /** What happens to an engine connection once another namespace has taken it over. */
 interface Claim {
@@ -52,7 +53,11 @@ export class SocketGate {
   ): (socket: Socket, next: (err?: Error) => void) => void {
     return (socket, next) => {
       const address = this.deps.address_of(socket);
-      void this.check(socket, address, resolve).then(async (result) => {
+      const checked = this.check(socket, address, resolve).catch((err: unknown): Refusal => {
+        this.deps.log.error(`${this.deps.scope}: connection count failed: ${describe_error(err)}`);
+        return "store failed";
+      });
+      void checked.then(async (result) => {
         const claim = this.claim_of(socket);
         if (claim.taken) {
           // Another namespace took the connection meanwhile: nothing of it is this one's.
@@ -67,8 +72,7 @@ export class SocketGate {
           return;
         }
         this.deps.log.info(`${this.deps.scope}: connection refused (${result})`);
-        next(new Error("unauthorized"));
-        await this.hold(socket, address, claim);
+        await this.refuse(socket, address, claim, next);
       });
     };
   }
@@ -94,16 +98,29 @@ export class SocketGate {
     return claim;
   }
 
-  private async hold(socket: Socket, address: string, claim: Claim): Promise<void> {
-    const { counts } = this.deps.store;
-    const held = this.key("held", address);
-    if (!(await add_count(counts, held, 1, this.deps.caps.held_per_address))) {
-      // Past the bound: closed once the refusal has gone out.
-      if (!claim.taken) setImmediate(() => socket.conn.close());
+  /**
+   * Sends the refusal and keeps the connection open for `refused_close`, within the bound per
+   * address. The hold is counted first, so that its time starts with the refusal.
+   */
+  private async refuse(
+    socket: Socket,
+    address: string,
+    claim: Claim,
+    next: (err?: Error) => void,
+  ): Promise<void> {
+    // A store that cannot count holds nothing: the refusal is closed at once.
+    const held = await this.deps.store.counts
+      .acquire(this.key("held", address), this.deps.caps.held_per_address)
+      .catch(() => null);
+    if (claim.taken) {
+      if (held) this.give_back(held);
+      next();
       return;
     }
-    if (claim.taken) {
-      await add_count(counts, held, -1);
+    next(new Error("unauthorized"));
+    if (!held) {
+      // Past the bound: closed once the refusal has gone out.
+      setImmediate(() => socket.conn.close());
       return;
     }
     let holding = true;
@@ -111,7 +128,7 @@ export class SocketGate {
       if (!holding) return;
       holding = false;
       cancel();
-      void add_count(counts, held, -1);
+      this.give_back(held);
     };
     const cancel = this.deps.clock.after(this.deps.refused_close, () => {
       stop();
@@ -119,6 +136,12 @@ export class SocketGate {
     });
     socket.conn.once("close", stop);
     claim.undo = stop;
+  }
+
+  private give_back(release: Release): void {
+    release().catch((err: unknown) =>
+      this.deps.log.error(`${this.deps.scope}: connection count failed: ${describe_error(err)}`),
+    );
   }
 
   private async check<A extends { id: string }>(
@@ -141,11 +164,16 @@ export class SocketGate {
       return "session lookup failed";
     }
     if (!account) return "no session";
-    const by_address = this.key("address", address);
-    const by_account = this.key("account", account.id);
-    if (!(await add_count(counts, by_address, 1, caps.per_address))) return "connection cap";
-    if (!(await add_count(counts, by_account, 1, caps.per_account))) {
-      await add_count(counts, by_address, -1);
+    const by_address = await counts.acquire(this.key("address", address), caps.per_address);
+    if (!by_address) return "connection cap";
+    const by_account = await counts
+      .acquire(this.key("account", account.id), caps.per_account)
+      .catch((err: unknown) => {
+        this.give_back(by_address);
+        throw err;
+      });
+    if (!by_account) {
+      this.give_back(by_address);
       return "connection cap";
     }
     // A client's own disconnect comes before its transport closes; a socket that never connects has only the latter.
@@ -153,8 +181,8 @@ export class SocketGate {
     const release = () => {
       if (!open) return;
       open = false;
-      void add_count(counts, by_address, -1);
-      void add_count(counts, by_account, -1);
+      this.give_back(by_address);
+      this.give_back(by_account);
     };
     socket.once("disconnect", release);
     socket.conn.once("close", release);

@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import type { Server, Socket } from "socket.io";
 import { GAME_CAPS } from "./caps";
 import { system_clock, type Clock } from "./clock";
@@ -9,8 +10,10 @@ import { memory_store } from "./memory_store";
 import { GAME_EVENT_NAMES } from "./payloads";
 import { due } from "./room";
 import { RoomTimers } from "./room_timers";
+import { LEASE_MS, share_work } from "./shared_work";
 import type { GameStore } from "./store";
 import { DEFAULT_TIMINGS, type Delivery, type GameAccount } from "./types";
+import { Work } from "./work";
 
 export type { GameAccount } from "./types";
 export type { GameStore } from "./store";
@@ -37,7 +40,17 @@ export interface GameServer {
    * connection, the push channel's too): it holds no game slot, and is never closed as a refusal.
    */
   let_go(conn: object): void;
+  /** Resolves once every event, close and timer taken in so far has been handled. */
+  settled(): Promise<void>;
+  /**
+   * Stops the timers and the shared work; resolves once the connections (told to close by the
+   * caller) have gone and what was under way is done.
+   */
+  close(): Promise<void>;
 }
+
+/** How long a closing server waits for its connections to go. */
+const CLOSE_WAIT_MS = 5000;
 
 const CLIENT_EVENTS: ReadonlySet<string> = new Set(["my_info", "join_room_ok", ...GAME_EVENT_NAMES]);
 
@@ -45,24 +58,41 @@ const socket_peer = (socket: Socket): PeerInfo => ({ address: socket.handshake.a
 
 /**
  * The lobby and the match rooms on the default namespace of `io`. The server's own set-up (WebSocket
- * only, Engine.IO 3, pings, frame limit, the "sid" refusal) belongs to whoever creates `io`;
- * its `connectTimeout` must outlast `refused_close`.
+ * only, Engine.IO 3, pings, frame limit, the "sid" refusal, the adapter of a shared store) belongs
+ * to whoever creates `io`; its `connectTimeout` must outlast `refused_close`. Over a shared store,
+ * connection ids start with the id of their process, which sweeps after a stopped process rely on.
  */
 export function attachGame(io: Server, deps: GameDeps): GameServer {
   const clock = deps.clock ?? system_clock;
   const timings = DEFAULT_TIMINGS;
   const store = deps.store ?? memory_store();
+  const shared = store.shared;
   const peer_of = deps.peer ?? socket_peer;
   const deliver = (deliveries: Delivery[]) => {
     for (const d of deliveries) {
-      if (d.payload) io.to(d.to).emit(d.event, d.payload);
-      else io.to(d.to).emit(d.event);
+      // Only a connection of another process needs the adapter's round through the store.
+      const to = io.sockets.sockets.has(d.to) ? io.local.to(d.to) : io.to(d.to);
+      if (d.payload) to.emit(d.event, d.payload);
+      else to.emit(d.event);
     }
   };
+  const work = new Work();
+  const due_step = (name: string) =>
+    room_step(ctx, name, (room) => due(room, clock.now(), timings)).then(
+      () => {},
+      (err: unknown) => ctx.log.error(`game: room timer failed: ${describe_error(err)}`),
+    );
+  // A process's own timer may find that another process moved the deadline, or handles it already.
+  const on_timer = async (name: string) => {
+    if (shared && !(await shared.claim_room(name, clock.now(), LEASE_MS))) return;
+    await due_step(name);
+  };
   const timers = new RoomTimers(clock, timings, (name) => {
-    room_step(ctx, name, (room) => due(room, clock.now(), timings)).catch((err: unknown) =>
+    const run = on_timer(name).catch((err: unknown) =>
       ctx.log.error(`game: room timer failed: ${describe_error(err)}`),
     );
+    work.track(run);
+    return run;
   });
   const ctx: GameContext = {
     store,
@@ -70,8 +100,24 @@ export function attachGame(io: Server, deps: GameDeps): GameServer {
     timings,
     log: deps.log ?? console_log,
     timers,
+    work,
     deliver,
   };
+  let stop_sharing = () => {};
+  if (shared) {
+    const proc_id = () => shared.proc + randomBytes(15).toString("base64url");
+    io.engine.generateId = proc_id;
+    stop_sharing = share_work(ctx, shared, {
+      due: due_step,
+      // Its connections were swept: they come back under ids of the new name. Every Engine.IO 3
+      // connection is on "/", the push channel's too.
+      renamed: () => {
+        for (const socket of io.sockets.sockets.values()) socket.conn.close();
+      },
+    });
+  }
+  const open = new Set<Socket>();
+  const all_gone: (() => void)[] = [];
   const gate = new SocketGate({
     scope: "game",
     caps: GAME_CAPS,
@@ -94,8 +140,28 @@ export function attachGame(io: Server, deps: GameDeps): GameServer {
         const ack = args.length > 1 && typeof last === "function" ? (last as Ack) : null;
         connection.receive(event, args[0], ack);
       });
-      socket.on("disconnect", () => connection.closed());
+      open.add(socket);
+      socket.on("disconnect", () => {
+        connection.closed();
+        open.delete(socket);
+        if (open.size === 0) for (const wake of all_gone.splice(0)) wake();
+      });
     }),
   );
-  return { let_go: (conn) => gate.let_go(conn) };
+  return {
+    let_go: (conn) => gate.let_go(conn),
+    settled: () => work.settled(),
+    close: async () => {
+      stop_sharing();
+      timers.stop();
+      // The transports close a moment after they are told to: what their going changes comes first.
+      if (open.size > 0) {
+        await Promise.race([
+          new Promise<void>((resolve) => all_gone.push(resolve)),
+          new Promise<void>((resolve) => system_clock.after(CLOSE_WAIT_MS, resolve)),
+        ]);
+      }
+      await work.settled();
+    },
+  };
 }

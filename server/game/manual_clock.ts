@@ -2,7 +2,7 @@ import type { Clock } from "./clock";
 
 interface Pending {
   at: number;
-  run: () => void;
+  run: () => void | Promise<void>;
 }
 
 /** A clock for tests: time moves only through `advance`, which runs the timers that fall due, in order. */
@@ -14,13 +14,16 @@ export class ManualClock implements Clock {
     return this.time;
   }
 
-  after(ms: number, run: () => void): () => void {
+  after(ms: number, run: () => void | Promise<void>): () => void {
     const entry = { at: this.time + ms, run };
     this.pending.add(entry);
     return () => this.pending.delete(entry);
   }
 
-  /** Moves time on by `ms`; after each timer, the work it started settles before the next one runs. */
+  /**
+   * Moves time on by `ms`; after each timer, the work it started (the promise it returned, and
+   * what that leaves for the next turn) settles before the next one runs.
+   */
   async advance(ms: number): Promise<void> {
     const target = this.time + ms;
     for (;;) {
@@ -28,7 +31,7 @@ export class ManualClock implements Clock {
       if (!next) break;
       this.pending.delete(next);
       this.time = next.at;
-      next.run();
+      await next.run();
       await new Promise((resolve) => setImmediate(resolve));
     }
     this.time = target;

@@ -92,8 +92,14 @@ export function enter_pool(
 }
 
 export function leave_pool(pool: Pool | undefined, sid: string): Change<Pool, void> {
-  if (!pool?.entries.some((e) => e.sid === sid)) return { value: pool, result: undefined };
-  return { value: depart(pool, new Set([sid])), result: undefined };
+  return drop_entries(pool, (e) => e.sid === sid);
+}
+
+/** Removes the entries that `gone` picks (those of a process that stopped, say). */
+export function drop_entries(pool: Pool | undefined, gone: (e: PoolEntry) => boolean): Change<Pool, void> {
+  const sids = new Set(pool?.entries.filter(gone).map((e) => e.sid));
+  if (!pool || sids.size === 0) return { value: pool, result: undefined };
+  return { value: depart(pool, sids), result: undefined };
 }
 
 /**

@@ -1,4 +1,3 @@
-import { limited_kind, take, type Windows } from "./event_limits";
 import type { GameEvent, GameEventName, GamePayload } from "./payloads";
 import { HOLD_MAX, OUTCOME_GAP, type Change, type Delivery, type Timings } from "./types";
 
@@ -18,8 +17,6 @@ export interface Member {
   told_absent: boolean;
   held: HeldEvent[];
   held_pips: HeldEvent | null;
-  /** The member's event limits, whichever of its connections sends. */
-  limits: Windows;
   /** Asked for a rematch since the last one started. */
   play_again: boolean;
 }
@@ -75,7 +72,6 @@ function new_member(account: string): Member {
     told_absent: false,
     held: [],
     held_pips: null,
-    limits: {},
     play_again: false,
   };
 }
@@ -98,13 +94,13 @@ function copy(room: Room): Room {
   return {
     ...room,
     members: [
-      { ...a, held: [...a.held], limits: { ...a.limits } },
-      { ...b, held: [...b.held], limits: { ...b.limits } },
+      { ...a, held: [...a.held] },
+      { ...b, held: [...b.held] },
     ],
   };
 }
 
-function unchanged<R>(room: Room, outcome: R): Step<R> {
+export function unchanged<R>(room: Room, outcome: R): Step<R> {
   return { value: room, result: { deliveries: [], outcome } };
 }
 
@@ -128,27 +124,21 @@ function presence(room: Room, deliveries: Delivery[]): void {
 
 const fresh = (now: number, t: Timings) => (e: HeldEvent) => now - e.at < t.hold;
 
-/**
- * Makes `conn` the member's current connection and hands it what was held, "color_pips" last.
- * Admissions count against the member's limit, and so do the absences its partner hears of.
- */
+/** Makes `conn` the member's current connection and hands it what was held, "color_pips" last. */
 export function admit(
   room: Room,
   account: string,
   conn: string,
   now: number,
   t: Timings,
-): Step<"admitted" | "not_member" | "limited"> {
+): Step<"admitted" | "not_member"> {
   const index = room.members.findIndex((m) => m.account === account);
   if (index < 0) return unchanged(room, "not_member");
-  const limits = take(room.members[index].limits, "game_info", now);
-  if (!limits) return unchanged(room, "limited");
   const next = copy(room);
   const member = next.members[index];
   const deliveries: Delivery[] = [];
   const held = [...member.held, ...(member.held_pips ? [member.held_pips] : [])].filter(fresh(now, t));
   for (const e of held) deliveries.push({ to: conn, event: e.event, payload: e.payload });
-  member.limits = limits;
   member.held = [];
   member.held_pips = null;
   member.conn = conn;
@@ -161,9 +151,9 @@ export function admit(
 
 /**
  * Passes an event of a member's current connection to the other member, or holds it while that one
- * is away; true when it did either. Past its limit an event is dropped. Of two outcomes that
- * cross, the later one is dropped: it came less than `OUTCOME_GAP` after the one accepted, and
- * its sender takes the other's instead.
+ * is away; true when it did either. Of two outcomes that cross, the later one is dropped: it came
+ * less than `OUTCOME_GAP` after the one accepted, and its sender takes the other's instead. A step
+ * that only passes an event on leaves the room as it is (the same value).
  */
 export function relay(
   room: Room,
@@ -175,12 +165,14 @@ export function relay(
 ): Step<boolean> {
   const index = room.members.findIndex((m) => m.account === account && m.conn === conn);
   if (index < 0) return unchanged(room, false);
-  const limits = take(room.members[index].limits, limited_kind(event.name), now);
-  if (!limits) return unchanged(room, false);
-  const next = copy(room);
-  next.members[index].limits = limits;
-  if (is_outcome(event.name)) {
-    if (next.last_outcome !== null && now - next.last_outcome < OUTCOME_GAP) return unchanged(next, false);
+  const outcome = is_outcome(event.name);
+  if (outcome && room.last_outcome !== null && now - room.last_outcome < OUTCOME_GAP)
+    return unchanged(room, false);
+  const to = room.members[1 - index].conn;
+  const holds = to === null && !NOT_HELD.has(event.name);
+  const rules = outcome || event.name === "reload_round_player" || event.name === "player_play_again";
+  const next = rules || holds ? copy(room) : room;
+  if (outcome) {
     next.last_outcome = now;
   } else if (event.name === "reload_round_player") {
     next.last_outcome = null;
@@ -193,14 +185,14 @@ export function relay(
     }
   }
   const name = DELIVERED_AS[event.name];
-  const other = next.members[1 - index];
-  if (other.conn) {
+  if (to) {
     return {
       value: next,
-      result: { deliveries: [{ to: other.conn, event: name, payload: event.payload }], outcome: true },
+      result: { deliveries: [{ to, event: name, payload: event.payload }], outcome: true },
     };
   }
-  if (NOT_HELD.has(event.name)) return unchanged(next, true);
+  if (!holds) return unchanged(next, true);
+  const other = next.members[1 - index];
   const entry: HeldEvent = { event: name, payload: event.payload, at: now };
   if (event.name === "color_pips") {
     other.held_pips = entry;
@@ -221,6 +213,18 @@ export function close(room: Room, conn: string, now: number): Step<void> {
   const deliveries: Delivery[] = [];
   presence(next, deliveries);
   return { value: next, result: { deliveries, outcome: undefined } };
+}
+
+/** Closes the members' connections that `pick` names (those of a process that stopped, say). */
+export function close_picked(room: Room, pick: (conn: string) => boolean, now: number): Step<void> {
+  let step = unchanged(room, undefined);
+  for (const conn of room.members.map((m) => m.conn)) {
+    if (conn === null || !pick(conn)) continue;
+    const closed = close(step.value ?? room, conn, now);
+    const deliveries = [...step.result.deliveries, ...closed.result.deliveries];
+    step = { value: closed.value, result: { deliveries, outcome: undefined } };
+  }
+  return step;
 }
 
 /** The next moment at which `due` has something to do. */

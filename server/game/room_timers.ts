@@ -9,7 +9,7 @@ export class RoomTimers {
   constructor(
     private readonly clock: Clock,
     private readonly timings: Timings,
-    private readonly on_due: (name: string) => void,
+    private readonly on_due: (name: string) => Promise<void>,
   ) {}
 
   sync(name: string, room: Room | undefined): void {
@@ -21,8 +21,13 @@ export class RoomTimers {
     if (at === null) return;
     const cancel = this.clock.after(Math.max(0, at - this.clock.now()), () => {
       this.pending.delete(name);
-      this.on_due(name);
+      return this.on_due(name);
     });
     this.pending.set(name, { at, cancel });
+  }
+
+  stop(): void {
+    for (const { cancel } of this.pending.values()) cancel();
+    this.pending.clear();
   }
 }

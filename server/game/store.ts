@@ -1,3 +1,4 @@
+import type { LimitedKind } from "./event_limits";
 import type { Pool } from "./pool";
 import type { Room } from "./room";
 import type { Change } from "./types";
@@ -5,7 +6,7 @@ import type { Change } from "./types";
 /**
  * Values by key, each changed as one unit: no other change of that key comes between the read
  * and the write. `change` treats its argument as read-only and returns the new value, so a shared
- * store (Redis: WATCH, GET, MULTI/SET, retry) may call it again on a conflict.
+ * store (Redis: read, then a compare-and-set script, retried on a conflict) may call it again.
  */
 export interface AtomicMap<T> {
   update<R>(key: string, change: (value: T | undefined) => Change<T, R>): Promise<R>;
@@ -17,32 +18,65 @@ export interface RateStore {
   consume(key: string, points: number, window_ms: number): Promise<boolean>;
 }
 
+/** Event limits per account and room, in fixed windows of the game clock (event_limits.ts). */
+export interface LimitStore {
+  /** Counts one event of `kind` under `key` at `now`; false when it is over its limit. */
+  take(key: string, kind: LimitedKind, now: number): Promise<boolean>;
+}
+
 /**
- * Where the lobby pool, the rooms (their held events, event limits and outcome window among them)
- * and the connection counts live; one process keeps them in memory.
+ * Open and held connections by key. A shared store counts them per process, so that the
+ * connections of a process that stopped without closing them stop counting with it.
+ */
+export interface CountStore {
+  /** Counts one more under `key` unless that passes `max`; null when refused, else what counts it off. */
+  acquire(key: string, max: number): Promise<Release | null>;
+}
+
+export type Release = () => Promise<void>;
+
+/**
+ * What several processes sharing one store need besides the values: which of them are running,
+ * and who handles a room's deadline. Times are the callers' (`Date.now` for processes, the game
+ * clock for deadlines).
+ */
+export interface SharedState {
+  /** This process's id; it changes when the others gave the process up for dead. */
+  readonly proc: string;
+  /**
+   * Marks this process as running until `until` (the first call makes it known); false when the
+   * others had given it up for dead, in which case it is running again under a new id.
+   */
+  heartbeat(now: number, until: number): Promise<boolean>;
+  /** Processes whose time ran out (and sweeps that were never finished), each claimed for `lease` ms. */
+  claim_stopped(now: number, lease: number): Promise<string[]>;
+  /** The sweep after a stopped process is done. */
+  swept(proc: string): Promise<void>;
+  /** Claims a room whose deadline has come for `lease` ms; false when it has not, or another has it. */
+  claim_room(name: string, now: number, lease: number): Promise<boolean>;
+  /** Claims the rooms whose deadlines have come, up to `limit`, each for `lease` ms. */
+  claim_due(now: number, lease: number, limit: number): Promise<string[]>;
+  /** The names of every stored room, a batch at a time. */
+  room_names(): AsyncIterable<string[]>;
+}
+
+/**
+ * Where the lobby pool, the rooms (their held events and outcome window among them), the event
+ * limits and the connection counts live: in memory for one process, or shared (`shared` set).
  */
 export interface GameStore {
   /** The whole pool under one key. */
   pool: AtomicMap<Pool>;
+  /** A shared store keeps each room's next deadline with it, written in the same step. */
   rooms: AtomicMap<Room>;
-  /** Open and held connections per address and per account; a count of 0 is no value. */
-  counts: AtomicMap<number>;
+  /** Kept apart from the rooms, so that passing an event on changes no room. */
+  limits: LimitStore;
+  /** Open and held connections per address and per account. */
+  counts: CountStore;
   /** Handshakes per address. */
   rates: RateStore;
+  shared?: SharedState;
+  close(): Promise<void>;
 }
 
 export const POOL_KEY = "pool";
-
-/** Adds `by` to a count and answers whether it stayed within `max` (a refused step changes nothing). */
-export async function add_count(
-  counts: AtomicMap<number>,
-  key: string,
-  by: number,
-  max = Infinity,
-): Promise<boolean> {
-  return counts.update(key, (n = 0) => {
-    const next = n + by;
-    if (by > 0 && next > max) return { value: n === 0 ? undefined : n, result: false };
-    return { value: next > 0 ? next : undefined, result: true };
-  });
-}

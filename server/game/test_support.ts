@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -138,15 +139,37 @@ export interface GameHarness {
 
 let names = 0;
 
-export async function game_harness(env: Record<string, string> = {}): Promise<GameHarness> {
-  const dir = mkdtempSync(path.join(tmpdir(), "game-test-"));
-  const clock = new ManualClock();
+/**
+ * The settings of a game server over the Redis of the test run, under keys of its own, or
+ * null when the run has none.
+ */
+export function test_redis(): Record<string, string> | null {
+  const url = process.env.TEST_REDIS_URL;
+  if (!url) return null;
+  return { REDIS_URL: url, REDIS_PREFIX: `test:${randomBytes(6).toString("hex")}:` };
+}
+
+/** The suites of this run take the Redis store when GAME_STORE is "redis", else the one in memory. */
+function store_settings(): Record<string, string> {
+  if (process.env.GAME_STORE !== "redis") return {};
+  const redis = test_redis();
+  if (!redis) throw new Error("GAME_STORE=redis needs TEST_REDIS_URL");
+  return redis;
+}
+
+export async function game_harness(
+  env: Record<string, string> = {},
+  /** Servers that stand for processes of one game share the clock, the data and the Redis keys. */
+  opts: { clock?: ManualClock; dir?: string; port?: number } = {},
+): Promise<GameHarness> {
+  const dir = opts.dir ?? mkdtempSync(path.join(tmpdir(), "game-test-"));
+  const clock = opts.clock ?? new ManualClock();
   const api_time = { t: Date.UTC(2024, 4, 7, 12) };
   const log_lines: string[] = [];
   const server = await startServer({
-    port: 0,
+    port: opts.port ?? 0,
     dataDir: dir,
-    env: { AUTH_PROVIDER: "local", ...env },
+    env: { AUTH_PROVIDER: "local", ...store_settings(), ...env },
     clock: () => api_time.t,
     gameClock: clock,
     logStream: new Writable({
@@ -223,8 +246,7 @@ export async function game_harness(env: Record<string, string> = {}): Promise<Ga
       const frames = received.get(client.socket.id);
       if (!frames) throw new Error("the client is not connected");
       while (frames.count < count) await new Promise<void>((resolve) => frames.waiters.push(resolve));
-      // Handling runs on promises alone (the store is in memory), so it is over by the next turn.
-      await new Promise((resolve) => setImmediate(resolve));
+      await server.game.settled();
     },
     async close_settled(client) {
       const socket = server.io.sockets.sockets.get(client.socket.id);
@@ -232,7 +254,7 @@ export async function game_harness(env: Record<string, string> = {}): Promise<Ga
       const gone = new Promise((resolve) => socket.once("disconnect", resolve));
       client.close();
       await gone;
-      await new Promise((resolve) => setImmediate(resolve));
+      await server.game.settled();
     },
     close_clients() {
       for (const c of clients.splice(0)) c.close();
@@ -240,7 +262,7 @@ export async function game_harness(env: Record<string, string> = {}): Promise<Ga
     async close() {
       for (const c of clients) c.close();
       await server.close();
-      rmSync(dir, { recursive: true, force: true });
+      if (!opts.dir) rmSync(dir, { recursive: true, force: true });
     },
   };
 }
@@ -256,6 +278,9 @@ export function sent_events(sent: Sent[]): string[] {
 
 export type Screen = { kind: "random" } | { kind: "friend"; expects: string };
 
+/** Where the screens' sockets come from: a harness, or the servers of another process. */
+export type Sockets = Pick<GameHarness, "client">;
+
 export interface WaitingScreen {
   client: TestClient;
   /** `DataHelper.room` of that screen. */
@@ -266,7 +291,7 @@ export interface WaitingScreen {
 
 /** A waiting screen's lobby socket with the app's guards: "my_info" on each connection, answers to offers. */
 export function waiting_screen(
-  h: GameHarness,
+  h: Sockets,
   account: TestAccount,
   screen: Screen,
   opts: {
@@ -343,12 +368,7 @@ export async function pair(h: GameHarness): Promise<Pair> {
 }
 
 /** A match screen's game socket: "my_info" {"room"} on each connection. */
-export function match_screen(
-  h: GameHarness,
-  account: TestAccount,
-  room: string,
-  address?: string,
-): TestClient {
+export function match_screen(h: Sockets, account: TestAccount, room: string, address?: string): TestClient {
   return h.client(account.token, { address, on_connect: (c) => c.emit("my_info", { room }) });
 }
 

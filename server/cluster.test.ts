@@ -1,0 +1,136 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { connect } from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { worker_settings } from "./cluster";
+import {
+  match_screen,
+  test_redis,
+  TestClient,
+  waiting_screen,
+  type JoinRoomDone,
+  type Sockets,
+} from "./game/test_support";
+import { free_port, ServerProcess } from "./process_support";
+
+describe("worker settings", () => {
+  it.each([
+    [{}, null],
+    [{ WORKERS: "1" }, null],
+    [
+      { WORKERS: "4", REDIS_URL: "redis://r" },
+      { workers: 4, game_workers: 2 },
+    ],
+    [
+      { WORKERS: "3", REDIS_URL: "redis://r" },
+      { workers: 3, game_workers: 2 },
+    ],
+    [
+      { WORKERS: "3", GAME_WORKERS: "1", REDIS_URL: "redis://r" },
+      { workers: 3, game_workers: 1 },
+    ],
+  ])("%o gives %o", (env, settings) => {
+    expect(worker_settings(env)).toEqual(settings);
+  });
+
+  it.each([
+    [{ WORKERS: "2" }, /REDIS_URL/],
+    [{ WORKERS: "0", REDIS_URL: "redis://r" }, /WORKERS/],
+    [{ WORKERS: "2.5", REDIS_URL: "redis://r" }, /WORKERS/],
+    [{ WORKERS: "3", GAME_WORKERS: "3", REDIS_URL: "redis://r" }, /GAME_WORKERS/],
+    [{ WORKERS: "3", GAME_WORKERS: "0", REDIS_URL: "redis://r" }, /GAME_WORKERS/],
+  ])("%o is refused", (env, message) => {
+    expect(() => worker_settings(env)).toThrow(message);
+  });
+});
+
+const START_MS = 60_000;
+
+describe.skipIf(!test_redis())("three workers behind one port", () => {
+  let dir: string;
+  let server: ServerProcess;
+  const clients: TestClient[] = [];
+  const sockets: Sockets = {
+    client: (token, opts) => {
+      const c = new TestClient(server.url, token, opts);
+      clients.push(c);
+      return c;
+    },
+  };
+
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), "game-cluster-"));
+    const env = { ...test_redis(), AUTH_PROVIDER: "local", DATA_DIR: dir, WORKERS: "3", GAME_WORKERS: "2" };
+    server = await ServerProcess.start(await free_port(), env);
+  }, START_MS);
+
+  afterAll(async () => {
+    for (const c of clients) c.close();
+    await server?.stop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** One request written in two parts, its body well after its head, as a slow client sends it. */
+  function split_request(head: string, body: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(server.port, "127.0.0.1");
+      let answer = "";
+      socket.on("data", (d) => (answer += d.toString("utf8")));
+      socket.on("end", () => resolve(answer));
+      socket.on("error", reject);
+      socket.write(head);
+      setTimeout(() => socket.write(body), 200);
+    });
+  }
+
+  async function account(name: string) {
+    const body = new URLSearchParams({ name, password: "correct horse" }).toString();
+    const answer = await split_request(
+      "POST /api/auth/local HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n" +
+        `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n`,
+      body,
+    );
+    expect(answer).toMatch(/^HTTP\/1.1 200 /);
+    const local = JSON.parse(answer.slice(answer.indexOf("\r\n\r\n") + 4)) as {
+      id: string;
+      access_token: string;
+    };
+    const res = await fetch(`${server.url}/api/login.php`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({ FacebookID: local.id, access_token: local.access_token, language: "1" }),
+    });
+    const login = (await res.json()) as { name: string; pic: string; token: string };
+    return { id: local.id, name: login.name, picture: login.pic, token: login.token };
+  }
+
+  it(
+    "answers a request whose body comes late, and pairs and relays while the API worker is stopped",
+    async () => {
+      const [a, b] = [await account("Ann"), await account("Bob")];
+      const api_pid = Number(/pid (\d+)/.exec(await server.note(/\(api\) serves/))?.[1]);
+      // A stopped API worker takes no part in the sockets' work: they go to the game workers.
+      process.kill(api_pid, "SIGSTOP");
+      try {
+        const wa = waiting_screen(sockets, a, { kind: "friend", expects: b.id });
+        const wb = waiting_screen(sockets, b, { kind: "friend", expects: a.id });
+        await wa.client.open();
+        await wb.client.open();
+        const { room } = (await wa.client.next("join_room_done")).payload as JoinRoomDone;
+        await wb.client.next("join_room_done");
+        const ma = match_screen(sockets, a, room);
+        const mb = match_screen(sockets, b, room);
+        await ma.open();
+        await mb.open();
+        ma.emit("color_pips", { pips: [2], room });
+        expect((await mb.next("color_pips")).payload).toEqual({ pips: [2], room });
+        mb.emit("send_emoji", { emoji_index: 1, room });
+        await ma.next("send_emoji");
+      } finally {
+        process.kill(api_pid, "SIGCONT");
+      }
+    },
+    START_MS,
+  );
+});
