@@ -11,7 +11,7 @@ export const phone_viewport = { width: 412, height: 915 };
 /** Where screenshots go; git ignores it. */
 export const gallery_dir = path.join(projectRoot, ".gallery");
 
-function chromium_path(): string {
+export function chromium_path(): string {
   const from_env = process.env.CHROMIUM_PATH;
   if (from_env) return from_env;
   try {
