@@ -1,7 +1,7 @@
 // The app in the browser, as a new player meets it, beside a blank Vite + React page built by the
 // same Vite and served by the same server in the same run.
 //
-//   npx tsx bench/browser.ts            (RUNS=5 TAPS=50 by default)
+//   npx tsx bench/browser.ts            (RUNS=5 TAPS=50 PARTS=taps,start,frames by default)
 //
 // Headless Chromium at 412 x 915; CPU throttling 4 (CDP `Emulation.setCPUThrottlingRate`) stands for
 // a mid-range phone. Figures:
@@ -23,12 +23,15 @@ import { pieceKey, pips_next } from "../src/pip";
 import {
   summarise_trace,
   TRACE_CATEGORIES,
+  TRACE_END_MARK,
   TRACE_MARK,
   type Interaction,
   type Trace_summary,
 } from "./browser/trace";
 
 const RUNS = Number(process.env.RUNS ?? 5);
+/** Parts to run, "taps,start,frames" by default. */
+const PARTS = (process.env.PARTS ?? "taps,start,frames").split(",");
 const TAPS = Number(process.env.TAPS ?? 50);
 const RATES = [1, 4];
 const FRAME_MS = 1000 / 60;
@@ -288,6 +291,7 @@ async function traced(browser: Browser, page: Page, run: () => Promise<void>): P
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   await page.evaluate((name) => performance.mark(name), TRACE_MARK);
   await run();
+  await page.evaluate((name) => performance.mark(name), TRACE_END_MARK);
   return summarise_trace(await browser.stopTracing());
 }
 
@@ -518,9 +522,9 @@ async function main(): Promise<void> {
   });
   row("figure", "app", "reference", "ratio", "target");
   try {
-    await bench_taps(browser, app, blank);
-    await bench_cold_start(browser, app, blank);
-    await bench_frames(browser, app);
+    if (PARTS.includes("taps")) await bench_taps(browser, app, blank);
+    if (PARTS.includes("start")) await bench_cold_start(browser, app, blank);
+    if (PARTS.includes("frames")) await bench_frames(browser, app);
   } finally {
     await browser.close();
     await app.server.close();

@@ -4,8 +4,9 @@
 
 export const TRACE_CATEGORIES = ["devtools.timeline", "toplevel", "blink.user_timing"];
 
-/** The user-timing mark a traced run sets first, which names the page's main thread. */
+/** The user-timing marks a traced run sets first and last; they also name the page's main thread. */
 export const TRACE_MARK = "bench-trace";
+export const TRACE_END_MARK = "bench-trace-end";
 
 interface Trace_event {
   name: string;
@@ -65,7 +66,7 @@ function covered(spans: Span[], from: number, to: number): number {
   return sum;
 }
 
-/** The interactions and main-thread load of a trace whose page set `TRACE_MARK` at its start. */
+/** The interactions and main-thread load of a trace whose page set the two marks around the run. */
 export function summarise_trace(raw: Buffer): Trace_summary {
   const parsed = JSON.parse(raw.toString("utf8")) as { traceEvents?: Trace_event[] } | Trace_event[];
   const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
@@ -77,7 +78,7 @@ export function summarise_trace(raw: Buffer): Trace_summary {
       .filter((e) => e.ph === "X" && e.name === "ThreadControllerImpl::RunTask" && e.dur)
       .map((e): Span => [e.ts, e.ts + e.dur!]),
   );
-  const last = Math.max(...on_main.map((e) => e.ts + (e.dur ?? 0)));
+  const last = events.find((e) => e.name === TRACE_END_MARK)?.ts ?? mark.ts;
   const busy = last > mark.ts ? covered(tasks, mark.ts, last) / (last - mark.ts) : 0;
 
   // Each interaction's events (pointerdown, pointerup, click) share its id.

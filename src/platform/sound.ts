@@ -24,18 +24,31 @@ export interface Sound_factory {
 
 class Howler_player implements Audio_player {
   private howl: Howl | null = null;
+  /** The file of `howl` and its loading, kept while it has not failed. */
+  private loaded: { path: string; done: Promise<void> } | null = null;
   volume = 1;
   private loop = false;
   disposed = false;
 
   set_asset(path: string): Promise<void> {
+    // The same file again (an effect played tap after tap) is started over without fetching and
+    // decoding it anew.
+    if (this.howl && this.loaded?.path === path) {
+      this.howl.stop();
+      return this.loaded.done;
+    }
     this.howl?.unload();
     const howl = new Howl({ src: [asset_url(path)], volume: this.volume, loop: this.loop, preload: true });
     this.howl = howl;
-    return new Promise((resolve, reject) => {
+    const done = new Promise<void>((resolve, reject) => {
       howl.once("load", () => resolve());
-      howl.once("loaderror", (_id, error) => reject(new Error(`${path}: ${String(error)}`)));
+      howl.once("loaderror", (_id, error) => {
+        if (this.howl === howl) this.loaded = null;
+        reject(new Error(`${path}: ${String(error)}`));
+      });
     });
+    this.loaded = { path, done };
+    return done;
   }
 
   play(): void {
@@ -64,6 +77,7 @@ class Howler_player implements Audio_player {
   dispose(): void {
     this.howl?.unload();
     this.howl = null;
+    this.loaded = null;
     this.disposed = true;
   }
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from "react";
 import { asset_url } from "./assets";
+import { useRouteShown } from "./route_context";
 
 type lottie_module = typeof import("lottie-web/build/player/lottie_light");
 type AnimationItem = ReturnType<lottie_module["default"]["loadAnimation"]>;
@@ -23,7 +24,10 @@ function load_player(): Promise<lottie_module | null> {
   return player;
 }
 
-/** Plays a Lottie JSON asset ("assets/Animation/win.json") with the SVG renderer, filling its box. */
+/**
+ * Plays a Lottie JSON asset ("assets/Animation/win.json") with the SVG renderer, filling its box.
+ * While its route is covered the animation holds on its frame, and plays on from there when shown.
+ */
 export function LottieView(props: {
   path: string;
   loop?: boolean;
@@ -43,22 +47,33 @@ export function LottieView(props: {
   const progress = useRef(props.progress);
   progress.current = props.progress;
   const driven = props.progress !== undefined;
+  const shown = useRouteShown();
+  const shown_now = useRef(shown);
+  shown_now.current = shown;
+  // Playing, or held by a covered route and to play on once it is shown.
+  const playing = useRef(false);
 
   useEffect(() => {
     let gone = false;
     let destroy = () => {};
+    playing.current = !driven && autoplay;
     void load_player().then((m) => {
       if (!m || gone || !box.current) return;
       const anim = m.default.loadAnimation({
         container: box.current,
         renderer: "svg",
         loop: driven ? false : loop,
-        autoplay: driven ? false : autoplay,
+        autoplay: false,
         path: asset_url(path),
         rendererSettings: { preserveAspectRatio: aspect[fit] },
       });
-      anim.addEventListener("complete", () => done.current?.());
+      anim.addEventListener("complete", () => {
+        playing.current = false;
+        done.current?.();
+      });
       anim.addEventListener("DOMLoaded", () => show_progress(anim, progress.current));
+      // Before its data is there, play() only marks the animation to run once it is.
+      if (playing.current && shown_now.current) anim.play();
       anim_ref.current = anim;
       destroy = () => anim.destroy();
     });
@@ -68,6 +83,13 @@ export function LottieView(props: {
       destroy();
     };
   }, [path, loop, autoplay, fit, driven]);
+
+  useEffect(() => {
+    const anim = anim_ref.current;
+    if (!anim || !playing.current) return;
+    if (shown) anim.play();
+    else anim.pause();
+  }, [shown]);
 
   useEffect(() => {
     if (anim_ref.current) show_progress(anim_ref.current, props.progress);
