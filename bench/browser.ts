@@ -129,6 +129,7 @@ declare global {
  * picture loaded and `blocker` gone, after the frame that shows it.
  */
 function watch_start(sel: { mounted: string; usable: string; blocker: string | null }): void {
+  const USABLE_MESSAGE = "bench: usable";
   performance.setResourceTimingBufferSize(2000);
   const marks: Start_marks = {};
   window.__bench_marks = marks;
@@ -143,7 +144,12 @@ function watch_start(sel: { mounted: string; usable: string; blocker: string | n
       return;
     }
     pending = true;
-    requestAnimationFrame(() => setTimeout(() => (marks.usable = performance.now()), 0));
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        marks.usable = performance.now();
+        console.log(USABLE_MESSAGE);
+      }, 0),
+    );
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
 }
@@ -177,8 +183,14 @@ async function cold_start(
 ): Promise<Start_run> {
   const { context, page } = await new_page(browser, rate);
   await page.addInitScript(watch_start, sel);
+  // Told by a console message: polling from here would run the driver's own scripts in the page
+  // while it starts.
+  const usable = page.waitForEvent("console", {
+    predicate: (m) => m.text() === "bench: usable",
+    timeout: 120_000,
+  });
   await page.goto(site.server.url + "/");
-  await page.waitForFunction(() => window.__bench_marks?.usable !== undefined, null, { timeout: 120_000 });
+  await usable;
   const result = await page.evaluate(() => {
     const marks = window.__bench_marks!;
     const entries = [

@@ -3,7 +3,7 @@ import { max_level, max_level_key, set_max_level } from "../categories";
 import { DataHelper } from "../DataHelper";
 import { close_dialog } from "../dialog/close_dialog";
 import { help_get_true_dialog } from "../dialog/help_get_true_dialog";
-import { show_How_to_play_dialog } from "../dialog/How_to_play_dialog";
+import { show_How_to_play_dialog } from "../dialog/show_How_to_play_dialog";
 import { reload_dialog } from "../dialog/reload_dialog";
 import { win_dialog } from "../dialog/win_dialog";
 import { win_dialog_facebook } from "../dialog/win_dialog_facebook";

@@ -73,11 +73,6 @@ export class How_to_play_dialog extends StatefulWidget {
   }
 }
 
-/** Shows the tutorial over the current screen, in a dialog that a tap outside does not close. */
-export function show_How_to_play_dialog(): Promise<unknown> {
-  return Navigator.showDialog(() => <How_to_play_dialog />);
-}
-
 export class _How_to_play_dialogState extends State<How_to_play_dialog> {
   override initState(): void {
     How_to_play_dialog.step = 0;

@@ -37,11 +37,17 @@ beforeEach(() => {
   howls.length = 0;
 });
 
+/** The n-th Howl, once the library has arrived and the player has made it. */
+async function howl(n: number): Promise<Fake_howl> {
+  await vi.waitFor(() => expect(howls.length).toBeGreaterThan(n));
+  return howls[n];
+}
+
 describe("a sound player", () => {
   it("starts the same file over without loading it again, and loads a new file afresh", async () => {
     const player = howler_sound.create();
     const first = player.set_asset("assets/Sound/pipe.mp3");
-    howls[0].finish("load");
+    (await howl(0)).finish("load");
     await first;
     player.play();
     await player.set_asset("assets/Sound/pipe.mp3");
@@ -50,20 +56,28 @@ describe("a sound player", () => {
     expect(howls[0].log).toEqual(["play", "stop", "play"]);
 
     const other = player.set_asset("assets/Sound/click.mp3");
-    expect(howls).toHaveLength(2);
     expect(howls[0].log.at(-1)).toBe("unload");
-    howls[1].finish("load");
+    (await howl(1)).finish("load");
     await other;
+    expect(howls).toHaveLength(2);
+  });
+
+  it("asked twice for a file while the library is still coming, makes one sound", async () => {
+    const player = howler_sound.create();
+    const a = player.set_asset("assets/Sound/pipe.mp3");
+    const b = player.set_asset("assets/Sound/pipe.mp3");
+    (await howl(0)).finish("load");
+    await Promise.all([a, b]);
+    expect(howls).toHaveLength(1);
   });
 
   it("tries a file that failed to load again on the next request", async () => {
     const player = howler_sound.create();
     const first = player.set_asset("assets/Sound/pipe.mp3");
-    howls[0].finish("loaderror");
+    (await howl(0)).finish("loaderror");
     await expect(first).rejects.toThrow(/pipe\.mp3/);
     const second = player.set_asset("assets/Sound/pipe.mp3");
-    expect(howls).toHaveLength(2);
-    howls[1].finish("load");
+    (await howl(1)).finish("load");
     await expect(second).resolves.toBeUndefined();
   });
 });
