@@ -99,7 +99,9 @@ class Lazy_source<M> {
  */
 export function lazy_route<M>(load: () => Promise<M>, view: (m: M) => ReactNode): Lazy_route {
   const source = new Lazy_source(load, view);
-  const build = () => (source.module ? view(source.module) : <Lazy_view source={source} />);
+  // Always the same view around the screen, so that the screen built while its module came keeps
+  // its state when its route is built again.
+  const build = () => <Lazy_view source={source} />;
   return Object.assign(build, {
     preload: () =>
       source.fetch().then(
