@@ -1,7 +1,7 @@
 // The app in the browser, as a new player meets it, beside a blank Vite + React page built by the
 // same Vite and served by the same server in the same run.
 //
-//   npx tsx bench/browser.ts            (RUNS=5 TAPS=50 PARTS=taps,start,frames by default)
+//   npx tsx bench/browser.ts      (RUNS=5 TAPS=50 FRAME_RUNS=3 PARTS=taps,start,frames by default)
 //
 // Headless Chromium at 412 x 915; CPU throttling 4 (CDP `Emulation.setCPUThrottlingRate`) stands for
 // a mid-range phone. Figures:
@@ -33,6 +33,8 @@ const RUNS = Number(process.env.RUNS ?? 5);
 /** Parts to run, "taps,start,frames" by default. */
 const PARTS = (process.env.PARTS ?? "taps,start,frames").split(",");
 const TAPS = Number(process.env.TAPS ?? 50);
+/** Wins and flings at each rate. */
+const FRAME_RUNS = Number(process.env.FRAME_RUNS ?? 3);
 const RATES = [1, 4];
 const FRAME_MS = 1000 / 60;
 const BIG_BOARD = 6;
@@ -421,13 +423,16 @@ async function record_frames(page: Page, during: () => Promise<void>): Promise<n
   return times.slice(1).map((t, i) => t - times[i]);
 }
 
-function print_frames(label: string, frames: number[]): void {
+/** The runs' frames taken together: the median run's p50 and p95, the longest frame of all. */
+function print_frames(label: string, runs: number[][]): void {
+  const frames = runs.flat();
   const long = frames.filter((f) => f > 1.5 * FRAME_MS).length;
+  const p95 = median(runs.map((r) => quantile(r, 0.95)));
   row(
     `${label}: frame p50 / p95 / max`,
-    `${ms(median(frames))} / ${ms(quantile(frames, 0.95))} / ${ms(Math.max(...frames))}`,
-    `${frames.length} frames, ${long} over 1.5 frames`,
-    `${(quantile(frames, 0.95) / FRAME_MS).toFixed(2)} frames`,
+    `${ms(median(runs.map(median)))} / ${ms(p95)} / ${ms(Math.max(...frames))}`,
+    `${frames.length} frames in ${runs.length} runs, ${long} over 1.5 frames`,
+    `${(p95 / FRAME_MS).toFixed(2)} frames`,
     "",
   );
 }
@@ -463,51 +468,73 @@ async function solve_but_one(page: Page, url: string, level: number): Promise<nu
   return last;
 }
 
+/** Wins the level on screen with a real tap on its last turn; answers the frames from that tap to the win panel. */
+async function explosion_frames(page: Page, url: string, rate: number): Promise<number[]> {
+  const level = await page.evaluate(() => window.e2e?.DataHelper.level ?? 1);
+  await throttle(page, 1);
+  const last = await solve_but_one(page, url, level);
+  const box = await page.locator(`[data-tile="${last}"]`).boundingBox();
+  if (!box) throw new Error("the last tile is not on screen");
+  await throttle(page, rate);
+  const frames = await record_frames(page, async () => {
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.locator('[data-panel="win_dialog"]').waitFor({ timeout: 60_000 });
+  });
+  await throttle(page, 1);
+  await page.locator('[data-panel="win_dialog"] img[src*="butts/but_next"]').click();
+  await page.locator('[data-panel="win_dialog"]').waitFor({ state: "detached" });
+  await page.waitForFunction((n) => window.e2e?.DataHelper.level === n, level + 1);
+  await page.waitForTimeout(1500);
+  return frames;
+}
+
+/**
+ * Flings the level list upwards: 3000 px at 5000 px a second. Headless Chromium gives a synthetic
+ * touch gesture no momentum, so the motion of a fling is played as a smooth scroll. Answers the
+ * frames and how far the list went.
+ */
+async function fling_frames(page: Page, rate: number): Promise<{ frames: number[]; moved: number }> {
+  const list = page.locator('[data-item="0"]').locator("..");
+  const before = await list.evaluate((el) => el.scrollTop);
+  await throttle(page, rate);
+  const frames = await record_frames(page, async () => {
+    await (
+      await cdp(page)
+    ).send("Input.synthesizeScrollGesture", {
+      x: 206,
+      y: 450,
+      yDistance: 3000,
+      speed: 5000,
+      gestureSourceType: "mouse",
+    });
+    await page.waitForTimeout(500);
+  });
+  await throttle(page, 1);
+  return { frames, moved: before - (await list.evaluate((el) => el.scrollTop)) };
+}
+
 async function bench_frames(browser: Browser, app: Site): Promise<void> {
   const { context, page } = await new_page(browser, 1);
   await open_big_board(page, app.server.url);
-  for (const [i, rate] of RATES.entries()) {
-    const level = i + 1;
-    await throttle(page, 1);
-    const last = await solve_but_one(page, app.server.url, level);
-    const [point] = await page
-      .locator(`[data-tile="${last}"]`)
-      .evaluateAll((t) =>
-        t.map((e) => e.getBoundingClientRect()).map((r) => ({ x: r.x + r.width / 2, y: r.y + r.height / 2 })),
-      );
-    await throttle(page, rate);
-    const frames = await record_frames(page, async () => {
-      await page.mouse.click(point.x, point.y);
-      await page.locator('[data-panel="win_dialog"]').waitFor({ timeout: 60_000 });
-    });
-    print_frames(`win explosion ${rate}x`, frames);
-    await throttle(page, 1);
-    await page.locator('[data-panel="win_dialog"] img[src*="butts/but_next"]').click();
-    await page.locator('[data-panel="win_dialog"]').waitFor({ state: "detached" });
-    await page.waitForFunction((n) => window.e2e?.DataHelper.level === n, level + 1);
-    await page.waitForTimeout(1500);
-  }
-  // Back on the level list, flung upwards as a thumb does.
+  const explosions = new Map<number, number[][]>(RATES.map((r) => [r, []]));
+  // Taken in turns, so that a slow spell of the machine falls on both rates.
+  for (let i = 0; i < FRAME_RUNS; i++)
+    for (const rate of RATES) explosions.get(rate)!.push(await explosion_frames(page, app.server.url, rate));
+  for (const rate of RATES) print_frames(`win explosion ${rate}x`, explosions.get(rate)!);
+
   await page.evaluate(() => window.e2e?.Navigator.pop());
   await wait_route(page, "Levels_Screen");
   await page.waitForTimeout(1000);
-  for (const rate of RATES) {
-    await throttle(page, rate);
-    const frames = await record_frames(page, async () => {
-      await (
-        await cdp(page)
-      ).send("Input.synthesizeScrollGesture", {
-        x: 206,
-        y: 450,
-        yDistance: 1200,
-        speed: 4000,
-        gestureSourceType: "touch",
-        preventFling: false,
-      });
-      await page.waitForTimeout(1500);
-    });
-    print_frames(`level-list fling ${rate}x`, frames);
-  }
+  const flings = new Map<number, number[][]>(RATES.map((r) => [r, []]));
+  let moved = 0;
+  for (let i = 0; i < FRAME_RUNS; i++)
+    for (const rate of RATES) {
+      const fling = await fling_frames(page, rate);
+      flings.get(rate)!.push(fling.frames);
+      moved = Math.min(moved || fling.moved, fling.moved);
+    }
+  for (const rate of RATES) print_frames(`level-list fling ${rate}x`, flings.get(rate)!);
+  row("level-list fling: least distance flung", `${moved.toFixed(0)} px`, "", "", "");
   await context.close();
 }
 

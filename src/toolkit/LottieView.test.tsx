@@ -17,10 +17,10 @@ const animations: Fake_animation[] = [];
 
 vi.mock("lottie-web/build/player/lottie_light", () => ({
   default: {
-    loadAnimation(options: { path: string; autoplay: boolean }) {
+    loadAnimation(options: { animationData: { path: string }; autoplay: boolean }) {
       const handlers = new Map<string, () => void>();
       const a: Fake_animation = {
-        path: options.path,
+        path: options.animationData.path,
         log: options.autoplay ? ["autoplay"] : [],
         complete: () => handlers.get("complete")?.(),
       };
@@ -61,14 +61,36 @@ async function loaded(count: number): Promise<void> {
   await vi.waitFor(() => expect(animations).toHaveLength(count));
 }
 
+// Every animation file answers data naming its own path.
+const fetched: string[] = [];
+
 beforeEach(() => {
   animations.length = 0;
+  fetched.length = 0;
   install_fakes();
+  vi.stubGlobal("fetch", (url: string) => {
+    fetched.push(url);
+    return Promise.resolve(new Response(JSON.stringify({ path: url })));
+  });
 });
 
 afterEach(() => {
   cleanup();
   restore_device_services();
+  vi.unstubAllGlobals();
+});
+
+describe("an animation shown by several views", () => {
+  it("is fetched once", async () => {
+    render(
+      <>
+        <LottieView path="assets/Animation/Bats.json" />
+        <LottieView path="assets/Animation/Bats.json" />
+      </>,
+    );
+    await loaded(2);
+    expect(fetched.filter((u) => u.endsWith("Bats.json"))).toHaveLength(1);
+  });
 });
 
 describe("an animation whose route is covered", () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { asset_url } from "./assets";
 import { useRouteShown } from "./route_context";
 
@@ -24,9 +24,31 @@ function load_player(): Promise<lottie_module | null> {
   return player;
 }
 
+// Each animation's data is fetched and read once, however many views show it (a bat per block of
+// the level list); a fetch that fails is tried again by the next view.
+const animations = new Map<string, Promise<object | null>>();
+
+function animation_data(path: string): Promise<object | null> {
+  let data = animations.get(path);
+  if (!data) {
+    data = fetch(asset_url(path))
+      .then((res) =>
+        res.ok ? (res.json() as Promise<object>) : Promise.reject(new Error(`HTTP ${res.status}`)),
+      )
+      .catch((e: unknown) => {
+        animations.delete(path);
+        console.warn("Animation unavailable:", path, e instanceof Error ? e.message : e);
+        return null;
+      });
+    animations.set(path, data);
+  }
+  return data;
+}
+
 /**
  * Plays a Lottie JSON asset ("assets/Animation/win.json") with the SVG renderer, filling its box.
- * While its route is covered the animation holds on its frame, and plays on from there when shown.
+ * While its route is covered, or its box is scrolled out of the window, the animation holds on its
+ * frame, and plays on from there when seen again.
  */
 export function LottieView(props: {
   path: string;
@@ -47,24 +69,36 @@ export function LottieView(props: {
   const progress = useRef(props.progress);
   progress.current = props.progress;
   const driven = props.progress !== undefined;
-  const shown = useRouteShown();
+  const route_shown = useRouteShown();
+  const [in_window, set_in_window] = useState(true);
+  const shown = route_shown && in_window;
   const shown_now = useRef(shown);
   shown_now.current = shown;
-  // Playing, or held by a covered route and to play on once it is shown.
+  // Playing, or held while unseen and to play on once seen again.
   const playing = useRef(false);
+
+  useEffect(() => {
+    const el = box.current;
+    if (!el || typeof IntersectionObserver !== "function") return;
+    const watch = new IntersectionObserver((entries) =>
+      set_in_window(entries[entries.length - 1].isIntersecting),
+    );
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, []);
 
   useEffect(() => {
     let gone = false;
     let destroy = () => {};
     playing.current = !driven && autoplay;
-    void load_player().then((m) => {
-      if (!m || gone || !box.current) return;
+    void Promise.all([load_player(), animation_data(path)]).then(([m, data]) => {
+      if (!m || !data || gone || !box.current) return;
       const anim = m.default.loadAnimation({
         container: box.current,
         renderer: "svg",
         loop: driven ? false : loop,
         autoplay: false,
-        path: asset_url(path),
+        animationData: data,
         rendererSettings: { preserveAspectRatio: aspect[fit] },
       });
       anim.addEventListener("complete", () => {

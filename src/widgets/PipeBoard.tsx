@@ -42,9 +42,6 @@ function picture_value(picture: string): string {
 
 interface Tile_props {
   index: number;
-  left: number;
-  top: number;
-  side: number;
   /** The piece's key, picture, angle and state: a tile is drawn again only when one of them changes. */
   type: string;
   picture: string;
@@ -56,14 +53,11 @@ interface Tile_props {
 
 /**
  * One element per tile: its face, with the picture on a pseudo-element turned by a CSS transform,
- * so that a turn is animated by the compositor.
+ * so that a turn is animated by the compositor. The board's grid places it, so that it needs no
+ * layer of its own.
  */
 const Tile = memo(function Tile(props: Tile_props): ReactNode {
   const style = {
-    left: props.left,
-    top: props.top,
-    width: props.side,
-    height: props.side,
     background: css_color(props.fixed ? LOCKED : OPEN),
     "--piece-picture": picture_value(props.picture),
     "--piece-turn": `${props.rotation}deg`,
@@ -150,20 +144,23 @@ export function Pipe_tiles(props: {
     <div
       data-board=""
       onClick={on_tap ? click : undefined}
-      style={{
-        position: "relative",
-        width: tile * columns,
-        height: tile * rows,
-        background: css_color(GRID),
-      }}
+      style={
+        {
+          position: "relative",
+          display: "grid",
+          gridTemplateColumns: `repeat(${columns}, 1fr)`,
+          gridTemplateRows: `repeat(${rows}, 1fr)`,
+          width: tile * columns,
+          height: tile * rows,
+          background: css_color(GRID),
+          "--tile-inset": `${inset}px`,
+        } as CSSProperties
+      }
     >
       {pieces.map((p, i) => (
         <Tile
           key={i}
           index={i}
-          left={tile * (i % columns) + inset}
-          top={tile * Math.floor(i / columns) + inset}
-          side={tile - 2 * inset}
           type={p.type}
           picture={piece_picture(p)}
           rotation={p.rotation}
