@@ -33,8 +33,7 @@ function picture_value(picture: string): string {
   if (picture === "") return "none";
   let value = picture_values.get(picture);
   if (!value) {
-    const base = typeof document === "undefined" ? "http://localhost/" : document.baseURI;
-    value = `url("${new URL(asset_url(picture), base).href}")`;
+    value = `url("${new URL(asset_url(picture), document.baseURI).href}")`;
     picture_values.set(picture, value);
   }
   return value;
@@ -100,8 +99,13 @@ const RIPPLES = 2;
  * Shows an ink ripple over the tile at (`left`, `top`) on the next free ripple of the board. The
  * ripples stand above the tiles for good and only move, so a tap adds no box to lay out.
  */
-function ripple(hosts: readonly (HTMLDivElement | null)[], turn: number, left: number, top: number): void {
-  const host = hosts[turn % RIPPLES];
+function ripple(
+  hosts: readonly (HTMLDivElement | null)[],
+  tap_count: number,
+  left: number,
+  top: number,
+): void {
+  const host = hosts[tap_count % RIPPLES];
   if (!host) return;
   host.style.transform = `translate(${left}px, ${top}px)`;
   // The two names of one animation take turns, which starts it over.
