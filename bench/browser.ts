@@ -14,9 +14,9 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "playwright-core";
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { build } from "vite";
-import { chromium_path, phone_viewport } from "../e2e/harness";
+import { launch_chromium, phone_viewport } from "../e2e/harness";
 import { projectRoot, startServer, type RunningServer } from "../server/app";
 import { data } from "../src/data";
 import { pieceKey, pips_next } from "../src/pip";
@@ -549,16 +549,7 @@ async function main(): Promise<void> {
   await build_site(path.join(projectRoot, "bench", "browser", "blank"), blank_dir);
   const app = await serve(app_dir, path.join(work, "data-app"));
   const blank = await serve(blank_dir, path.join(work, "data-blank"));
-  const browser = await chromium.launch({
-    executablePath: chromium_path(),
-    headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--no-first-run",
-    ],
-  });
+  const browser = await launch_chromium();
   row("figure", "app", "reference", "ratio", "target");
   try {
     if (PARTS.includes("taps")) await bench_taps(browser, app, blank);

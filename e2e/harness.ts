@@ -11,7 +11,7 @@ export const phone_viewport = { width: 412, height: 915 };
 /** Where screenshots go; git ignores it. */
 export const gallery_dir = path.join(projectRoot, ".gallery");
 
-export function chromium_path(): string {
+function chromium_path(): string {
   const from_env = process.env.CHROMIUM_PATH;
   if (from_env) return from_env;
   try {
@@ -19,6 +19,21 @@ export function chromium_path(): string {
   } catch {
     throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
   }
+}
+
+/** Headless Debian Chromium, quiet: no background traffic, no first-run work. */
+export function launch_chromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromium_path(),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--no-first-run",
+    ],
+  });
 }
 
 export interface App_session {
@@ -42,17 +57,7 @@ export interface App_session {
 export async function start_app(): Promise<App_session> {
   const data_dir = mkdtempSync(path.join(tmpdir(), "pipe-e2e-"));
   const server = await startServer({ port: 0, dataDir: data_dir });
-  const browser = await chromium.launch({
-    executablePath: chromium_path(),
-    headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
-    ],
-  });
+  const browser = await launch_chromium();
   const contexts: BrowserContext[] = [];
   return {
     url: server.url,

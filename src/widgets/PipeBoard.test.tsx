@@ -89,7 +89,8 @@ describe("a board tap", () => {
     const { container } = render(<Owner pieces={board()} changes={new Board_changes()} taps={[]} />);
     act(() => void fireEvent.click(container.querySelectorAll("[data-tile]")[6]));
     const ripples = [...container.querySelectorAll<HTMLElement>(".pipe-ripple")];
-    expect(ripples.map((r) => r.dataset.ripple)).toEqual(["a", undefined]);
+    expect(ripples.map((r) => r.querySelectorAll(".safe-on-tap-ripple").length)).toEqual([1, 0]);
+    expect(ripples[0].style.transform).toMatch(/^translate\(/);
     cleanup();
 
     const still = render(<Pipe_tiles pieces={board()} columns={COLUMNS} tile={40} inset={1} />).container;

@@ -96,8 +96,9 @@ export class Board_changes {
 const RIPPLES = 2;
 
 /**
- * Shows an ink ripple over the tile at (`left`, `top`) on the next free ripple of the board. The
- * ripples stand above the tiles for good and only move, so a tap adds no box to lay out.
+ * Shows the ink ripple of a tap area (the one `SafeOnTap` draws) over the tile at (`left`, `top`),
+ * on the next ripple of the board. The ripples stand above the tiles for good and only move, so a
+ * tap lays out no more than the fresh circle inside one.
  */
 function ripple(
   hosts: readonly (HTMLDivElement | null)[],
@@ -108,8 +109,9 @@ function ripple(
   const host = hosts[tap_count % RIPPLES];
   if (!host) return;
   host.style.transform = `translate(${left}px, ${top}px)`;
-  // The two names of one animation take turns, which starts it over.
-  host.dataset.ripple = host.dataset.ripple === "a" ? "b" : "a";
+  const ink = document.createElement("span");
+  ink.className = "safe-on-tap-ripple";
+  host.replaceChildren(ink);
 }
 
 /**
