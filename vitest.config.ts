@@ -1,5 +1,6 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import { cipher_alphabet } from "./tools/build/cipher_alphabet.ts";
 
 // Unit and server suites. DOM suites opt in with a `// @vitest-environment jsdom` line.
 // With a Redis for the run (scripts/redis.sh), the game server's suites run over it once more.
@@ -10,7 +11,7 @@ const game_suites = [
 ];
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), cipher_alphabet()],
   test: {
     environment: "node",
     testTimeout: 20000,

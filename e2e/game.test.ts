@@ -58,7 +58,7 @@ describe.each([
     for (const [i, n] of turns.entries())
       for (let t = 0; t < n; t++) {
         if ((await page.locator("[data-explosion]").count()) > 0) break;
-        await page.locator(`[data-tile="${i}"] [role=button]`).click();
+        await page.locator(`[data-tile="${i}"]`).click();
       }
     await page.locator("[data-explosion]").waitFor();
     expect(await page.locator('[data-tile][data-colored="0"]').count()).toBe(0);

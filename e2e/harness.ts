@@ -21,6 +21,21 @@ function chromium_path(): string {
   }
 }
 
+/** Headless Debian Chromium, quiet: no background traffic, no first-run work. */
+export function launch_chromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromium_path(),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--no-first-run",
+    ],
+  });
+}
+
 export interface App_session {
   /** The server's base address, such as "http://127.0.0.1:41234". */
   url: string;
@@ -46,17 +61,7 @@ export interface App_session {
 export async function start_app(): Promise<App_session> {
   const data_dir = mkdtempSync(path.join(tmpdir(), "pipe-e2e-"));
   const server = await startServer({ port: 0, dataDir: data_dir });
-  const browser = await chromium.launch({
-    executablePath: chromium_path(),
-    headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
-    ],
-  });
+  const browser = await launch_chromium();
   const contexts: BrowserContext[] = [];
   return {
     url: server.url,

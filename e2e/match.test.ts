@@ -110,7 +110,7 @@ async function play(page: Page, turns: number[], stop: () => Promise<boolean>): 
   for (const [i, n] of turns.entries())
     for (let t = 0; t < n; t++) {
       if (await stop()) return;
-      await page.locator(`${MATCH} [data-tile="${i}"] [role=button]`).click();
+      await page.locator(`${MATCH} [data-tile="${i}"]`).click();
       await page.waitForTimeout(60);
     }
 }

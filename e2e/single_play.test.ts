@@ -78,7 +78,7 @@ async function open_level(page: Page, label: string, level: number): Promise<voi
 async function play_to_win(page: Page, level: Level, win_tap?: (tile: Locator) => Promise<void>) {
   const taps = taps_to_solve(level);
   for (const [n, i] of taps.entries()) {
-    const tile = page.locator(`[data-tile="${i}"] [role=button]`);
+    const tile = page.locator(`[data-tile="${i}"]`);
     if (n === taps.length - 1 && win_tap) await win_tap(tile);
     else await tile.click();
     if ((await page.locator("[data-explosion]").count()) > 0) return;

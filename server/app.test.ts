@@ -7,7 +7,9 @@ import path from "node:path";
 import io from "socket.io-client";
 import { Server as SocketServer } from "socket.io";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import WebSocket from "ws";
+import { precompress } from "../tools/build/precompress";
 import { projectRoot, refuse_sid, startServer, type RunningServer } from "./app";
 import { harness, type Harness } from "./api/test_harness";
 
@@ -115,12 +117,74 @@ describe("start-up and shutdown", () => {
       ["/index.html", "no-cache"],
       ["/sw.js", "no-cache"],
       ["/manifest.webmanifest", "no-cache"],
-      ["/workbox-34d0d577.js", "public, max-age=86400"],
+      ["/workbox-34d0d577.js", "no-cache"],
       ["/assets/SVG/dialog.svg", "public, max-age=86400"],
     ]) {
       const res = await server.app.inject({ method: "GET", url });
       expect([url, res.statusCode, res.headers["cache-control"]]).toEqual([url, 200, cache]);
     }
+  });
+
+  it("sends the compressed sibling a browser takes, and keeps for good only the hashed build files", async () => {
+    const root = temp();
+    dirs.push(root);
+    mkdirSync(path.join(root, "assets", "SVG"), { recursive: true });
+    const script = "export const a = 1;\n".repeat(200);
+    const files: Record<string, string> = {
+      "index.html": "<!doctype html><title>game</title>" + " ".repeat(2000),
+      "assets/index-AbC_d-12.js": script,
+      "assets/SVG/dialog.svg": "<svg>" + " ".repeat(2000) + "</svg>",
+      "sw.js": "self.addEventListener('fetch', () => {});" + " ".repeat(2000),
+    };
+    for (const [name, body] of Object.entries(files)) writeFileSync(path.join(root, name), body);
+    writeFileSync(path.join(root, "assets", "small-AbCd1234.css"), "a{}");
+    expect((await precompress(root)).map((f) => path.relative(root, f)).sort()).toEqual(
+      Object.keys(files).sort(),
+    );
+    server = await startServer({ port: 0, dataDir: path.join(root, "data"), distDir: root, env: {} });
+
+    const get = (url: string, encoding?: string) =>
+      server!.app.inject({ method: "GET", url, headers: encoding ? { "accept-encoding": encoding } : {} });
+    const decoded = (res: Awaited<ReturnType<typeof get>>) => {
+      const body = res.rawPayload;
+      const encoding = res.headers["content-encoding"];
+      return (
+        encoding === "br" ? brotliDecompressSync(body) : encoding === "gzip" ? gunzipSync(body) : body
+      ).toString();
+    };
+    for (const [url, file, cache] of [
+      ["/", "index.html", "no-cache"],
+      ["/assets/index-AbC_d-12.js", "assets/index-AbC_d-12.js", "public, max-age=31536000, immutable"],
+      ["/assets/SVG/dialog.svg", "assets/SVG/dialog.svg", "public, max-age=86400"],
+      ["/sw.js", "sw.js", "no-cache"],
+    ]) {
+      for (const [accept, encoding] of [
+        ["br, gzip", "br"],
+        ["gzip", "gzip"],
+        [undefined, undefined],
+      ]) {
+        const res = await get(url, accept);
+        expect([
+          url,
+          accept,
+          res.statusCode,
+          res.headers["content-encoding"],
+          res.headers["cache-control"],
+        ]).toEqual([url, accept, 200, encoding, cache]);
+        expect(res.headers.vary).toContain("accept-encoding");
+        expect(decoded(res)).toBe(files[file]);
+      }
+    }
+    const script_res = await get("/assets/index-AbC_d-12.js", "br");
+    expect(script_res.headers["content-type"]).toMatch(/^text\/javascript|^application\/javascript/);
+    // A small file has no sibling and goes out as it is; a sibling is never a file of its own.
+    const small = await get("/assets/small-AbCd1234.css", "br");
+    expect([small.statusCode, small.headers["content-encoding"], small.body]).toEqual([
+      200,
+      undefined,
+      "a{}",
+    ]);
+    expect((await get("/assets/index-AbC_d-12.js.br")).statusCode).toBe(404);
   });
 
   it("never serves a file under /api/, and the app's files are not rate-limited", async () => {

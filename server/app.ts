@@ -70,10 +70,21 @@ export function refuse_sid(req: { url?: string }, _res: unknown, next: (err?: Er
   else next();
 }
 
-/** Files a browser must ask for anew each time: the page, the service worker, the app manifest. */
-function revalidated(file: string): boolean {
-  const name = path.basename(file);
-  return name.endsWith(".html") || name === "sw.js" || name === "manifest.webmanifest";
+const COMPRESSED = /\.(br|gz)$/;
+/** A build output's name: straight in assets/, its content hash before the extension. */
+const HASHED = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+/**
+ * The caching of a file of the build `dist` (or of its compressed sibling): a hashed name never
+ * changes its content, so it is kept for good; packaged assets may be kept a day, so panels still
+ * draw while the player is offline; the page and whatever else stands beside it (a service worker)
+ * are checked on every load, so that a new build is picked up at once.
+ */
+export function cache_control(dist: string, file: string): string {
+  const name = path.relative(dist, file).split(path.sep).join("/").replace(COMPRESSED, "");
+  if (HASHED.test(name)) return "public, max-age=31536000, immutable";
+  if (name.startsWith("assets/")) return "public, max-age=86400";
+  return "no-cache";
 }
 
 /** Builds and starts the one process that serves the app, the API and the game sockets. */
@@ -177,17 +188,16 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   try {
     await register_api(app, deps);
+    const dist = path.resolve(opts.distDir ?? path.join(projectRoot, "dist"));
     await app.register(fastifyStatic, {
-      root: opts.distDir ?? path.join(projectRoot, "dist"),
-      // The API's paths are a fixed table of routes; none of them is ever a file.
-      allowedPath: (pathname) => !pathname.startsWith("/api/"),
-      // Packaged assets may be kept a day, so panels still draw while the player is offline; the
-      // page, the service worker and its manifest are checked every time, so a new build is
-      // picked up at once.
+      root: dist,
+      // The API's paths are a fixed table of routes; none of them is ever a file. A compressed
+      // sibling is only ever sent in the place of its file.
+      allowedPath: (pathname) => !pathname.startsWith("/api/") && !COMPRESSED.test(pathname),
+      // Text files go out as their brotli or gzip sibling made at build time, when the browser takes it.
+      preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply, file) => {
-        reply.header("Cache-Control", revalidated(file) ? "no-cache" : "public, max-age=86400");
-      },
+      setHeaders: (reply, file) => reply.header("Cache-Control", cache_control(dist, file)),
     });
     if (opts.listen === false) await app.ready();
     else await app.listen({ port: opts.port ?? 0, host: opts.host ?? "127.0.0.1" });

@@ -7,7 +7,8 @@ import type { argb } from "./toolkit/color";
 import { media_size, type media_size as size } from "./toolkit/media";
 import { show_toast } from "./toolkit/ToastHost";
 import { Miui10AnimBuilder } from "./Miui10AnimBuilder";
-import level_cipher from "./level_cipher.json";
+// Only the alphabet: the token table stays with the level reader.
+import cipher_alphabet from "virtual:level-cipher-alphabet";
 
 type player_name =
   "player" | "player_music_bg" | "Game_won" | "help_added" | "pip_click" | "round_won" | "round_lost";
@@ -111,7 +112,7 @@ export class DataHelper {
   static last_message_id: string | null = null;
 
   /** The level cipher's alphabet: 47 characters, each a column of the token table. */
-  static readonly strs_true: readonly string[] = level_cipher.alphabet;
+  static readonly strs_true: readonly string[] = cipher_alphabet;
 
   // The seven audio players, created at first use.
   static get player(): Audio_player {

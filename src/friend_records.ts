@@ -1,8 +1,9 @@
-import { z } from "zod";
+// The small build of the schema library: the friends panel is on the first screen.
+import { z } from "zod/mini";
 import { DataHelper } from "./DataHelper";
 import type { friend_record } from "./Requests";
 
-const level = z.string().catch("");
+const level = z.catch(z.string(), "");
 
 const record = z.object({
   id: z.string(),

@@ -2,50 +2,92 @@ import { text_font_family } from "./fonts";
 import { AdMob } from "@capacitor-community/admob";
 import { createElement, type ReactNode } from "react";
 import { ReadData } from "./DataHelper";
-import { How_to_play_dialog } from "./dialog/How_to_play_dialog";
 import { Notification_dialog } from "./dialog/Notification_dialog";
+import { How_to_play_view } from "./dialog/show_How_to_play_dialog";
 import { install_e2e_hook } from "./e2e_hook";
+import { after_first_screen } from "./first_screen";
+import { lazy_route, type Lazy_route } from "./lazy_route";
 import { Miui10AnimBuilder } from "./Miui10AnimBuilder";
 import { Platform, unawaited } from "./platform/platform";
 import { Requests } from "./Requests";
 import { fetch_progress_ahead } from "./level_file";
 import { register_offline_worker } from "./platform/offline";
 import { services } from "./platform/services";
-import { Game_Screen } from "./Screens/Game_Screen";
-import { Levels_Screen } from "./Screens/Levels_Screen";
-import { Levels_Screen_category } from "./Screens/Levels_Screen_category";
-import { History_List_filter_Screen } from "./Screens/History_List_filter_Screen";
-import { History_List_Screen } from "./Screens/History_List_Screen";
 import { Home_Screen } from "./Screens/Home_Screen";
-import { Info_Screen } from "./Screens/Info_Screen";
-import { Find_Friend_1_Screen } from "./Screens/online/Find_Friend_1_Screen";
-import { Find_Friend_2_Friend_Screen } from "./Screens/online/Find_Friend_2_Friend_Screen";
-import { Find_Friend_2_Screen } from "./Screens/online/Find_Friend_2_Screen";
-import { Game_Screen_online } from "./Screens/online/Game_Screen_online";
-import { set_data_Screen } from "./Screens/set_data_Screen";
 import { ADMOB_TEST_DEVICE_ID } from "./settings";
 import { Toolkit_binding } from "./toolkit/binding";
 import { ease_in } from "./toolkit/curves";
+import { when_idle } from "./toolkit/frame";
 import { Navigator_view, type route_table } from "./toolkit/Navigator";
 import { ToastHost, type toast_settings } from "./toolkit/ToastHost";
+
+// The screens reached from the home menu are fetched when first opened, or ahead of that once the
+// menu is usable.
+const later_routes = {
+  Levels_Screen_category: lazy_route(
+    () => import("./Screens/Levels_Screen_category"),
+    (m) => <m.Levels_Screen_category />,
+  ),
+  Levels_Screen: lazy_route(
+    () => import("./Screens/Levels_Screen"),
+    (m) => <m.Levels_Screen />,
+  ),
+  Game_Screen: lazy_route(
+    () => import("./Screens/Game_Screen"),
+    (m) => <m.Game_Screen />,
+  ),
+  How_to_play_dialog: How_to_play_view,
+  Info_Screen: lazy_route(
+    () => import("./Screens/Info_Screen"),
+    (m) => <m.Info_Screen />,
+  ),
+  set_data_Screen: lazy_route(
+    () => import("./Screens/set_data_Screen"),
+    (m) => createElement(m.set_data_Screen),
+  ),
+  Find_Friend_1_Screen: lazy_route(
+    () => import("./Screens/online/Find_Friend_1_Screen"),
+    (m) => <m.Find_Friend_1_Screen />,
+  ),
+  Find_Friend_2_Screen: lazy_route(
+    () => import("./Screens/online/Find_Friend_2_Screen"),
+    (m) => <m.Find_Friend_2_Screen />,
+  ),
+  Find_Friend_2_Friend_Screen: lazy_route(
+    () => import("./Screens/online/Find_Friend_2_Friend_Screen"),
+    (m) => <m.Find_Friend_2_Friend_Screen />,
+  ),
+  Game_Screen_online: lazy_route(
+    () => import("./Screens/online/Game_Screen_online"),
+    (m) => <m.Game_Screen_online />,
+  ),
+  History_List_Screen: lazy_route(
+    () => import("./Screens/History_List_Screen"),
+    (m) => <m.History_List_Screen />,
+  ),
+  History_List_filter_Screen: lazy_route(
+    () => import("./Screens/History_List_filter_Screen"),
+    (m) => <m.History_List_filter_Screen />,
+  ),
+} satisfies Record<string, Lazy_route>;
 
 /** The 14 named routes; every builder constructs its view without arguments. */
 export const routes: route_table = {
   Home_Screen: () => <Home_Screen />,
-  Levels_Screen_category: () => <Levels_Screen_category />,
-  Levels_Screen: () => <Levels_Screen />,
-  Info_Screen: () => <Info_Screen />,
-  Game_Screen: () => <Game_Screen />,
-  Find_Friend_1_Screen: () => <Find_Friend_1_Screen />,
-  Find_Friend_2_Screen: () => <Find_Friend_2_Screen />,
-  Find_Friend_2_Friend_Screen: () => <Find_Friend_2_Friend_Screen />,
-  Game_Screen_online: () => <Game_Screen_online />,
-  History_List_Screen: () => <History_List_Screen />,
-  History_List_filter_Screen: () => <History_List_filter_Screen />,
+  // An invitation opens over any screen at once: it comes with the home menu.
   Notification_dialog: () => <Notification_dialog />,
-  How_to_play_dialog: () => <How_to_play_dialog />,
-  set_data_Screen: () => createElement(set_data_Screen),
+  ...later_routes,
 };
+
+/** Fetches the later screens one at a time, each when the page has a moment, in the table's order. */
+function preload_later_routes(): void {
+  const queue: Lazy_route[] = Object.values(later_routes);
+  const next = () => {
+    const route = queue.shift();
+    if (route) when_idle(() => void route.preload().then(next));
+  };
+  next();
+}
 
 const toast_host_settings: toast_settings = {
   background: 0xdd000000,
@@ -99,6 +141,7 @@ export async function main(): Promise<void> {
   Toolkit_binding.run_app(<MyApp />);
   register_offline_worker(fetch_progress_ahead);
   install_e2e_hook();
+  after_first_screen(preload_later_routes);
   unawaited(
     services.chrome.set_overlay_style({
       navigation_bar_color: 0x00000000,

@@ -3,7 +3,7 @@ import { max_level, max_level_key, set_max_level } from "../categories";
 import { DataHelper } from "../DataHelper";
 import { close_dialog } from "../dialog/close_dialog";
 import { help_get_true_dialog } from "../dialog/help_get_true_dialog";
-import { show_How_to_play_dialog } from "../dialog/How_to_play_dialog";
+import { show_How_to_play_dialog } from "../dialog/show_How_to_play_dialog";
 import { reload_dialog } from "../dialog/reload_dialog";
 import { win_dialog } from "../dialog/win_dialog";
 import { win_dialog_facebook } from "../dialog/win_dialog_facebook";
@@ -42,7 +42,7 @@ import { Navigator } from "../toolkit/Navigator";
 import { State, StatefulWidget } from "../toolkit/State";
 import { My_text } from "../widgets/my_text";
 import { My_button_Bouncing } from "../widgets/My_button_Bouncing";
-import { Pipe_tiles } from "../widgets/PipeBoard";
+import { Board_changes, Pipe_tiles } from "../widgets/PipeBoard";
 import { backdrop, button_row, game_top_bar } from "../widgets/screen_frame";
 import * as game_ads from "./Game_Screen_ads";
 import { centred_fill } from "../widgets/layout";
@@ -103,6 +103,7 @@ export class _Game_ScreenState extends State<Game_Screen> {
   private readonly acted = new Set<"win" | "reload" | "close">();
   /** The level the last win was on; a restart from the win panel plays it again. */
   private won_level = 1;
+  private readonly board_changes = new Board_changes();
 
   override initState(): void {
     unawaited(services.chrome.set_ui_mode("manual", ["top"]));
@@ -133,15 +134,17 @@ export class _Game_ScreenState extends State<Game_Screen> {
     game_ads.showRewardedAd(Game_Screen, this, reward, loaded);
   }
 
-  /** A tap on tile i: turns it and lets the water run again; the turn that waters everything wins. */
+  /**
+   * A tap on tile i: turns it and lets the water run again; the turn that waters everything wins.
+   * Only the board is drawn again, unless the turn wins.
+   */
   tap(i: number): void {
-    this.setState(() => {
-      const p = Game_Screen.pips_data[i];
-      if (!Game_Screen.board_enabled || !p || p.fixed) return;
-      void Game_Screen.play_pip_click();
-      turn(Game_Screen.pips_data, Game_Screen.columns, i);
-      if (p.colored && this.check_win()) this.win();
-    });
+    const p = Game_Screen.pips_data[i];
+    if (!Game_Screen.board_enabled || !p || p.fixed) return;
+    void Game_Screen.play_pip_click();
+    turn(Game_Screen.pips_data, Game_Screen.columns, i);
+    if (p.colored && this.check_win()) this.setState(() => this.win());
+    else this.board_changes.notify();
   }
 
   private win(): void {
@@ -426,7 +429,14 @@ export class _Game_ScreenState extends State<Game_Screen> {
         }}
       >
         <div style={{ position: "absolute", left: frame, top: frame, borderRadius: 15, overflow: "hidden" }}>
-          <Pipe_tiles pieces={pieces} columns={c} tile={s} inset={u(1)} on_tap={(i) => this.tap(i)} />
+          <Pipe_tiles
+            pieces={pieces}
+            columns={c}
+            tile={s}
+            inset={u(1)}
+            on_tap={(i) => this.tap(i)}
+            changes={this.board_changes}
+          />
         </div>
         {Game_Screen.show_explosion && (
           <div

@@ -88,7 +88,7 @@ describe("the game screen's bars", () => {
     const c = await open_game(" 5  ✖  5 ");
     const bars = () => [...c.querySelectorAll<HTMLElement>("[data-bar]")].map((b) => b.hasAttribute("inert"));
     expect(bars()).toEqual([false, false]);
-    await step(() => c.querySelector<HTMLElement>('[data-tile="24"] [role=button]')?.click());
+    await step(() => c.querySelector<HTMLElement>('[data-tile="24"]')?.click());
     expect(Game_Screen.show_explosion).toBe(true);
     expect(bars()).toEqual([true, true]);
     await step(() => {}, 1200);

@@ -38,6 +38,9 @@ const friends_answer = JSON.stringify([
   },
 ]);
 
+/** Longer than one frame: the menu is usable once the frame after the splash is drawn. */
+const FRAME_MS = 20;
+
 let fakes: Fakes;
 let push: Fake_push;
 let posted: string[];
@@ -96,13 +99,16 @@ afterEach(() => {
 });
 
 describe("start-up", () => {
-  test("the splash ends at 3 s and the music starts looping at the stored volume", async () => {
+  test("the splash ends at 3 s; once the menu shows, the music is fetched and loops at the stored volume", async () => {
     await start({ music_volume: 40, sound_volume: 70 });
     await vi.advanceTimersByTimeAsync(100);
     expect(Home_Screen.show_menu).toBe(true);
     expect(Home_Screen.show_splash).toBe(true);
     await vi.advanceTimersByTimeAsync(2900);
     expect(Home_Screen.show_splash).toBe(false);
+    // The music does not compete with the frame that shows the menu.
+    expect(fake(DataHelper.player_music_bg).log).not.toContain("asset assets/Sound/music_bg.mp3");
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
     expect(fake(DataHelper.player_music_bg).log).toEqual(
       expect.arrayContaining(["volume 0.4", "loop true", "asset assets/Sound/music_bg.mp3", "play"]),
     );
@@ -133,7 +139,7 @@ describe("start-up", () => {
 
   test("the app in the background pauses the music; back, it plays again, also when muted", async () => {
     await start({ is_mute: true });
-    await vi.advanceTimersByTimeAsync(3000);
+    await vi.advanceTimersByTimeAsync(3000 + FRAME_MS);
     const music = fake(DataHelper.player_music_bg);
     fakes.lifecycle.emit(false);
     expect(music.playing).toBe(false);
@@ -146,7 +152,7 @@ describe("start-up", () => {
 describe("mute", () => {
   test("unmuting after a muted start gives the pipe and win sounds the sound volume, not full volume", async () => {
     await start({ is_mute: true, sound_volume: 30 });
-    await vi.advanceTimersByTimeAsync(3000);
+    await vi.advanceTimersByTimeAsync(3000 + FRAME_MS);
     expect(DataHelper.player.volume).toBe(0);
     expect(DataHelper.player_music_bg.volume).toBe(0);
     await state.toggle_mute();

@@ -5,7 +5,8 @@ import { DataHelper } from "../DataHelper";
 import { close_dialog } from "../dialog/close_dialog";
 import { label_plate } from "../dialog/panel_frame";
 import { facebook_dialog } from "../dialog/facebook_dialog";
-import { show_How_to_play_dialog } from "../dialog/How_to_play_dialog";
+import { first_screen_usable } from "../first_screen";
+import { show_How_to_play_dialog } from "../dialog/show_How_to_play_dialog";
 import { no_wifi_assets, no_wifi_dialog } from "../dialog/no_wifi_dialog";
 import { user_levels_dialog } from "../dialog/user_levels_dialog";
 import { friend_challenge } from "../challenge";
@@ -15,7 +16,7 @@ import { unawaited } from "../platform/platform";
 import { services } from "../platform/services";
 import { Requests } from "../Requests";
 import { prefetch_assets } from "../toolkit/assets";
-import { after_next_frame } from "../toolkit/frame";
+import { after_next_frame, when_idle } from "../toolkit/frame";
 import { LottieView } from "../toolkit/LottieView";
 import { Navigator } from "../toolkit/Navigator";
 import { State, StatefulWidget } from "../toolkit/State";
@@ -88,7 +89,13 @@ export class _Home_ScreenState extends State<Home_Screen> implements settings_ho
     fetch_progress_ahead();
     this.timers.delay(3000, () => {
       this.setState(() => (Home_Screen.show_splash = false));
-      void this.play_music_bg();
+      // The menu can be used from the next frame on; the music and the later screens wait for it.
+      after_next_frame(() => {
+        first_screen_usable();
+        when_idle(() => {
+          if (this.mounted) void this.play_music_bg();
+        });
+      });
     });
     this.timers.delay(10, () => this.start_step());
     this.stop_lifecycle = services.lifecycle.on_change((active) =>
@@ -99,11 +106,16 @@ export class _Home_ScreenState extends State<Home_Screen> implements settings_ho
   }
 
   private start_step(): void {
-    after_next_frame(() => this.setState(() => (Home_Screen.show_menu = true)));
+    after_next_frame(() => {
+      this.setState(() => (Home_Screen.show_menu = true));
+      // The sync and the invitations' channel start once the menu is drawn, not in its way.
+      after_next_frame(() => {
+        unawaited(this.login());
+        unawaited(set_Firebase());
+      });
+    });
     this.controller_noti.animate_to(DataHelper.is_notifications ? SWITCH_ON : 0);
     this.controller_vibrate.animate_to(DataHelper.is_vibrate ? SWITCH_ON : 0);
-    unawaited(this.login());
-    unawaited(set_Firebase());
   }
 
   didChangeAppLifecycleState(state: lifecycle_state): void {
@@ -135,7 +147,10 @@ export class _Home_ScreenState extends State<Home_Screen> implements settings_ho
       await Requests.login();
   }
 
-  /** The looping music, started when the splash ends; a failing step leaves the menu without music. */
+  /**
+   * The looping music, started once the menu shows after the splash; a failing step leaves the menu
+   * without music.
+   */
   async play_music_bg(): Promise<void> {
     try {
       apply_volumes();

@@ -73,11 +73,6 @@ export class How_to_play_dialog extends StatefulWidget {
   }
 }
 
-/** Shows the tutorial over the current screen, in a dialog that a tap outside does not close. */
-export function show_How_to_play_dialog(): Promise<unknown> {
-  return Navigator.showDialog(() => <How_to_play_dialog />);
-}
-
 export class _How_to_play_dialogState extends State<How_to_play_dialog> {
   override initState(): void {
     How_to_play_dialog.step = 0;
@@ -107,7 +102,7 @@ export class _How_to_play_dialogState extends State<How_to_play_dialog> {
 
   startTimer_reconnect(): void {
     try {
-      How_to_play_dialog.timer = this.timers.periodic(STEP_MS, () => this.next_step());
+      How_to_play_dialog.timer = this.visual_timers.periodic(STEP_MS, () => this.next_step());
     } catch {
       // Without its timer the board simply stands still.
     }
@@ -118,17 +113,17 @@ export class _How_to_play_dialogState extends State<How_to_play_dialog> {
       const last = How_to_play_dialog.Points_hand.length - 1;
       How_to_play_dialog.step = How_to_play_dialog.step === last ? 0 : How_to_play_dialog.step + 1;
     });
-    this.timers.delay(PRESS_AFTER_MS, () => {
+    this.visual_timers.delay(PRESS_AFTER_MS, () => {
       try {
         this.setState(() => {
           const k = How_to_play_dialog.Points_hand_click[How_to_play_dialog.step];
           if (k === -1) {
-            this.timers.delay(RELOAD_AFTER_MS, () => this.load_level());
+            this.visual_timers.delay(RELOAD_AFTER_MS, () => this.load_level());
             return;
           }
           this.click(k);
           How_to_play_dialog.hand_width = 85;
-          this.timers.delay(RELEASE_AFTER_MS, () =>
+          this.visual_timers.delay(RELEASE_AFTER_MS, () =>
             this.setState(() => (How_to_play_dialog.hand_width = 100)),
           );
         });

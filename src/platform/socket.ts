@@ -1,4 +1,4 @@
-import io from "socket.io-client";
+type io_client = SocketIOClientStatic;
 
 /** A handler of one socket event; payloads come from the wire and are checked by their readers. */
 export type socket_listener = (...args: unknown[]) => void;
@@ -53,6 +53,82 @@ function wrap(s: SocketIOClient.Socket): Client_socket {
   };
 }
 
+// The client library is fetched when the first socket is opened: nothing on the home menu waits for it.
+let library: io_client | null = null;
+let fetching: Promise<io_client> | null = null;
+
+/** The Socket.IO client library; after a failed fetch the next call tries again. */
+export function socket_io_library(): Promise<io_client> {
+  fetching ??= import("socket.io-client").then(
+    (m) => (library = m.default),
+    (e: unknown) => {
+      fetching = null;
+      throw e;
+    },
+  );
+  return fetching;
+}
+
+/**
+ * A socket opened before the library is there: what it is told waits and is then passed on in
+ * order. When the library cannot be fetched, a connection asked for fails with "connect_error",
+ * as one that cannot reach the server does.
+ */
+function pending(make: (io: io_client) => SocketIOClient.Socket): Client_socket {
+  let real: Client_socket | null = null;
+  let destroyed = false;
+  let connecting = false;
+  const queued: ((s: Client_socket) => void)[] = [];
+  const failure_listeners: socket_listener[] = [];
+  const later = (fn: (s: Client_socket) => void) => (real ? fn(real) : void queued.push(fn));
+  socket_io_library().then(
+    (io) => {
+      if (destroyed) return;
+      real = wrap(make(io));
+      for (const fn of queued.splice(0)) fn(real);
+    },
+    (e: unknown) => {
+      queued.length = 0;
+      if (!destroyed && connecting) for (const l of [...failure_listeners]) l(e);
+    },
+  );
+  return {
+    get id() {
+      return real?.id ?? "";
+    },
+    get connected() {
+      return real?.connected ?? false;
+    },
+    on(event, listener) {
+      if (event === "connect_error") failure_listeners.push(listener);
+      later((s) => s.on(event, listener));
+    },
+    off(event, listener) {
+      if (event === "connect_error") {
+        // Without a listener named, every one goes.
+        const kept = listener ? failure_listeners.filter((l) => l !== listener) : [];
+        failure_listeners.splice(0, failure_listeners.length, ...kept);
+      }
+      later((s) => s.off(event, listener));
+    },
+    emit: (event, payload, ack) => later((s) => s.emit(event, payload, ack)),
+    connect() {
+      connecting = true;
+      later((s) => s.connect());
+    },
+    disconnect() {
+      connecting = false;
+      later((s) => s.disconnect());
+    },
+    destroy() {
+      destroyed = true;
+      queued.length = 0;
+      failure_listeners.length = 0;
+      real?.destroy();
+    },
+  };
+}
+
 /**
  * Socket.IO 2 clients (Engine.IO 3) over WebSocket only, with automatic connection off and a
  * connection of their own; the session token travels in the handshake query, as a browser cannot
@@ -60,13 +136,13 @@ function wrap(s: SocketIOClient.Socket): Client_socket {
  */
 export const socket_io_factory: Socket_factory = {
   open(address, token) {
-    return wrap(
+    const make = (io: io_client) =>
       io(address, {
         transports: ["websocket"],
         autoConnect: false,
         forceNew: true,
         query: { token },
-      }),
-    );
+      });
+    return library ? wrap(make(library)) : pending(make);
   },
 };

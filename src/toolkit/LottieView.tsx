@@ -1,5 +1,6 @@
-import { useEffect, useRef, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { asset_url } from "./assets";
+import { useRouteShown } from "./route_context";
 
 type lottie_module = typeof import("lottie-web/build/player/lottie_light");
 type AnimationItem = ReturnType<lottie_module["default"]["loadAnimation"]>;
@@ -23,7 +24,32 @@ function load_player(): Promise<lottie_module | null> {
   return player;
 }
 
-/** Plays a Lottie JSON asset ("assets/Animation/win.json") with the SVG renderer, filling its box. */
+// Each animation's data is fetched and read once, however many views show it (a bat per block of
+// the level list); a fetch that fails is tried again by the next view.
+const animations = new Map<string, Promise<object | null>>();
+
+function animation_data(path: string): Promise<object | null> {
+  let data = animations.get(path);
+  if (!data) {
+    data = fetch(asset_url(path))
+      .then((res) =>
+        res.ok ? (res.json() as Promise<object>) : Promise.reject(new Error(`HTTP ${res.status}`)),
+      )
+      .catch((e: unknown) => {
+        animations.delete(path);
+        console.warn("Animation unavailable:", path, e instanceof Error ? e.message : e);
+        return null;
+      });
+    animations.set(path, data);
+  }
+  return data;
+}
+
+/**
+ * Plays a Lottie JSON asset ("assets/Animation/win.json") with the SVG renderer, filling its box.
+ * While its route is covered, or its box is scrolled out of the window, the animation holds on its
+ * frame, and plays on from there when seen again.
+ */
 export function LottieView(props: {
   path: string;
   loop?: boolean;
@@ -43,22 +69,45 @@ export function LottieView(props: {
   const progress = useRef(props.progress);
   progress.current = props.progress;
   const driven = props.progress !== undefined;
+  const route_shown = useRouteShown();
+  const [in_window, set_in_window] = useState(true);
+  const shown = route_shown && in_window;
+  const shown_now = useRef(shown);
+  shown_now.current = shown;
+  // Playing, or held while unseen and to play on once seen again.
+  const playing = useRef(false);
+
+  useEffect(() => {
+    const el = box.current;
+    if (!el || typeof IntersectionObserver !== "function") return;
+    const watch = new IntersectionObserver((entries) =>
+      set_in_window(entries[entries.length - 1].isIntersecting),
+    );
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, []);
 
   useEffect(() => {
     let gone = false;
     let destroy = () => {};
-    void load_player().then((m) => {
-      if (!m || gone || !box.current) return;
+    playing.current = !driven && autoplay;
+    void Promise.all([load_player(), animation_data(path)]).then(([m, data]) => {
+      if (!m || !data || gone || !box.current) return;
       const anim = m.default.loadAnimation({
         container: box.current,
         renderer: "svg",
         loop: driven ? false : loop,
-        autoplay: driven ? false : autoplay,
-        path: asset_url(path),
+        autoplay: false,
+        animationData: data,
         rendererSettings: { preserveAspectRatio: aspect[fit] },
       });
-      anim.addEventListener("complete", () => done.current?.());
+      anim.addEventListener("complete", () => {
+        playing.current = false;
+        done.current?.();
+      });
       anim.addEventListener("DOMLoaded", () => show_progress(anim, progress.current));
+      // Before its data is there, play() only marks the animation to run once it is.
+      if (playing.current && shown_now.current) anim.play();
       anim_ref.current = anim;
       destroy = () => anim.destroy();
     });
@@ -68,6 +117,13 @@ export function LottieView(props: {
       destroy();
     };
   }, [path, loop, autoplay, fit, driven]);
+
+  useEffect(() => {
+    const anim = anim_ref.current;
+    if (!anim || !playing.current) return;
+    if (shown) anim.play();
+    else anim.pause();
+  }, [shown]);
 
   useEffect(() => {
     if (anim_ref.current) show_progress(anim_ref.current, props.progress);

@@ -74,8 +74,26 @@ class _OwnState extends State<Own> {
   }
 }
 
+/** A screen whose visual timer ticks every 500 ms; it logs its builds and ticks. */
+class Animated extends StatefulWidget {
+  createState(): _AnimatedState {
+    return new _AnimatedState();
+  }
+}
+
+class _AnimatedState extends State<Animated> {
+  override initState(): void {
+    this.visual_timers.periodic(500, () => log.push("tick V"));
+  }
+  build(): ReactNode {
+    log.push("build V");
+    return <div data-screen="V" />;
+  }
+}
+
 const routes: route_table = {
   Home: () => <Probe name="Home" />,
+  V: () => <Animated />,
   A: () => <Probe name="A" delay={1000} />,
   B: () => <Probe name="B" />,
   Plain: () => <Plain />,
@@ -227,6 +245,55 @@ describe("a popped screen's timers", () => {
     await step(() => Navigator.pushNamed("B"));
     await step(() => vi.advanceTimersByTime(1000));
     expect(log).toEqual(expect.arrayContaining(["step A", "tick A", "waited A"]));
+  });
+});
+
+describe("a covered route", () => {
+  const count = (entry: string) => log.filter((l) => l === entry).length;
+
+  it("is kept but not drawn or built again, and its visual timers hold where they were", async () => {
+    const { container } = mount();
+    await step(() => Navigator.pushNamed("V"));
+    await step(() => vi.advanceTimersByTime(1250));
+    expect(count("tick V")).toBe(2);
+    const builds = count("build V");
+    await step(() => Navigator.pushNamed("B"));
+    await step(() => Navigator.pushNamed("Plain"));
+    await step(() => vi.advanceTimersByTime(5000));
+    expect(count("tick V")).toBe(2);
+    expect(count("build V")).toBe(builds);
+    const layer_v = layer(container, "V")!;
+    expect([layer_v.style.visibility, layer_v.hasAttribute("inert")]).toEqual(["hidden", true]);
+    expect(layer_v.getAttribute("style")).toContain("content-visibility: hidden");
+
+    // Shown again, it is built anew and its timer goes on with the 250 ms it had left.
+    await step(() => Navigator.pop());
+    await step(() => Navigator.pop());
+    expect(count("build V")).toBe(builds + 1);
+    expect(layer(container, "V")?.getAttribute("style")).toContain("content-visibility: visible");
+    await step(() => vi.advanceTimersByTime(249));
+    expect(count("tick V")).toBe(2);
+    await step(() => vi.advanceTimersByTime(1));
+    expect(count("tick V")).toBe(3);
+    await step(() => vi.advanceTimersByTime(500));
+    expect(count("tick V")).toBe(4);
+  });
+
+  it("stays shown under a dialog, whose dim lets it be seen", async () => {
+    mount();
+    await step(() => Navigator.pushNamed("V"));
+    await step(() => Navigator.showDialog(() => <Plain />));
+    await step(() => vi.advanceTimersByTime(1000));
+    expect(count("tick V")).toBe(2);
+  });
+
+  it("set up while covered, waits to be shown before its visual timers start", async () => {
+    render(<Navigator_view routes={routes} initial="V" over="B" />);
+    await step(() => vi.advanceTimersByTime(2000));
+    expect(count("tick V")).toBe(0);
+    await step(() => Navigator.pop());
+    await step(() => vi.advanceTimersByTime(500));
+    expect(count("tick V")).toBe(1);
   });
 });
 

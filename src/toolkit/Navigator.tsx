@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState, useSyncExternalStore, type ReactNode } from "react";
+import { memo, useEffect, useReducer, useState, useSyncExternalStore, type ReactNode } from "react";
 import { services } from "../platform/services";
 import { css_color, type argb } from "./color";
 import { on_media_change } from "./media";
@@ -13,7 +13,11 @@ type route_kind = "page" | "dialog";
 
 class Route_entry implements Route_handle {
   private readonly handlers: back_handler[] = [];
+  private readonly shown_listeners = new Set<(shown: boolean) => void>();
   private settle: (result: unknown) => void = () => {};
+  shown = true;
+  /** The navigator render that last built the view; a hidden route keeps the one it was shown in. */
+  built_in = 0;
   /** Resolves with the route's result once it is popped or replaced. */
   readonly done: Promise<unknown>;
 
@@ -40,6 +44,17 @@ class Route_entry implements Route_handle {
     return this.handlers[this.handlers.length - 1];
   }
 
+  on_shown_change(fn: (shown: boolean) => void): () => void {
+    this.shown_listeners.add(fn);
+    return () => this.shown_listeners.delete(fn);
+  }
+
+  set_shown(shown: boolean): void {
+    if (shown === this.shown) return;
+    this.shown = shown;
+    for (const fn of [...this.shown_listeners]) fn(shown);
+  }
+
   finish(result: unknown): void {
     this.settle(result);
   }
@@ -54,9 +69,23 @@ let next_key = 1;
 let version = 0;
 const listeners = new Set<() => void>();
 
+/** The lowest route drawn: the top page with the dialogs above it; the pages below are covered. */
+function first_shown(): number {
+  let i = stack.length - 1;
+  while (i > 0 && stack[i].kind === "dialog") i--;
+  return i;
+}
+
+// Covered routes hear it at once, so their animations stop before the next frame is drawn.
+function update_shown(): void {
+  const first = first_shown();
+  stack.forEach((e, i) => e.set_shown(i >= first));
+}
+
 function changed(): void {
   version++;
   settle_input();
+  update_shown();
   for (const fn of [...listeners]) fn();
 }
 
@@ -71,6 +100,7 @@ function reset(routes: route_table, initial: string, over?: string): void {
   for (const e of stack) e.finish(undefined);
   stack = [];
   stack = over && over !== initial && table[over] ? [page(initial), page(over)] : [page(initial)];
+  update_shown();
 }
 
 function remove_top(result: unknown): void {
@@ -208,12 +238,29 @@ export const Navigator = {
   },
 };
 
+/** A route's view, built again only when `built_in` moves on. */
+const Route_view = memo(
+  function Route_view({ entry }: { entry: Route_entry; built_in: number }): ReactNode {
+    return entry.kind === "dialog" ? (
+      <div style={{ position: "absolute", inset: 0 }}>{entry.build()}</div>
+    ) : (
+      entry.build()
+    );
+  },
+  (a, b) => a.entry === b.entry && a.built_in === b.built_in,
+);
+
+/**
+ * A covered route stays mounted, with its state, but takes no part in style, layout or paint
+ * (`content-visibility` keeps its boxes, so scroll positions survive) and takes no input.
+ */
 function Route_layer({ entry, hidden }: { entry: Route_entry; hidden: boolean }): ReactNode {
   const layer = {
     position: "absolute",
     inset: 0,
     overflow: "hidden",
     visibility: hidden ? "hidden" : "visible",
+    contentVisibility: hidden ? "hidden" : "visible",
   } as const;
   return (
     <Route_context.Provider value={entry}>
@@ -224,19 +271,18 @@ function Route_layer({ entry, hidden }: { entry: Route_entry; hidden: boolean })
             style={{ position: "absolute", inset: 0, background: css_color(entry.barrier) }}
           />
         )}
-        {entry.kind === "dialog" ? (
-          <div style={{ position: "absolute", inset: 0 }}>{entry.build()}</div>
-        ) : (
-          entry.build()
-        )}
+        <Route_view entry={entry} built_in={entry.built_in} />
       </div>
     </Route_context.Provider>
   );
 }
 
+let renders = 0;
+
 /**
- * Shows the route stack and feeds it the system back action. Every render builds each route's view
- * anew, so a change of the window's size reaches every screen.
+ * Shows the route stack and feeds it the system back action. Every render builds each shown
+ * route's view anew, so a change of the window's size reaches the screens on view; a covered route
+ * is left as it is and built again when it is shown again.
  */
 export function Navigator_view(props: { routes: route_table; initial: string; over?: string }): ReactNode {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
@@ -245,13 +291,14 @@ export function Navigator_view(props: { routes: route_table; initial: string; ov
   useState(() => reset(props.routes, props.initial, props.over));
   useEffect(() => services.back.on_back(() => void Navigator.back()), []);
   useEffect(() => on_media_change(rerender), []);
-  let first_shown = stack.length - 1;
-  while (first_shown > 0 && stack[first_shown].kind === "dialog") first_shown--;
+  const render = ++renders;
+  const first = first_shown();
   return (
     <div style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
-      {stack.map((e, i) => (
-        <Route_layer key={e.key} entry={e} hidden={i < first_shown} />
-      ))}
+      {stack.map((e, i) => {
+        if (i >= first) e.built_in = render;
+        return <Route_layer key={e.key} entry={e} hidden={i < first} />;
+      })}
       <Settle_shield />
     </div>
   );

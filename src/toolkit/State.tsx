@@ -3,30 +3,33 @@ import { Route_context, type Route_handle } from "./route_context";
 
 type Handle = ReturnType<typeof setTimeout>;
 
-/** Delays and periodic timers owned by one screen; all of them end when the screen is disposed. */
+interface Timer {
+  readonly fn: () => void;
+  readonly ms: number;
+  readonly repeat: boolean;
+  /** Date.now() of the next run while armed; what was left of the wait while paused. */
+  due: number;
+  left: number;
+  handle: Handle | null;
+}
+
+/**
+ * Delays and periodic timers owned by one screen; all of them end when the screen is disposed. While
+ * paused, every timer holds where it stands and goes on with what it had left once resumed.
+ */
 export class Timers {
-  private readonly live = new Set<Handle>();
+  private readonly live = new Set<Timer>();
   private closed = false;
+  private paused = false;
 
   /** Runs `fn` once after `ms`; returns a cancel function. Does nothing once closed. */
   delay(ms: number, fn: () => void): () => void {
-    if (this.closed) return () => {};
-    const h = setTimeout(() => {
-      this.live.delete(h);
-      if (!this.closed) fn();
-    }, ms);
-    this.live.add(h);
-    return () => this.cancel(h);
+    return this.add(ms, fn, false);
   }
 
   /** Runs `fn` every `ms` until cancelled or closed; returns a cancel function. */
   periodic(ms: number, fn: () => void): () => void {
-    if (this.closed) return () => {};
-    const h = setInterval(() => {
-      if (!this.closed) fn();
-    }, ms);
-    this.live.add(h);
-    return () => this.cancel(h);
+    return this.add(ms, fn, true);
   }
 
   /** A promise that resolves after `ms`, and never resolves once closed. */
@@ -38,19 +41,62 @@ export class Timers {
     return this.live.size;
   }
 
-  private cancel(h: Handle): void {
-    if (!this.live.delete(h)) return;
-    clearTimeout(h);
-    clearInterval(h);
+  pause(): void {
+    if (this.paused || this.closed) return;
+    this.paused = true;
+    const now = Date.now();
+    for (const t of this.live) {
+      this.disarm(t);
+      t.left = Math.max(0, t.due - now);
+    }
+  }
+
+  resume(): void {
+    if (!this.paused || this.closed) return;
+    this.paused = false;
+    for (const t of this.live) this.arm(t, t.left);
+  }
+
+  private add(ms: number, fn: () => void, repeat: boolean): () => void {
+    if (this.closed) return () => {};
+    const t: Timer = { fn, ms, repeat, due: 0, left: ms, handle: null };
+    this.live.add(t);
+    if (!this.paused) this.arm(t, ms);
+    return () => this.cancel(t);
+  }
+
+  private arm(t: Timer, after: number): void {
+    t.due = Date.now() + after;
+    const run = () => {
+      if (this.closed) return;
+      if (t.repeat) t.due = Date.now() + t.ms;
+      else this.live.delete(t);
+      t.fn();
+    };
+    if (!t.repeat) t.handle = setTimeout(run, after);
+    else if (after === t.ms) t.handle = setInterval(run, t.ms);
+    else
+      t.handle = setTimeout(() => {
+        t.handle = setInterval(run, t.ms);
+        run();
+      }, after);
+  }
+
+  private disarm(t: Timer): void {
+    if (t.handle === null) return;
+    clearTimeout(t.handle);
+    clearInterval(t.handle);
+    t.handle = null;
+  }
+
+  private cancel(t: Timer): void {
+    if (this.live.delete(t)) this.disarm(t);
   }
 
   /** Cancels everything and refuses new timers. */
   close(): void {
     this.closed = true;
-    for (const h of this.live) {
-      clearTimeout(h);
-      clearInterval(h);
-    }
+    for (const t of this.live) this.disarm(t);
     this.live.clear();
   }
 }
@@ -63,6 +109,8 @@ export abstract class State<W extends StatefulWidget = StatefulWidget> {
   widget!: W;
   mounted = false;
   readonly timers = new Timers();
+  /** Timers that only move what is drawn: held while the route is covered, going on when it is shown. */
+  readonly visual_timers = new Timers();
   private requestRebuild: (() => void) | null = null;
 
   initState(): void {}
@@ -100,6 +148,7 @@ export abstract class State<W extends StatefulWidget = StatefulWidget> {
     this.mounted = false;
     this.requestRebuild = null;
     this.timers.close();
+    this.visual_timers.close();
     this.dispose();
   }
 }
@@ -113,6 +162,7 @@ export abstract class StatefulWidget<P extends object = object> extends Componen
   declare context: ContextType<typeof Route_context>;
   private stateObject: State | null = null;
   private removeBackHandler: (() => void) | null = null;
+  private stopShownWatch: (() => void) | null = null;
   private didMount = false;
   private pendingRebuild = false;
   private building = false;
@@ -124,6 +174,8 @@ export abstract class StatefulWidget<P extends object = object> extends Componen
     if (!this.stateObject) {
       const s = this.createState();
       this.stateObject = s;
+      // Timers set up while the route is covered wait for it to be shown.
+      if (this.context && !this.context.shown) s.visual_timers.pause();
       s.attach(this, () => this.rebuild());
     }
     return this.stateObject;
@@ -142,6 +194,12 @@ export abstract class StatefulWidget<P extends object = object> extends Componen
     const s = this.screenState;
     if (s.will_pop && this.context)
       this.removeBackHandler = this.context.add_back_handler(() => s.will_pop?.() ?? true);
+    const route = this.context;
+    if (route) {
+      const follow = (shown: boolean) => (shown ? s.visual_timers.resume() : s.visual_timers.pause());
+      this.stopShownWatch = route.on_shown_change(follow);
+      follow(route.shown);
+    }
     if (this.pendingRebuild) {
       this.pendingRebuild = false;
       this.forceUpdate();
@@ -159,6 +217,8 @@ export abstract class StatefulWidget<P extends object = object> extends Componen
     this.didMount = false;
     this.removeBackHandler?.();
     this.removeBackHandler = null;
+    this.stopShownWatch?.();
+    this.stopShownWatch = null;
     this.stateObject?.detach();
   }
 

@@ -7,3 +7,9 @@ export function after_next_frame(fn: () => void): void {
     setTimeout(fn, 16);
   }
 }
+
+/** Runs `fn` once the page has a moment to spare, and within half a second whatever happens. */
+export function when_idle(fn: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(() => fn(), { timeout: 500 });
+  else setTimeout(fn, 1);
+}

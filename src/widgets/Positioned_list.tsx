@@ -33,18 +33,31 @@ export interface Positioned_list_props {
 export function Positioned_list(props: Positioned_list_props): ReactNode {
   const { item_count, item_height, item_builder, controller, height } = props;
   const box = useRef<HTMLDivElement | null>(null);
-  const [scroll_top, set_scroll_top] = useState(0);
-  const [, jumped] = useReducer((n: number) => n + 1, 0);
-  // Room below the last item, so that an item near the end can still stand at the top; it stays
-  // until the next jump.
-  const filler = useRef(0);
-
   const tops: number[] = [];
   let total = 0;
   for (let i = 0; i < item_count; i++) {
     tops.push(total);
     total += item_height(i);
   }
+  /** The items within a viewport's height of the part shown, as "first:last". */
+  const near_at = (scroll_top: number) => {
+    const shown = tops.flatMap((top, i) =>
+      top + item_height(i) >= scroll_top - height && top <= scroll_top + 2 * height ? [i] : [],
+    );
+    return `${shown[0] ?? 0}:${shown[shown.length - 1] ?? -1}`;
+  };
+  const [near, set_near_state] = useState(() => near_at(0));
+  // A scroll that keeps the same items near asks for nothing, not even a render that React drops.
+  const near_now = useRef(near);
+  const set_near = (key: string) => {
+    if (key === near_now.current) return;
+    near_now.current = key;
+    set_near_state(key);
+  };
+  const [, jumped] = useReducer((n: number) => n + 1, 0);
+  // Room below the last item, so that an item near the end can still stand at the top; it stays
+  // until the next jump.
+  const filler = useRef(0);
   const target =
     controller.pending === null ? null : Math.max(0, Math.min(controller.pending, item_count - 1));
   if (target !== null) filler.current = Math.max(0, height - (total - tops[target]));
@@ -59,23 +72,22 @@ export function Positioned_list(props: Positioned_list_props): ReactNode {
     if (target === null || !el) return;
     controller.pending = null;
     el.scrollTop = tops[target];
-    set_scroll_top(el.scrollTop);
+    set_near(near_at(el.scrollTop));
   });
 
+  const [first, last] = near.split(":").map(Number);
   const items: ReactNode[] = [];
   for (let i = 0; i < item_count; i++) {
-    const h = item_height(i);
-    const near = tops[i] + h >= scroll_top - height && tops[i] <= scroll_top + 2 * height;
     items.push(
-      <div key={i} data-item={i} style={{ height: h, position: "relative", overflow: "hidden" }}>
-        {item_builder(i, near)}
+      <div key={i} data-item={i} style={{ height: item_height(i), position: "relative", overflow: "hidden" }}>
+        {item_builder(i, i >= first && i <= last)}
       </div>,
     );
   }
   return (
     <div
       ref={box}
-      onScroll={(e) => set_scroll_top(e.currentTarget.scrollTop)}
+      onScroll={(e) => set_near(near_at(e.currentTarget.scrollTop))}
       style={{ height, overflowY: "auto", overflowX: "hidden", overscrollBehavior: "contain" }}
     >
       {items}

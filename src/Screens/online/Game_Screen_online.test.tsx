@@ -151,7 +151,7 @@ describe("the match screen", () => {
 
   it("sends a completed board's outcome with an acknowledgement and takes the opponent's when it is refused", async () => {
     const { c, socket } = await open_match();
-    await step(() => fireEvent.click(c.querySelector('[data-tile="1"] [role=button]')!));
+    await step(() => fireEvent.click(c.querySelector('[data-tile="1"]')!));
     const [win] = socket.sent_named("win_round_player");
     expect(win.ack).toBeTypeOf("function");
     expect(c.querySelector('[data-panel="win_round_dialog"]')).not.toBeNull();
@@ -175,7 +175,7 @@ describe("the match screen", () => {
       await wait(5000);
     }
     expect(c.querySelector("[data-round-plate]")?.textContent).toBe("Round 3");
-    await step(() => fireEvent.click(c.querySelector('[data-tile="1"] [role=button]')!));
+    await step(() => fireEvent.click(c.querySelector('[data-tile="1"]')!));
     expect(socket.sent_named("win_game_player")).toHaveLength(1);
     await wait(3900);
     expect(posts).toEqual([]);

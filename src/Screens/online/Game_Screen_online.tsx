@@ -2,7 +2,7 @@ import { createElement, Fragment, type ReactNode } from "react";
 import { AdManager } from "../../AdManager";
 import { DataHelper } from "../../DataHelper";
 import { close_dialog } from "../../dialog/close_dialog";
-import { show_How_to_play_dialog } from "../../dialog/How_to_play_dialog";
+import { show_How_to_play_dialog } from "../../dialog/show_How_to_play_dialog";
 import { disconnect_dialog } from "../../dialog/online/disconnect_dialog";
 import { disconnect_player_dialog } from "../../dialog/online/disconnect_player_dialog";
 import { away_assets } from "../../dialog/online/away_panel";

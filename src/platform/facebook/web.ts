@@ -1,5 +1,5 @@
 import { createElement } from "react";
-import { z } from "zod";
+import { z } from "zod/mini";
 import { Navigator } from "../../toolkit/Navigator";
 import { services } from "../services";
 import type { Facebook_sign_in, sign_in_result } from "./facebook";
@@ -13,7 +13,10 @@ export type api_post = (
 
 const ACCESS_KEY = "local_access_token";
 
-const local_answer = z.object({ id: z.string().regex(/^[0-9]{1,32}$/), access_token: z.string().min(1) });
+const local_answer = z.object({
+  id: z.string().check(z.regex(/^[0-9]{1,32}$/)),
+  access_token: z.string().check(z.minLength(1)),
+});
 const refusal_answer = z.object({ error: z.string() });
 
 /** The refusal a failed answer of the local sign-in stands for. */

@@ -1,4 +1,4 @@
-import io from "socket.io-client";
+import { socket_io_library } from "../socket";
 import { message_of, type push_listener, type Push_service } from "./push";
 
 export const PUSH_NAMESPACE = "/push";
@@ -28,6 +28,7 @@ export function web_push(base: () => string, session_token: () => Promise<string
 
   async function channel(): Promise<SocketIOClient.Socket> {
     const token = await session_token();
+    const io = await socket_io_library();
     if (socket && token === socket_token) return socket;
     socket?.close();
     socket_token = token;
@@ -79,7 +80,9 @@ export function web_push(base: () => string, session_token: () => Promise<string
     },
     on_message(listener) {
       listeners.add(listener);
-      void channel();
+      channel().catch((e: unknown) =>
+        console.warn("push channel unavailable:", e instanceof Error ? e.message : e),
+      );
       return () => listeners.delete(listener);
     },
     on_opened() {
