@@ -56,13 +56,20 @@ afterEach(() => {
 });
 
 describe("a board tap", () => {
-  it("draws again only the tiles it turned or re-watered, each one element turned by a transform", () => {
+  it("draws again only the tiles it turned or re-watered, each a face whose picture turns by a transform", () => {
     const pieces = board();
     const taps: number[] = [];
     const { container } = render(<Owner pieces={pieces} changes={new Board_changes()} taps={taps} />);
     const tiles = [...container.querySelectorAll<HTMLElement>("[data-tile]")];
     expect(tiles).toHaveLength(16);
-    expect(tiles.every((t) => t.childElementCount === 0 && t.getAttribute("role") === "button")).toBe(true);
+    expect(
+      tiles.every(
+        (t) =>
+          t.childElementCount === 1 &&
+          t.firstElementChild?.tagName === "IMG" &&
+          t.getAttribute("role") === "button",
+      ),
+    ).toBe(true);
 
     for (const k of [1, 5, 1]) {
       const before = drawn(pieces);
@@ -72,7 +79,8 @@ describe("a board tap", () => {
       const changed = after.filter((d, i) => d !== before[i]).length;
       expect(changed).toBeGreaterThan(0);
       expect(tiles_drawn()).toBe(changed);
-      expect(tiles[k].style.getPropertyValue("--piece-turn")).toBe(`${pieces[k].rotation}deg`);
+      const picture = tiles[k].firstElementChild as HTMLElement;
+      expect(picture.style.getPropertyValue("--piece-turn")).toBe(`${pieces[k].rotation}deg`);
       expect(tiles[k].dataset.key).toBe(pieces[k].type);
     }
     expect(taps).toEqual([1, 5, 1]);

@@ -25,20 +25,6 @@ function piece_picture(p: pip): string {
   return "assets/SVG/items/pip" + pips_pic[p.type] + (p.colored ? ".png" : "b.png");
 }
 
-// A picture travels to the tile's pseudo-element in a custom property, whose address must not
-// depend on the style sheet that reads it.
-const picture_values = new Map<string, string>();
-
-function picture_value(picture: string): string {
-  if (picture === "") return "none";
-  let value = picture_values.get(picture);
-  if (!value) {
-    value = `url("${new URL(asset_url(picture), document.baseURI).href}")`;
-    picture_values.set(picture, value);
-  }
-  return value;
-}
-
 interface Tile_props {
   index: number;
   /** The piece's key, picture, angle and state: a tile is drawn again only when one of them changes. */
@@ -51,16 +37,12 @@ interface Tile_props {
 }
 
 /**
- * One element per tile: its face, with the picture on a pseudo-element turned by a CSS transform,
- * so that a turn is animated by the compositor. The board's grid places it, so that it needs no
- * layer of its own.
+ * A tile: its face in its grid cell, holding the piece's picture turned by a CSS transform, so that
+ * a turn is animated by the compositor. The board's grid places it, so that it needs no layer of
+ * its own. The picture is an image of the page, so that one that failed to load while the
+ * connection was gone is loaded again when it returns.
  */
 const Tile = memo(function Tile(props: Tile_props): ReactNode {
-  const style = {
-    background: css_color(props.fixed ? LOCKED : OPEN),
-    "--piece-picture": picture_value(props.picture),
-    "--piece-turn": `${props.rotation}deg`,
-  } as CSSProperties;
   return (
     <div
       className="pipe-tile"
@@ -70,8 +52,18 @@ const Tile = memo(function Tile(props: Tile_props): ReactNode {
       data-fixed={props.fixed ? "1" : "0"}
       data-rotation={props.rotation}
       role={props.tappable ? "button" : undefined}
-      style={style}
-    />
+      style={{ background: css_color(props.fixed ? LOCKED : OPEN) }}
+    >
+      {props.picture !== "" && (
+        <img
+          className="pipe-piece"
+          src={asset_url(props.picture)}
+          alt=""
+          draggable={false}
+          style={{ "--piece-turn": `${props.rotation}deg` } as CSSProperties}
+        />
+      )}
+    </div>
   );
 });
 
