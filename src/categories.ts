@@ -2,6 +2,7 @@
 // label, and `board_size` (level_file.ts) is the one rule that turns a label back into a size.
 
 import { DataHelper } from "./DataHelper";
+import { BOARD_SIZES, fetch_levels_ahead } from "./level_file";
 
 /** The labels of sizes 1 to 6 in English: columns first. Each is 9 characters around "✖" (U+2716). */
 const ENGLISH_LABELS = [
@@ -45,6 +46,11 @@ export function max_level_key(size: number): max_level_field {
 /** The highest unlocked level of a board size. */
 export function max_level(size: number): number {
   return DataHelper[max_level_key(size)];
+}
+
+/** For every board size, the files of its highest unlocked level and of those after it. */
+export function fetch_progress_ahead(): void {
+  for (const size of BOARD_SIZES) fetch_levels_ahead(size.folder, max_level(size.size));
 }
 
 export function set_max_level(size: number, level: number): void {

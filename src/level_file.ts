@@ -1,6 +1,5 @@
 // Where the packaged levels live, how a board-size label maps to a folder, and how a level file's
-// text becomes start and solution keys.
-import { max_level } from "./categories";
+// text becomes start and solution keys. The level tools share it, so it needs nothing of the app state.
 import { data } from "./data";
 import { pieceKey, type PieceKey } from "./pip";
 import { asset_url, prefetch_assets } from "./toolkit/assets";
@@ -55,11 +54,6 @@ export function fetch_levels_ahead(folder: string, from: number): void {
   for (let n = Math.max(1, from); n < from + LEVELS_AHEAD && n <= 1000; n++)
     paths.push(level_path(folder, n));
   prefetch_assets(paths);
-}
-
-/** For every board size, the files of its highest unlocked level and of those after it. */
-export function fetch_progress_ahead(): void {
-  for (const size of BOARD_SIZES) fetch_levels_ahead(size.folder, max_level(size.size));
 }
 
 /** Reads a packaged asset as text; tests replace `read`. */

@@ -10,7 +10,7 @@ import { lazy_route, type Lazy_route } from "./lazy_route";
 import { Miui10AnimBuilder } from "./Miui10AnimBuilder";
 import { Platform, unawaited } from "./platform/platform";
 import { Requests } from "./Requests";
-import { fetch_progress_ahead } from "./level_file";
+import { fetch_progress_ahead } from "./categories";
 import { register_offline_worker } from "./platform/offline";
 import { services } from "./platform/services";
 import { Home_Screen } from "./Screens/Home_Screen";

@@ -1,6 +1,5 @@
 import { useState, type ReactNode } from "react";
-import { max_levels } from "../categories";
-import { fetch_progress_ahead } from "../level_file";
+import { fetch_progress_ahead, max_levels } from "../categories";
 import { DataHelper } from "../DataHelper";
 import { close_dialog } from "../dialog/close_dialog";
 import { label_plate } from "../dialog/panel_frame";
