@@ -126,6 +126,8 @@ describe("start-up", () => {
     fakes.connectivity.kinds = [...kinds];
     await vi.advanceTimersByTimeAsync(100);
     expect(posted).toEqual(sync);
+    // The invitations' channel opens once the menu is usable, after the splash.
+    await vi.advanceTimersByTimeAsync(3000 + FRAME_MS);
     expect(push.calls.filter((c) => c.startsWith("subscribe"))).toEqual(subscribed);
   });
 

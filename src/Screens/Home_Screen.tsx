@@ -85,9 +85,12 @@ export class _Home_ScreenState extends State<Home_Screen> implements settings_ho
 
   override initState(): void {
     unawaited(services.chrome.set_ui_mode("manual", ["top"]));
-    prefetch_assets(no_wifi_assets);
-    // The level each size is at, and those after it, so that play can go on offline.
-    fetch_progress_ahead();
+    // The no-connection panel's pictures, and the level each size is at and those after it, so that
+    // play can go on offline; fetched once the menu is usable, not in the way of the splash.
+    after_first_screen(() => {
+      prefetch_assets(no_wifi_assets);
+      fetch_progress_ahead();
+    });
     this.timers.delay(3000, () => {
       this.setState(() => (Home_Screen.show_splash = false));
       // The menu can be used from the next frame on; the music and the later screens wait for it.
