@@ -101,6 +101,9 @@ export class _Home_ScreenState extends State<Home_Screen> implements settings_ho
         });
       });
     });
+    // The menu is built with the first frame, under the splash, so that it waits for nothing once
+    // the splash lifts; the rest of the start step follows 10 ms later.
+    Home_Screen.show_menu = true;
     this.timers.delay(10, () => this.start_step());
     after_first_screen(() => {
       if (this.mounted) this.setState(() => (this.animated = true));
@@ -113,13 +116,10 @@ export class _Home_ScreenState extends State<Home_Screen> implements settings_ho
   }
 
   private start_step(): void {
-    after_next_frame(() => {
-      this.setState(() => (Home_Screen.show_menu = true));
-      // The sync starts once the menu is drawn, not in its way; the invitations' channel (and the
-      // socket library it needs) once the menu can be used.
-      after_next_frame(() => unawaited(this.login()));
-      after_first_screen(() => unawaited(set_Firebase()));
-    });
+    // The sync starts once the menu is drawn, not in its way; the invitations' channel (and the
+    // socket library it needs) once the menu can be used.
+    after_next_frame(() => unawaited(this.login()));
+    after_first_screen(() => unawaited(set_Firebase()));
     this.controller_noti.animate_to(DataHelper.is_notifications ? SWITCH_ON : 0);
     this.controller_vibrate.animate_to(DataHelper.is_vibrate ? SWITCH_ON : 0);
   }
