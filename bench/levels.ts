@@ -4,7 +4,8 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { PieceKey } from "../src/pip";
-import { BOARD_SIZES, parse_level } from "../src/level_file";
+import { BOARD_SIZES } from "../src/level_file";
+import { parse_level } from "../src/level_text";
 import { generate, RESHAPES, scramble, SEED, type Candidate } from "../tools/levels/generate";
 import { candidateFor, LEVELS, recipeFor, type Job, type Recipe } from "../tools/levels/pool";
 import { Rng } from "../tools/levels/rng";

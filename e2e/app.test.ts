@@ -62,7 +62,24 @@ describe("start-up and routes", () => {
   it("draws the whole no-connection panel once the connection is gone", async () => {
     const page = await app.open();
     await app_ready(page);
-    await page.waitForLoadState("networkidle");
+    await page.evaluate(() => performance.setResourceTimingBufferSize(2000));
+    // The panel's pictures and the animation player are fetched once the menu is usable.
+    await page.locator("[data-splash]").waitFor({ state: "detached", timeout: 20_000 });
+    const fetched = [
+      "/SVG/dialog.svg",
+      "/Animation/nowifi.json",
+      "/Animation/sticker_nono.json",
+      "/lottie_light-",
+    ];
+    await expect
+      .poll(() =>
+        page.evaluate(
+          (parts) =>
+            parts.every((p) => performance.getEntriesByType("resource").some((e) => e.name.includes(p))),
+          fetched,
+        ),
+      )
+      .toBe(true);
     await page.context().setOffline(true);
     try {
       await page.locator("[data-menu-row] [role=button]").nth(0).click({ timeout: 10000 });

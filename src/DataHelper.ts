@@ -224,20 +224,30 @@ async function device_language(): Promise<number> {
 
 /** Loads every stored setting and progress value into `DataHelper`; a missing key gives its default. */
 export async function ReadData(): Promise<void> {
-  DataHelper.max_level_1 = await read_int("max_level_1", 1);
-  DataHelper.max_level_2 = await read_int("max_level_2", 1);
-  DataHelper.max_level_3 = await read_int("max_level_3", 1);
-  DataHelper.max_level_4 = await read_int("max_level_4", 1);
-  DataHelper.max_level_5 = await read_int("max_level_5", 1);
-  DataHelper.max_level_6 = await read_int("max_level_6", 1);
-  DataHelper.my_name = await read_string("my_name", "");
-  DataHelper.my_picture = await read_string("my_picture", "");
-  DataHelper.facebookID = await read_string("facebookID", "");
-  const language = await read_int("language_index", 2);
+  // Asked all at once: the first frame waits for the last answer, not for the sum of them.
+  const [levels, [my_name, my_picture, facebookID], [language, music, sound], flags] = await Promise.all([
+    Promise.all([1, 2, 3, 4, 5, 6].map((n) => read_int(`max_level_${n}`, 1))),
+    Promise.all([read_string("my_name", ""), read_string("my_picture", ""), read_string("facebookID", "")]),
+    Promise.all([read_int("language_index", 2), read_int("music_volume", 50), read_int("sound_volume", 50)]),
+    Promise.all([
+      read_bool("is_mute", false),
+      read_bool("is_vibrate", false),
+      read_bool("is_notifications", true),
+    ]),
+  ]);
+  [
+    DataHelper.max_level_1,
+    DataHelper.max_level_2,
+    DataHelper.max_level_3,
+    DataHelper.max_level_4,
+    DataHelper.max_level_5,
+    DataHelper.max_level_6,
+  ] = levels;
+  DataHelper.my_name = my_name;
+  DataHelper.my_picture = my_picture;
+  DataHelper.facebookID = facebookID;
   DataHelper.language_index = language === 2 ? await device_language() : language;
-  DataHelper.volumes[0] = await read_int("music_volume", 50);
-  DataHelper.volumes[1] = await read_int("sound_volume", 50);
-  DataHelper.is_mute = await read_bool("is_mute", false);
-  DataHelper.is_vibrate = await read_bool("is_vibrate", false);
-  DataHelper.is_notifications = await read_bool("is_notifications", true);
+  DataHelper.volumes[0] = music;
+  DataHelper.volumes[1] = sound;
+  [DataHelper.is_mute, DataHelper.is_vibrate, DataHelper.is_notifications] = flags;
 }

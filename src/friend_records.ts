@@ -1,6 +1,5 @@
-// The small build of the schema library: the friends panel is on the first screen.
+// Loaded when a friends answer is read, so the schema library stays out of the start-up code.
 import { z } from "zod/mini";
-import { DataHelper } from "./DataHelper";
 import type { friend_record } from "./Requests";
 
 const level = z.catch(z.string(), "");
@@ -37,16 +36,4 @@ export function decode_friend_records(answer: string): friend_record[] {
     if (r.success) out.push(r.data);
   }
   return out;
-}
-
-/** Puts a friend where the friend's-levels panel reads them: name, picture and the six levels. */
-export function show_friend_levels(r: friend_record): void {
-  DataHelper.user_name = r.n;
-  DataHelper.user_picture = r.picture;
-  DataHelper.user_l1 = r.l1;
-  DataHelper.user_l2 = r.l2;
-  DataHelper.user_l3 = r.l3;
-  DataHelper.user_l4 = r.l4;
-  DataHelper.user_l5 = r.l5;
-  DataHelper.user_l6 = r.l6;
 }

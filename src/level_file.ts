@@ -1,7 +1,5 @@
-// Where the packaged levels live, how a board-size label maps to a folder, and how a level file's
-// text becomes start and solution keys. The level tools share it, so it needs nothing of the app state.
-import { data } from "./data";
-import { pieceKey, type PieceKey } from "./pip";
+// Where the packaged levels live, how a board-size label maps to a folder, and how a level file is
+// fetched. The level tools share it, so it needs nothing of the app state.
 import { asset_url, prefetch_assets } from "./toolkit/assets";
 
 export interface BoardSize {
@@ -64,24 +62,3 @@ export const level_files = {
     return res.text();
   },
 };
-
-export interface LevelKeys {
-  start: PieceKey[];
-  /** The solution keys of the start's cells; extra keys in the file are not kept. */
-  solution: PieceKey[];
-}
-
-/** Deciphers a level file's text into start and solution keys; throws when the file is broken. */
-export function parse_level(fileText: string): LevelKeys {
-  const text = data.decode(fileText.trim());
-  const colon = text.indexOf(":");
-  if (colon < 0) throw new Error("level text has no ':'");
-  const startPart = text.slice(0, colon);
-  const solutionPart = text.slice(colon + 1).split(":")[0];
-  if (startPart.length === 0) throw new Error("level has no pieces");
-  if (solutionPart.length < startPart.length) throw new Error("level solution is shorter than its start");
-  return {
-    start: [...startPart].map(pieceKey),
-    solution: [...solutionPart.slice(0, startPart.length)].map(pieceKey),
-  };
-}

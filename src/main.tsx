@@ -135,12 +135,12 @@ export async function set_Admob(): Promise<void> {
 export async function main(): Promise<void> {
   Toolkit_binding.ensure_initialized();
   unawaited(services.chrome.set_ui_mode("manual", ["top"]));
-  await ReadData();
-  await Requests.load_session();
+  await Promise.all([ReadData(), Requests.load_session()]);
   await set_Admob();
   Toolkit_binding.run_app(<MyApp />);
-  register_offline_worker(fetch_progress_ahead);
   install_e2e_hook();
+  // The worker's first start fetches every packaged asset: it waits until the menu is usable.
+  after_first_screen(() => register_offline_worker(fetch_progress_ahead));
   after_first_screen(preload_later_routes);
   unawaited(
     services.chrome.set_overlay_style({

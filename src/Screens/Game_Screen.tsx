@@ -8,14 +8,8 @@ import { reload_dialog } from "../dialog/reload_dialog";
 import { win_dialog } from "../dialog/win_dialog";
 import { win_dialog_facebook } from "../dialog/win_dialog_facebook";
 import { Language } from "../Language";
-import {
-  board_size,
-  fetch_levels_ahead,
-  level_files,
-  level_path,
-  parse_level,
-  type BoardSize,
-} from "../level_file";
+import { board_size, fetch_levels_ahead, level_files, level_path, type BoardSize } from "../level_file";
+import { parse_level } from "../level_text";
 import {
   connects,
   flood,

@@ -99,10 +99,11 @@ afterEach(() => {
 });
 
 describe("start-up", () => {
-  test("the splash ends at 3 s; once the menu shows, the music is fetched and loops at the stored volume", async () => {
+  test("the menu is built under the splash, which ends at 3 s; once the menu shows, the music is fetched and loops at the stored volume", async () => {
     await start({ music_volume: 40, sound_volume: 70 });
-    await vi.advanceTimersByTimeAsync(100);
+    // Built from the first frame on, under the splash.
     expect(Home_Screen.show_menu).toBe(true);
+    await vi.advanceTimersByTimeAsync(100);
     expect(Home_Screen.show_splash).toBe(true);
     await vi.advanceTimersByTimeAsync(2900);
     expect(Home_Screen.show_splash).toBe(false);
@@ -126,6 +127,8 @@ describe("start-up", () => {
     fakes.connectivity.kinds = [...kinds];
     await vi.advanceTimersByTimeAsync(100);
     expect(posted).toEqual(sync);
+    // The invitations' channel opens once the menu is usable, after the splash.
+    await vi.advanceTimersByTimeAsync(3000 + FRAME_MS);
     expect(push.calls.filter((c) => c.startsWith("subscribe"))).toEqual(subscribed);
   });
 

@@ -4,19 +4,18 @@ import { DataHelper } from "../DataHelper";
 import { close_dialog } from "../dialog/close_dialog";
 import { label_plate } from "../dialog/panel_frame";
 import { facebook_dialog } from "../dialog/facebook_dialog";
-import { first_screen_usable } from "../first_screen";
+import { after_first_screen, first_screen_usable } from "../first_screen";
 import { show_How_to_play_dialog } from "../dialog/show_How_to_play_dialog";
 import { no_wifi_assets, no_wifi_dialog } from "../dialog/no_wifi_dialog";
-import { user_levels_dialog } from "../dialog/user_levels_dialog";
+import { show_friend_levels, user_levels_dialog } from "../dialog/user_levels_dialog";
 import { friend_challenge } from "../challenge";
-import { decode_friend_records, show_friend_levels } from "../friend_records";
 import { Language } from "../Language";
 import { unawaited } from "../platform/platform";
 import { services } from "../platform/services";
 import { Requests } from "../Requests";
 import { prefetch_assets } from "../toolkit/assets";
 import { after_next_frame, when_idle } from "../toolkit/frame";
-import { LottieView } from "../toolkit/LottieView";
+import { LottieView, Still, still_of } from "../toolkit/LottieView";
 import { Navigator } from "../toolkit/Navigator";
 import { State, StatefulWidget } from "../toolkit/State";
 import { My_button_Bouncing } from "../widgets/My_button_Bouncing";
@@ -79,13 +78,18 @@ function Outer_bounce(props: { children: ReactNode }): ReactNode {
 export class _Home_ScreenState extends State<Home_Screen> implements settings_host {
   controller_noti!: Animation_controller;
   controller_vibrate!: Animation_controller;
+  // The menu's animations play once the splash has lifted; under it, their first frames stand still.
+  private animated = false;
   private stop_lifecycle: () => void = () => {};
 
   override initState(): void {
     unawaited(services.chrome.set_ui_mode("manual", ["top"]));
-    prefetch_assets(no_wifi_assets);
-    // The level each size is at, and those after it, so that play can go on offline.
-    fetch_progress_ahead();
+    // The no-connection panel's pictures, and the level each size is at and those after it, so that
+    // play can go on offline; fetched once the menu is usable, not in the way of the splash.
+    after_first_screen(() => {
+      prefetch_assets(no_wifi_assets);
+      fetch_progress_ahead();
+    });
     this.timers.delay(3000, () => {
       this.setState(() => (Home_Screen.show_splash = false));
       // The menu can be used from the next frame on; the music and the later screens wait for it.
@@ -96,7 +100,13 @@ export class _Home_ScreenState extends State<Home_Screen> implements settings_ho
         });
       });
     });
+    // The menu is built with the first frame, under the splash, so that it waits for nothing once
+    // the splash lifts; the rest of the start step follows 10 ms later.
+    Home_Screen.show_menu = true;
     this.timers.delay(10, () => this.start_step());
+    after_first_screen(() => {
+      if (this.mounted) this.setState(() => (this.animated = true));
+    });
     this.stop_lifecycle = services.lifecycle.on_change((active) =>
       this.didChangeAppLifecycleState(active ? "resumed" : "paused"),
     );
@@ -105,14 +115,10 @@ export class _Home_ScreenState extends State<Home_Screen> implements settings_ho
   }
 
   private start_step(): void {
-    after_next_frame(() => {
-      this.setState(() => (Home_Screen.show_menu = true));
-      // The sync and the invitations' channel start once the menu is drawn, not in its way.
-      after_next_frame(() => {
-        unawaited(this.login());
-        unawaited(set_Firebase());
-      });
-    });
+    // The sync starts once the menu is drawn, not in its way; the invitations' channel (and the
+    // socket library it needs) once the menu can be used.
+    after_next_frame(() => unawaited(this.login()));
+    after_first_screen(() => unawaited(set_Firebase()));
     this.controller_noti.animate_to(DataHelper.is_notifications ? SWITCH_ON : 0);
     this.controller_vibrate.animate_to(DataHelper.is_vibrate ? SWITCH_ON : 0);
   }
@@ -194,7 +200,10 @@ export class _Home_ScreenState extends State<Home_Screen> implements settings_ho
       Home_Screen.friends_loading = true;
     });
     Requests.friends_List = [];
-    const answer = await Requests.friends();
+    const [answer, { decode_friend_records }] = await Promise.all([
+      Requests.friends(),
+      import("../friend_records"),
+    ]);
     Home_Screen.friends_loading = false;
     this.setState(() => (Requests.friends_List = decode_friend_records(answer)));
   }
@@ -271,19 +280,21 @@ export class _Home_ScreenState extends State<Home_Screen> implements settings_ho
     );
   }
 
+  private animation(path: string, fit: "contain" | "cover"): ReactNode {
+    return <LottieView path={path} fit={fit} still={still_of(path)} hold={!this.animated} />;
+  }
+
   private menu(): ReactNode {
     const u = DataHelper.u;
     const h = DataHelper.hu;
     return (
       <div data-home-menu="" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
         {backdrop("assets/SVG/MainMenu.svg")}
-        <div style={backdrop_box()}>
-          <LottieView path="assets/Animation/MainMenu.json" fit="cover" />
-        </div>
+        <div style={backdrop_box()}>{this.animation("assets/Animation/MainMenu.json", "cover")}</div>
         <div style={safe_area}>
           <div style={centred_fill}>
             <div style={{ width: h(250), height: h(250), marginBottom: h(650) }}>
-              <LottieView path={logo_animation()} />
+              {this.animation(logo_animation(), "contain")}
             </div>
           </div>
           <div
@@ -367,7 +378,7 @@ export class _Home_ScreenState extends State<Home_Screen> implements settings_ho
             transform: "translateX(-50%)",
           }}
         >
-          <LottieView path={logo_animation()} autoplay={false} loop={false} />
+          <Still src={still_of(logo_animation())} />
         </div>
       </div>
     );

@@ -1,6 +1,7 @@
 import { Fragment, type ReactNode } from "react";
 import { friend_grid_labels } from "../categories";
 import { DataHelper } from "../DataHelper";
+import type { friend_record } from "../Requests";
 import { css_color, WHITE } from "../toolkit/color";
 import { NetworkImage } from "../toolkit/NetworkImage";
 import { SHADOW } from "../widgets/button_face";
@@ -111,4 +112,16 @@ export function user_levels_dialog(onClose: button_action): ReactNode {
     ),
     controls: [button_control(365, 1020, 120, My_button_Bouncing(onClose, "butts/but_close", 120))],
   });
+}
+
+/** Puts a friend where the friend's-levels panel reads them: name, picture and the six levels. */
+export function show_friend_levels(r: friend_record): void {
+  DataHelper.user_name = r.n;
+  DataHelper.user_picture = r.picture;
+  DataHelper.user_l1 = r.l1;
+  DataHelper.user_l2 = r.l2;
+  DataHelper.user_l3 = r.l3;
+  DataHelper.user_l4 = r.l4;
+  DataHelper.user_l5 = r.l5;
+  DataHelper.user_l6 = r.l6;
 }

@@ -3,7 +3,7 @@ import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { install_fakes } from "../platform/fakes";
 import { restore_device_services } from "../platform/services";
-import { LottieView } from "./LottieView";
+import { LottieView, still_of } from "./LottieView";
 import { Navigator, Navigator_view, type route_table } from "./Navigator";
 
 // A stand-in for the player: each animation records the calls that start and stop it.
@@ -11,6 +11,7 @@ interface Fake_animation {
   path: string;
   log: string[];
   complete(): void;
+  draw(): void;
 }
 
 const animations: Fake_animation[] = [];
@@ -23,6 +24,7 @@ vi.mock("lottie-web/build/player/lottie_light", () => ({
         path: options.animationData.path,
         log: options.autoplay ? ["autoplay"] : [],
         complete: () => handlers.get("complete")?.(),
+        draw: () => handlers.get("DOMLoaded")?.(),
       };
       animations.push(a);
       return {
@@ -117,5 +119,31 @@ describe("an animation whose route is covered", () => {
     expect(by_path("MainMenu.json").log).toEqual([]);
     await step(() => Navigator.pop());
     expect(by_path("MainMenu.json").log).toEqual(["play"]);
+  });
+});
+
+describe("an animation held with a still", () => {
+  const still = () => document.querySelector<HTMLImageElement>('img[src$="Animation/still/MainMenu.svg"]');
+
+  it("fetches nothing while held, then plays and shows the still until the player has drawn", async () => {
+    const view = (hold: boolean) => (
+      <LottieView
+        path="assets/Animation/MainMenu.json"
+        still={still_of("assets/Animation/MainMenu.json")}
+        hold={hold}
+      />
+    );
+    const { rerender } = render(view(true));
+    await step(() => {});
+    expect(fetched).toEqual([]);
+    expect(animations).toHaveLength(0);
+    expect(still()).not.toBeNull();
+
+    rerender(view(false));
+    await loaded(1);
+    expect(by_path("MainMenu.json").log).toEqual(["play"]);
+    expect(still()).not.toBeNull();
+    await step(() => by_path("MainMenu.json").draw());
+    expect(still()).toBeNull();
   });
 });

@@ -7,6 +7,33 @@ type AnimationItem = ReturnType<lottie_module["default"]["loadAnimation"]>;
 
 const aspect = { contain: "xMidYMid meet", cover: "xMidYMid slice", fill: "none" } as const;
 
+type fit = keyof typeof aspect;
+
+/** The picture of the first frame of "assets/Animation/<name>.json", made from it with the assets. */
+export function still_of(path: string): string {
+  return path.replace(/([^/]+)\.json$/, "still/$1.svg");
+}
+
+/** A still picture of an animation, fitted into its box as the player would fit the animation. */
+export function Still(props: { src: string; fit?: fit }): ReactNode {
+  const fit = props.fit ?? "contain";
+  return (
+    <img
+      src={asset_url(props.src)}
+      alt=""
+      draggable={false}
+      style={{
+        position: "absolute",
+        inset: 0,
+        width: "100%",
+        height: "100%",
+        objectFit: fit,
+        pointerEvents: "none",
+      }}
+    />
+  );
+}
+
 function show_progress(anim: AnimationItem, progress: number | undefined): void {
   if (progress === undefined || anim.totalFrames <= 0) return;
   anim.goToAndStop(Math.min(1, Math.max(0, progress)) * (anim.totalFrames - 1), true);
@@ -48,21 +75,27 @@ function animation_data(path: string): Promise<object | null> {
 /**
  * Plays a Lottie JSON asset ("assets/Animation/win.json") with the SVG renderer, filling its box.
  * While its route is covered, or its box is scrolled out of the window, the animation holds on its
- * frame, and plays on from there when seen again.
+ * frame, and plays on from there when seen again. With a `still` (see `still_of`), that picture
+ * shows until the player has drawn; with `hold`, the player is not even loaded until it is false.
  */
 export function LottieView(props: {
   path: string;
   loop?: boolean;
   autoplay?: boolean;
   /** "contain" keeps the whole animation in view; "cover" fills the box and crops; "fill" stretches it. */
-  fit?: "contain" | "cover" | "fill";
+  fit?: fit;
   /** When given, the animation does not play: it shows the frame at this fraction (0 to 1) of its length. */
   progress?: number;
   on_complete?: () => void;
   style?: CSSProperties;
+  /** The picture of the first frame, shown until the player has drawn. */
+  still?: string;
+  /** While true, the player is neither loaded nor started (the still shows, if any). */
+  hold?: boolean;
 }): ReactNode {
-  const { path, loop = true, autoplay = true, fit = "contain" } = props;
+  const { path, loop = true, autoplay = true, fit = "contain", hold = false } = props;
   const box = useRef<HTMLDivElement>(null);
+  const [drawn, set_drawn] = useState(false);
   const done = useRef(props.on_complete);
   done.current = props.on_complete;
   const anim_ref = useRef<AnimationItem | null>(null);
@@ -88,6 +121,7 @@ export function LottieView(props: {
   }, []);
 
   useEffect(() => {
+    if (hold) return;
     let gone = false;
     let destroy = () => {};
     playing.current = !driven && autoplay;
@@ -105,7 +139,10 @@ export function LottieView(props: {
         playing.current = false;
         done.current?.();
       });
-      anim.addEventListener("DOMLoaded", () => show_progress(anim, progress.current));
+      anim.addEventListener("DOMLoaded", () => {
+        show_progress(anim, progress.current);
+        set_drawn(true);
+      });
       // Before its data is there, play() only marks the animation to run once it is.
       if (playing.current && shown_now.current) anim.play();
       anim_ref.current = anim;
@@ -114,9 +151,10 @@ export function LottieView(props: {
     return () => {
       gone = true;
       anim_ref.current = null;
+      set_drawn(false);
       destroy();
     };
-  }, [path, loop, autoplay, fit, driven]);
+  }, [path, loop, autoplay, fit, driven, hold]);
 
   useEffect(() => {
     const anim = anim_ref.current;
@@ -129,5 +167,13 @@ export function LottieView(props: {
     if (anim_ref.current) show_progress(anim_ref.current, props.progress);
   }, [props.progress]);
 
-  return <div ref={box} style={{ width: "100%", height: "100%", ...props.style }} />;
+  // The player owns its box's content, so the still lies beside it, not in it.
+  const player_box = <div ref={box} style={{ width: "100%", height: "100%", ...props.style }} />;
+  if (!props.still) return player_box;
+  return (
+    <div style={{ position: "relative", width: "100%", height: "100%" }}>
+      {player_box}
+      {!drawn && <Still src={props.still} fit={fit} />}
+    </div>
+  );
 }

@@ -1,0 +1,48 @@
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { projectRoot } from "../server/app";
+import { render_still, still_file, STILLS } from "../tools/assets/lottie/stills";
+import { app_ready, start_app, type App_session } from "./harness";
+
+let app: App_session;
+
+beforeAll(async () => {
+  app = await start_app();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+describe("the start under the splash", () => {
+  it("shows still first frames without the animation player, which comes once the splash lifts", async () => {
+    const page = await app.open({ clock: true });
+    await app_ready(page);
+    // Time moves only when the test says so: the splash stays however slow the machine is.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.clock.runFor(200);
+    await page.locator("[data-home-menu]").waitFor({ state: "attached" });
+    const player_loaded = () =>
+      page.evaluate(() =>
+        performance.getEntriesByType("resource").some((e) => e.name.includes("/lottie_light-")),
+      );
+    expect(await page.locator('[data-splash] img[src*="/Animation/still/Logo_"]').count()).toBe(1);
+    expect(await page.locator('[data-home-menu] img[src*="/Animation/still/"]').count()).toBe(2);
+    expect(await page.locator("[data-home-menu] svg").count()).toBe(0);
+    expect(await player_loaded()).toBe(false);
+
+    await page.clock.runFor(3200);
+    await page.clock.resume();
+    await page.locator("[data-splash]").waitFor({ state: "detached" });
+    // Drawn by the player.
+    await page.locator("[data-home-menu] svg").first().waitFor();
+    await page.context().close();
+  });
+
+  it.each(STILLS)("%s: the still is the animation's first frame as the player draws it", async (name) => {
+    const dir = path.join(projectRoot, "public/assets/Animation");
+    const json = readFileSync(path.join(dir, `${name}.json`), "utf8");
+    expect(await render_still(app.browser, json)).toBe(readFileSync(still_file(dir, name), "utf8"));
+  });
+});
