@@ -67,10 +67,11 @@ export async function register_api(app: FastifyInstance, deps: ApiDeps): Promise
     route.onRequest = [...[route.onRequest ?? []].flat(), hook];
   });
 
-  app.addHook("onSend", async (request, reply) => {
+  app.addHook("onSend", (request, reply, payload, done) => {
     if (request.routeOptions.config.answer !== undefined && !reply.hasHeader("Cache-Control")) {
       reply.header("Cache-Control", "no-store");
     }
+    done(null, payload);
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
