@@ -288,10 +288,14 @@ export class Sqlite_Db {
         .raw(),
       opponents: db
         .prepare<{ me: string; page: number }, OpponentRow>(
-          `SELECT g.opponent_id AS id, coalesce(u.name, '') AS name, coalesce(u.picture, '') AS picture,
-             count(*) AS num, sum(g.result = 'w') AS w, sum(g.result = 'd') AS d, sum(g.result = 'l') AS l
-           FROM games g LEFT JOIN users u ON u.id = g.opponent_id WHERE g.owner_id = :me
-           GROUP BY g.opponent_id ORDER BY max(g.id) DESC, g.opponent_id LIMIT ${PAGE} OFFSET :page`,
+          // Counted first, named after: only the page's twenty opponents are looked up.
+          `SELECT m.id AS id, coalesce(u.name, '') AS name, coalesce(u.picture, '') AS picture,
+             m.num AS num, m.w AS w, m.d AS d, m.l AS l
+           FROM (SELECT opponent_id AS id, count(*) AS num, sum(result = 'w') AS w, sum(result = 'd') AS d,
+                        sum(result = 'l') AS l, max(id) AS last_id
+                 FROM games WHERE owner_id = :me
+                 GROUP BY opponent_id ORDER BY last_id DESC, opponent_id LIMIT ${PAGE} OFFSET :page) m
+           LEFT JOIN users u ON u.id = m.id ORDER BY m.last_id DESC, m.id`,
         )
         .raw(),
       month: db.prepare<{ me: string; month: string }, { day: number }>(
