@@ -7,8 +7,8 @@
 //
 // The server and the hello-world each run in a child process of their own; the load comes from
 // further children over plain keep-alive connections, one request in flight per connection, each
-// connection cycling through the sessions of its own players. The per-address rate limit is raised
-// out of the way (API_RATE_LIMIT), since all of the load comes from one address.
+// connection cycling through the sessions of its own players. The overall per-address rate limit is
+// taken out of the way (API_RATE_LIMIT=0), since all of the load comes from one address.
 import { fork, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { connect, type AddressInfo } from "node:net";
@@ -171,7 +171,7 @@ async function serve(): Promise<void> {
     env: {
       AUTH_PROVIDER: "local",
       LOCAL_AUTH_SECRET: "b".repeat(43),
-      API_RATE_LIMIT: String(1e9),
+      API_RATE_LIMIT: "0",
       DATABASE_URL: process.env.DATABASE_URL,
     },
   });

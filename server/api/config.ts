@@ -23,7 +23,7 @@ export interface ApiConfig {
   trust_proxy: TrustProxy;
   /** DATABASE_URL: the PostgreSQL store; null keeps the SQLite file under the data dir. */
   database_url: string | null;
-  /** API_RATE_LIMIT: API requests a minute per address. */
+  /** API_RATE_LIMIT: API requests a minute per address; 0 is no overall limit (the benchmark's load). */
   api_rate_limit: number;
 }
 
@@ -51,8 +51,8 @@ const env_schema = z.object({
   PUBLIC_ORIGIN: z.preprocess(blank_is_unset, z.url().optional()),
   TRUST_PROXY: optional_text,
   DATABASE_URL: z.preprocess(blank_is_unset, z.url({ protocol: /^postgres(ql)?$/ }).optional()),
-  // Raised only by the API benchmark, whose load comes from one address.
-  API_RATE_LIMIT: z.preprocess(blank_is_unset, z.coerce.number().int().positive().default(600)),
+  // Set to 0 only by the API benchmark, whose load comes from one address.
+  API_RATE_LIMIT: z.preprocess(blank_is_unset, z.coerce.number().int().nonnegative().default(600)),
 });
 
 /** Reads the server's settings from the environment; throws with the names of the bad settings. */

@@ -6,7 +6,11 @@ export class BadForm extends Error {
   readonly code = "BAD_FORM";
 }
 
+/** A part with neither an escape nor a "+" stands for itself, as tokens, ids and pages do. */
+const PLAIN = /^[^%+]*$/;
+
 function decode(part: string): string {
+  if (PLAIN.test(part)) return part;
   try {
     return decodeURIComponent(part.replace(/\+/g, " "));
   } catch {

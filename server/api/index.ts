@@ -37,30 +37,41 @@ export async function register_api(app: FastifyInstance, deps: ApiDeps): Promise
   await app.register(cors, { origin: deps.config.cors_origins, credentials: false });
   await app.register(rateLimit, { global: false });
 
-  const overall = app.createRateLimit({
-    max: deps.config.api_rate_limit,
-    timeWindow: MINUTE,
-    keyGenerator: (r) => `all:${r.ip}`,
-  });
-  const per_route: Record<RouteLimit, ReturnType<typeof app.createRateLimit>> = {
+  type Limiter = ReturnType<typeof app.createRateLimit>;
+  // API_RATE_LIMIT=0 takes the overall limit away; the sign-in routes keep their own.
+  const overall: Limiter | null =
+    deps.config.api_rate_limit > 0
+      ? app.createRateLimit({
+          max: deps.config.api_rate_limit,
+          timeWindow: MINUTE,
+          keyGenerator: (r) => `all:${r.ip}`,
+        })
+      : null;
+  const per_route: Record<RouteLimit, Limiter> = {
     login: app.createRateLimit({ max: 60, timeWindow: MINUTE, keyGenerator: (r) => `login:${r.ip}` }),
     local_auth: app.createRateLimit({ max: 20, timeWindow: MINUTE, keyGenerator: (r) => `local:${r.ip}` }),
   };
-  // Only the API's routes count: the built app's files are many, and players behind one address share it.
-  app.addHook("onRequest", async (request, reply) => {
-    const config = request.routeOptions.config;
-    if (config.answer === undefined) return;
-    for (const limit of [overall, config.limit && per_route[config.limit]]) {
-      if (!limit) continue;
-      const verdict = await limit(request);
-      if (!verdict.isAllowed && verdict.isExceeded) return failure(request, reply, 429);
-    }
+  // Only the API's routes count: the built app's files are many, and players behind one address
+  // share it. Each route gets the hook of its own limits, or none, before its body is read.
+  app.addHook("onRoute", (route) => {
+    const config = route.config;
+    if (config?.answer === undefined) return;
+    const limits = [overall, config.limit ? per_route[config.limit] : null].filter((l) => l !== null);
+    if (limits.length === 0) return;
+    const hook = async (request: FastifyRequest, reply: FastifyReply) => {
+      for (const limit of limits) {
+        const verdict = await limit(request);
+        if (!verdict.isAllowed && verdict.isExceeded) return failure(request, reply, 429);
+      }
+    };
+    route.onRequest = [...[route.onRequest ?? []].flat(), hook];
   });
 
-  app.addHook("onSend", async (request, reply) => {
+  app.addHook("onSend", (request, reply, payload, done) => {
     if (request.routeOptions.config.answer !== undefined && !reply.hasHeader("Cache-Control")) {
       reply.header("Cache-Control", "no-store");
     }
+    done(null, payload);
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -370,6 +370,20 @@ describe("settings", () => {
     }
   });
 
+  it("API_RATE_LIMIT=0 takes the overall per-address limit away; login.php keeps its own", async () => {
+    const open = await harness({ API_RATE_LIMIT: "0" });
+    try {
+      const address = "10.8.8.8";
+      const statuses = new Set<number>();
+      for (let i = 0; i < 650; i++) statuses.add((await open.post("friends.php", "", { address })).status);
+      expect(statuses).toEqual(new Set([401]));
+      for (let i = 0; i < 60; i++) await open.post("login.php", {}, { address });
+      expect((await open.post("login.php", {}, { address })).status).toBe(429);
+    } finally {
+      await open.close();
+    }
+  });
+
   it("without TRUST_PROXY a forwarded address or host is nobody's word", async () => {
     const address = "10.7.7.9";
     for (let i = 0; i < 60; i++)
@@ -392,6 +406,7 @@ describe("settings", () => {
     [{ AUTH_PROVIDER: "facebook", FB_APP_ID: "1", FB_APP_SECRET: "x" }],
     [{ AUTH_PROVIDER: "both" }],
     [{ PUSH_SENDER: "fcm" }],
+    [{ API_RATE_LIMIT: "-1" }],
   ])("the server refuses to start with %j", async (env) => {
     await expect(harness(env)).rejects.toThrow();
   });

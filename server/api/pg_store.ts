@@ -252,6 +252,16 @@ async function run<R extends pg.QueryResultRow>(
   return on.query<R>({ name, text: Q[name], values });
 }
 
+/** A read whose rows come as arrays, in the order of the statement's columns. */
+async function run_tuples<R extends readonly unknown[]>(
+  on: Runner,
+  name: Statement,
+  values: unknown[],
+): Promise<R[]> {
+  const result = await on.query<unknown[]>({ name, text: Q[name], values, rowMode: "array" });
+  return result.rows as unknown as R[];
+}
+
 async function migrate(pool: pg.Pool): Promise<void> {
   for (;;) {
     const c = await pool.connect();
@@ -354,14 +364,22 @@ export class Pg_Store implements Store {
     this.reconnect.unref();
   }
 
-  private read<R extends pg.QueryResultRow>(name: Statement, values: unknown[]): Promise<R[]> {
+  private on_reads<T>(work: () => Promise<T>): Promise<T> {
     return this.read_lane.run(async () => {
       try {
-        return (await run<R>(this.reads, name, values)).rows;
+        return await work();
       } catch (e) {
         throw unavailable(e);
       }
     });
+  }
+
+  private async read<R extends pg.QueryResultRow>(name: Statement, values: unknown[]): Promise<R[]> {
+    return this.on_reads(async () => (await run<R>(this.reads, name, values)).rows);
+  }
+
+  private read_tuples<R extends readonly unknown[]>(name: Statement, values: unknown[]): Promise<R[]> {
+    return this.on_reads(() => run_tuples<R>(this.reads, name, values));
   }
 
   private write(name: Statement, values: unknown[]): Promise<pg.QueryResult> {
@@ -521,15 +539,15 @@ export class Pg_Store implements Store {
   async history(me: string, filter: HistoryFilter, offset: number, origin: string): Promise<string> {
     const rows =
       filter.by === "all"
-        ? await this.read<HistoryRow>("history_all", [me, offset])
+        ? await this.read_tuples<HistoryRow>("history_all", [me, offset])
         : filter.by === "day"
-          ? await this.read<HistoryRow>("history_day", [me, offset, filter.day])
-          : await this.read<HistoryRow>("history_opp", [me, offset, filter.opponent]);
+          ? await this.read_tuples<HistoryRow>("history_day", [me, offset, filter.day])
+          : await this.read_tuples<HistoryRow>("history_opp", [me, offset, filter.opponent]);
     return history_answer(rows, origin);
   }
 
   async opponents(me: string, offset: number, origin: string): Promise<string> {
-    return opponents_answer(await this.read<OpponentRow>("opponents", [me, offset]), origin);
+    return opponents_answer(await this.read_tuples<OpponentRow>("opponents", [me, offset]), origin);
   }
 
   async month_days(me: string, month: string): Promise<number[]> {

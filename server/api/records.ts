@@ -7,29 +7,29 @@ import type { HistoryRow, OpponentRow } from "./store";
  */
 export function history_answer(rows: readonly HistoryRow[], origin: string): string {
   return JSON.stringify(
-    rows.map((r) => ({
-      i: String(r.id),
-      i2: r.opponent_id,
-      n2: r.opponent_name,
-      p2: picture_for(r.opponent_picture, origin),
-      c1: String(r.my_crowns),
-      c2: String(r.opp_crowns),
-      r: r.result,
-      d: r.game_date,
+    rows.map(([id, opponent_id, name, picture, my_crowns, opp_crowns, result, game_date]) => ({
+      i: String(id),
+      i2: opponent_id,
+      n2: name,
+      p2: picture_for(picture, origin),
+      c1: String(my_crowns),
+      c2: String(opp_crowns),
+      r: result,
+      d: game_date,
     })),
   );
 }
 
 export function opponents_answer(rows: readonly OpponentRow[], origin: string): string {
   return JSON.stringify(
-    rows.map((o) => ({
-      id: o.id,
-      n: o.name,
-      p: picture_for(o.picture, origin),
-      num: String(o.num),
-      w: String(o.w),
-      d: String(o.d),
-      l: String(o.l),
+    rows.map(([id, name, picture, num, w, d, l]) => ({
+      id,
+      n: name,
+      p: picture_for(picture, origin),
+      num: String(num),
+      w: String(w),
+      d: String(d),
+      l: String(l),
     })),
   );
 }

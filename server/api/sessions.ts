@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from "node:crypto";
+import { hash, randomBytes } from "node:crypto";
 import { token as token_field } from "./fields";
 import type { Account, Store } from "./store";
 
@@ -11,7 +11,7 @@ export function new_session(): { token: string; hash: Buffer } {
 }
 
 export function hash_token(token: string): Buffer {
-  return createHash("sha256").update(token, "utf8").digest();
+  return hash("sha256", token, "buffer");
 }
 
 /** The account of an unexpired session, or null for a missing, malformed, unknown or expired token. */

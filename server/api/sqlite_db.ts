@@ -274,20 +274,30 @@ export class Sqlite_Db {
          VALUES (:owner, :opponent, :game_date, :my_crowns, :opp_crowns, :result, :match_key, :now)
          ON CONFLICT DO NOTHING`,
       ),
-      history_all: db.prepare<{ me: string; page: number }, HistoryRow>(HISTORY_SELECT + HISTORY_TAIL),
-      history_day: db.prepare<{ me: string; page: number; day: string }, HistoryRow>(
-        HISTORY_SELECT + ` AND g.game_date = :day` + HISTORY_TAIL,
-      ),
-      history_opp: db.prepare<{ me: string; page: number; opp: string }, HistoryRow>(
-        HISTORY_SELECT + ` AND g.opponent_id = :opp` + HISTORY_TAIL,
-      ),
-      opponents: db.prepare<{ me: string; page: number }, OpponentRow>(
-        `SELECT g.opponent_id AS id, coalesce(u.name, '') AS name, coalesce(u.picture, '') AS picture,
-           count(*) AS num, sum(g.result = 'w') AS w, sum(g.result = 'd') AS d, sum(g.result = 'l') AS l,
-           max(g.id) AS last_id
-         FROM games g LEFT JOIN users u ON u.id = g.opponent_id WHERE g.owner_id = :me
-         GROUP BY g.opponent_id ORDER BY last_id DESC, g.opponent_id LIMIT ${PAGE} OFFSET :page`,
-      ),
+      // The answers' rows come as arrays (raw), in the order of HistoryRow and OpponentRow.
+      history_all: db.prepare<{ me: string; page: number }, HistoryRow>(HISTORY_SELECT + HISTORY_TAIL).raw(),
+      history_day: db
+        .prepare<{ me: string; page: number; day: string }, HistoryRow>(
+          HISTORY_SELECT + ` AND g.game_date = :day` + HISTORY_TAIL,
+        )
+        .raw(),
+      history_opp: db
+        .prepare<{ me: string; page: number; opp: string }, HistoryRow>(
+          HISTORY_SELECT + ` AND g.opponent_id = :opp` + HISTORY_TAIL,
+        )
+        .raw(),
+      opponents: db
+        .prepare<{ me: string; page: number }, OpponentRow>(
+          // Counted first, named after: only the page's twenty opponents are looked up.
+          `SELECT m.id AS id, coalesce(u.name, '') AS name, coalesce(u.picture, '') AS picture,
+             m.num AS num, m.w AS w, m.d AS d, m.l AS l
+           FROM (SELECT opponent_id AS id, count(*) AS num, sum(result = 'w') AS w, sum(result = 'd') AS d,
+                        sum(result = 'l') AS l, max(id) AS last_id
+                 FROM games WHERE owner_id = :me
+                 GROUP BY opponent_id ORDER BY last_id DESC, opponent_id LIMIT ${PAGE} OFFSET :page) m
+           LEFT JOIN users u ON u.id = m.id ORDER BY m.last_id DESC, m.id`,
+        )
+        .raw(),
       month: db.prepare<{ me: string; month: string }, { day: number }>(
         `SELECT DISTINCT CAST(substr(game_date, 9, 2) AS INTEGER) AS day FROM games
          WHERE owner_id = :me AND game_date BETWEEN :month || '/01' AND :month || '/31'`,

@@ -62,26 +62,30 @@ export interface NewGame {
   now: number;
 }
 
-export interface HistoryRow {
-  id: number;
-  opponent_id: string;
-  opponent_name: string;
-  opponent_picture: string;
-  my_crowns: number;
-  opp_crowns: number;
-  result: "w" | "l" | "d";
-  game_date: string;
-}
+/**
+ * A history row as both stores read it: an array in the order of the statement's columns, since
+ * building an object per row costs more than the read itself.
+ */
+export type HistoryRow = readonly [
+  id: number,
+  opponent_id: string,
+  opponent_name: string,
+  opponent_picture: string,
+  my_crowns: number,
+  opp_crowns: number,
+  result: "w" | "l" | "d",
+  game_date: string,
+];
 
-export interface OpponentRow {
-  id: string;
-  name: string;
-  picture: string;
-  num: number;
-  w: number;
-  d: number;
-  l: number;
-}
+export type OpponentRow = readonly [
+  id: string,
+  name: string,
+  picture: string,
+  num: number,
+  w: number,
+  d: number,
+  l: number,
+];
 
 export type HistoryFilter = { by: "all" } | { by: "day"; day: string } | { by: "opponent"; opponent: string };
 
