@@ -86,11 +86,19 @@ describe("a board tap", () => {
     expect(taps).toEqual([1, 5, 1]);
   });
 
-  it("leaves every tile as it is when the screen around the board is built again", () => {
-    const { container } = render(<Owner pieces={board()} changes={new Board_changes()} taps={[]} />);
+  it("draws again, when the screen around the board is built again, only the tiles changed in place", () => {
+    const pieces = board();
+    const { container } = render(<Owner pieces={pieces} changes={new Board_changes()} taps={[]} />);
+    const rebuild = () => act(() => void fireEvent.click(container.querySelector("[data-rebuild]")!));
     vi.mocked(css_color).mockClear();
-    act(() => void fireEvent.click(container.querySelector("[data-rebuild]")!));
+    rebuild();
     expect(tiles_drawn()).toBe(0);
+
+    // A help locks a piece in place and builds the screen, without telling the board.
+    pieces[9].fixed = true;
+    rebuild();
+    expect(tiles_drawn()).toBe(1);
+    expect(container.querySelector<HTMLElement>('[data-tile="9"]')!.dataset.fixed).toBe("1");
   });
 
   it("shows its ink ripple over the tapped tile, and a board without a handler takes no taps", () => {
@@ -99,6 +107,17 @@ describe("a board tap", () => {
     const ripples = [...container.querySelectorAll<HTMLElement>(".pipe-ripple")];
     expect(ripples.map((r) => r.querySelectorAll(".safe-on-tap-ripple").length)).toEqual([1, 0]);
     expect(ripples[0].style.transform).toMatch(/^translate\(/);
+
+    // Where the ink can be played again, a later tap on that ripple replays it rather than adding one.
+    const ink = ripples[0].firstElementChild as HTMLElement;
+    const replay = { currentTime: 250 as number | null, play: vi.fn() };
+    ink.getAnimations = () => [replay as unknown as Animation];
+    act(() => void fireEvent.click(container.querySelectorAll("[data-tile]")[2]));
+    act(() => void fireEvent.click(container.querySelectorAll("[data-tile]")[3]));
+    expect(ripples[0].firstElementChild).toBe(ink);
+    expect(replay).toMatchObject({ currentTime: 0 });
+    expect(replay.play).toHaveBeenCalledOnce();
+    expect(ripples[0].style.transform).toBe("translate(121px, 1px)");
     cleanup();
 
     const still = render(<Pipe_tiles pieces={board()} columns={COLUMNS} tile={40} inset={1} />).container;

@@ -3,8 +3,10 @@
 import {
   memo,
   useEffect,
+  useLayoutEffect,
   useReducer,
   useRef,
+  useState,
   type CSSProperties,
   type MouseEvent,
   type ReactNode,
@@ -25,15 +27,43 @@ function piece_picture(p: pip): string {
   return "assets/SVG/items/pip" + pips_pic[p.type] + (p.colored ? ".png" : "b.png");
 }
 
+/** What a tile shows of its piece: the tile is drawn again only when this changes. */
+function look(p: pip): string {
+  return `${p.type}|${p.rotation}|${p.colored ? 1 : 0}|${p.fixed ? 1 : 0}`;
+}
+
+/**
+ * The tiles of one board, each with the look it last drew: a change made in place draws again only
+ * the tiles whose piece looks different, without going over the others in React.
+ */
+class Tile_set {
+  private readonly redraws: ((() => void) | undefined)[] = [];
+  private readonly looks: string[] = [];
+
+  attach(index: number, redraw: () => void): () => void {
+    this.redraws[index] = redraw;
+    return () => {
+      if (this.redraws[index] === redraw) this.redraws[index] = undefined;
+    };
+  }
+
+  drew(index: number, piece: pip): void {
+    this.looks[index] = look(piece);
+  }
+
+  sync(pieces: readonly pip[]): void {
+    for (let i = 0; i < pieces.length; i++) if (this.looks[i] !== look(pieces[i])) this.redraws[i]?.();
+  }
+}
+
 interface Tile_props {
   index: number;
-  /** The piece's key, picture, angle and state: a tile is drawn again only when one of them changes. */
-  type: string;
-  picture: string;
-  rotation: number;
-  colored: boolean;
-  fixed: boolean;
+  /** Read as it is when the tile draws: it may be changed in place. */
+  piece: pip;
+  /** The piece's look when the board was built: a tile is drawn again by its board only when it changes. */
+  look: string;
   tappable: boolean;
+  tiles: Tile_set;
 }
 
 /**
@@ -42,25 +72,29 @@ interface Tile_props {
  * its own. The picture is an image of the page, so that one that failed to load while the
  * connection was gone is loaded again when it returns.
  */
-const Tile = memo(function Tile(props: Tile_props): ReactNode {
+const Tile = memo(function Tile({ index, piece, tappable, tiles }: Tile_props): ReactNode {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => tiles.attach(index, redraw), [tiles, index]);
+  tiles.drew(index, piece);
+  const picture = piece_picture(piece);
   return (
     <div
       className="pipe-tile"
-      data-tile={props.index}
-      data-key={props.type}
-      data-colored={props.colored ? "1" : "0"}
-      data-fixed={props.fixed ? "1" : "0"}
-      data-rotation={props.rotation}
-      role={props.tappable ? "button" : undefined}
-      style={{ background: css_color(props.fixed ? LOCKED : OPEN) }}
+      data-tile={index}
+      data-key={piece.type}
+      data-colored={piece.colored ? "1" : "0"}
+      data-fixed={piece.fixed ? "1" : "0"}
+      data-rotation={piece.rotation}
+      role={tappable ? "button" : undefined}
+      style={{ background: css_color(piece.fixed ? LOCKED : OPEN) }}
     >
-      {props.picture !== "" && (
+      {picture !== "" && (
         <img
           className="pipe-piece"
-          src={asset_url(props.picture)}
+          src={asset_url(picture)}
           alt=""
           draggable={false}
-          style={{ "--piece-turn": `${props.rotation}deg` } as CSSProperties}
+          style={{ "--piece-turn": `${piece.rotation}deg` } as CSSProperties}
         />
       )}
     </div>
@@ -89,8 +123,9 @@ const RIPPLES = 2;
 
 /**
  * Shows the ink ripple of a tap area (the one `SafeOnTap` draws) over the tile at (`left`, `top`),
- * on the next ripple of the board. The ripples stand above the tiles for good and only move, so a
- * tap lays out no more than the fresh circle inside one.
+ * on the next ripple of the board. The ripples stand above the tiles for good and only move, and
+ * the ink a ripple drew is played again from its start, so a tap adds no element to style and lay
+ * out; where its animation cannot be played again (an older web view), a fresh ink is drawn.
  */
 function ripple(
   hosts: readonly (HTMLDivElement | null)[],
@@ -100,10 +135,18 @@ function ripple(
 ): void {
   const host = hosts[tap_count % RIPPLES];
   if (!host) return;
+  const ink = host.firstElementChild;
+  // Read before the move below, while the page's style is clean and reading it costs nothing.
+  const played = ink && typeof ink.getAnimations === "function" ? ink.getAnimations()[0] : undefined;
   host.style.transform = `translate(${left}px, ${top}px)`;
-  const ink = document.createElement("span");
-  ink.className = "safe-on-tap-ripple";
-  host.replaceChildren(ink);
+  if (played) {
+    played.currentTime = 0;
+    played.play();
+    return;
+  }
+  const fresh = document.createElement("span");
+  fresh.className = "safe-on-tap-ripple";
+  host.replaceChildren(fresh);
 }
 
 /**
@@ -124,8 +167,11 @@ export function Pipe_tiles(props: {
   changes?: Board_changes;
 }): ReactNode {
   const { pieces, columns, tile, inset, on_tap, changes } = props;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => changes?.subscribe(redraw), [changes]);
+  const [tiles] = useState(() => new Tile_set());
+  // The latest pieces, so that a change announced later draws what they hold then.
+  const current = useRef(pieces);
+  current.current = pieces;
+  useEffect(() => changes?.subscribe(() => tiles.sync(current.current)), [changes, tiles]);
   const rows = Math.floor(pieces.length / columns);
   // The latest handler, so that a caller's new closure on each render redraws no tile.
   const tap = useRef(on_tap);
@@ -135,8 +181,15 @@ export function Pipe_tiles(props: {
   const click = (e: MouseEvent<HTMLDivElement>) => {
     const target = e.target instanceof Element ? e.target.closest<HTMLElement>("[data-tile]") : null;
     if (!target || !tap.current) return;
-    ripple(hosts.current, taps.current++, target.offsetLeft, target.offsetTop);
-    tap.current(Number(target.dataset.tile));
+    const i = Number(target.dataset.tile);
+    // Where the grid puts the tile, worked out rather than read back, which would lay the page out.
+    ripple(
+      hosts.current,
+      taps.current++,
+      (i % columns) * tile + inset,
+      Math.floor(i / columns) * tile + inset,
+    );
+    tap.current(i);
   };
   return (
     <div
@@ -156,16 +209,7 @@ export function Pipe_tiles(props: {
       }
     >
       {pieces.map((p, i) => (
-        <Tile
-          key={i}
-          index={i}
-          type={p.type}
-          picture={piece_picture(p)}
-          rotation={p.rotation}
-          colored={p.colored}
-          fixed={p.fixed}
-          tappable={on_tap !== undefined}
-        />
+        <Tile key={i} index={i} piece={p} look={look(p)} tappable={on_tap !== undefined} tiles={tiles} />
       ))}
       {on_tap &&
         Array.from({ length: RIPPLES }, (_, k) => (
