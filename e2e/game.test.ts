@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { app_ready, settled, start_app, top_route, type App_session } from "./harness";
+import { app_ready, settled, start_app, top_route, wait_route, type App_session } from "./harness";
 import { level_file as read_level, turns_to_solve, type Level } from "./levels";
 
 let app: App_session;
@@ -14,10 +14,6 @@ afterAll(async () => {
 });
 
 const level_file = (size: number, level: number): Promise<Level> => read_level(app.url, size, level);
-
-async function wait_route(page: Page, name: string): Promise<void> {
-  await page.waitForFunction((n) => window.e2e?.Navigator.current === n, name);
-}
 
 /** Opens the app on the board-size chooser in a language (0 Arabic, 1 English), kept in the device's store. */
 async function open_chooser(language: number): Promise<Page> {

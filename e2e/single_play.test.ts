@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { pieceKey, rotation_start } from "../src/pip";
-import { home, settled, start_app, top_route, type App_session } from "./harness";
+import { home, settled, start_app, top_route, wait_route, type App_session } from "./harness";
 import { level_file as read_level, turns_to_solve, type Level } from "./levels";
 
 // Single play as a new player meets it: offline after the first visit, double taps, leaving in the
@@ -33,10 +33,6 @@ const LABELS: Record<number, { small: string; tall: string }> = {
   1: { small: " 5  ✖  5 ", tall: "10  ✖  20" },
   0: { small: " 5  ✖  5 ", tall: "20  ✖  10" },
 };
-
-async function wait_route(page: Page, name: string): Promise<void> {
-  await page.waitForFunction((n) => window.e2e?.Navigator.current === n, name);
-}
 
 const names = (page: Page) => page.evaluate(() => window.e2e?.Navigator.names ?? []);
 
