@@ -1,7 +1,7 @@
 // API reads at 1 000 000 stored matches over 10 000 players, against a Fastify hello-world measured
 // in the same run, on loopback.
 //
-//   npx tsx bench/api.ts                                   the SQLite store
+//   npx tsx bench/api.ts                                   the SQLite store (ROUNDS=3 by default)
 //   DATABASE_URL=postgres://… npx tsx bench/api.ts         PostgreSQL (a database of its own is made
 //                                                          there for the run and dropped after)
 //
@@ -23,6 +23,8 @@ const CHILDREN = Math.max(1, Math.min(4, availableParallelism() - 4));
 const CONNECTIONS_PER_CHILD = 16;
 const WARMUP_MS = 1500;
 const WINDOW_MS = 4000;
+/** Rounds of the reads, each read between two hello-world runs; a figure is the median round's. */
+const ROUNDS = Number(process.env.ROUNDS ?? 3);
 /** Target of the history reads, as a share of the hello-world's requests per second. */
 const TARGET = 0.3;
 const MONTH = "2024/05";
@@ -282,8 +284,12 @@ async function measure(clients: ChildProcess[], port: number, load: Load): Promi
     clients.map(
       (c, ci) =>
         new Promise<FromClient>((resolve, reject) => {
-          c.once("message", (m: FromClient) => resolve(m));
-          c.once("exit", (code) => reject(new Error(`load child exited (${code})`)));
+          const exited = (code: number | null) => reject(new Error(`load child exited (${code})`));
+          c.once("exit", exited);
+          c.once("message", (m: FromClient) => {
+            c.off("exit", exited);
+            resolve(m);
+          });
           c.send({
             type: "run",
             port,
@@ -352,32 +358,46 @@ async function main(): Promise<void> {
       reads("opponents met", "get_users_was_played_with_me.php", { page: "0" }),
     ];
     const hellos: Figure[] = [await measure(clients, hello_port, hello_load)];
-    const figures: Array<{ read: Figure; reference: number }> = [];
-    for (const load of read_loads) {
-      const read = await measure(clients, api_port, load);
-      hellos.push(await measure(clients, hello_port, hello_load));
-      figures.push({ read, reference: (hellos[hellos.length - 2].rps + hellos[hellos.length - 1].rps) / 2 });
+    const rounds = read_loads.map(() => [] as Array<{ read: Figure; reference: number }>);
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [i, load] of read_loads.entries()) {
+        const read = await measure(clients, api_port, load);
+        hellos.push(await measure(clients, hello_port, hello_load));
+        rounds[i].push({
+          read,
+          reference: (hellos[hellos.length - 2].rps + hellos[hellos.length - 1].rps) / 2,
+        });
+      }
     }
 
     const connections = CHILDREN * CONNECTIONS_PER_CHILD;
-    console.log(`\n${kind} store, ${connections} connections, ${WINDOW_MS / 1000} s windows`);
-    console.log("read                   req/s     p50 ms   p99 ms   hello req/s   x hello   answers");
-    const line = (f: Figure, reference: number) => {
-      const answers = Object.entries(f.statuses)
+    console.log(
+      `\n${kind} store, ${connections} connections, ${WINDOW_MS / 1000} s windows, ${ROUNDS} rounds`,
+    );
+    const hello_rps = hellos.map((h) => h.rps);
+    console.log(
+      `hello-world req/s: ${Math.min(...hello_rps).toFixed(0)} to ${Math.max(...hello_rps).toFixed(0)} over ${hellos.length} runs`,
+    );
+    console.log(
+      "read (median round)    req/s     p50 ms   p99 ms   hello req/s   x hello   rounds    answers",
+    );
+    const ratio = (r: { read: Figure; reference: number }) => r.read.rps / r.reference;
+    const medians = rounds.map(
+      (runs) => [...runs].sort((x, y) => ratio(x) - ratio(y))[Math.floor(runs.length / 2)],
+    );
+    for (const [i, m] of medians.entries()) {
+      const answers = Object.entries(m.read.statuses)
         .map(([k, n]) => `${k}: ${n}`)
         .join(", ");
       console.log(
-        `${f.name.padEnd(20)} ${f.rps.toFixed(0).padStart(7)} ${f.p50.toFixed(2).padStart(10)} ` +
-          `${f.p99.toFixed(2).padStart(8)} ${reference.toFixed(0).padStart(13)} ` +
-          `${(f.rps / reference).toFixed(3).padStart(9)}   ${answers}`,
+        `${m.read.name.padEnd(20)} ${m.read.rps.toFixed(0).padStart(7)} ${m.read.p50.toFixed(2).padStart(10)} ` +
+          `${m.read.p99.toFixed(2).padStart(8)} ${m.reference.toFixed(0).padStart(13)} ` +
+          `${ratio(m).toFixed(3).padStart(9)}   ${rounds[i].map((r) => ratio(r).toFixed(2)).join(" ")}   ${answers}`,
       );
-    };
-    for (const h of hellos) line(h, h.rps);
-    for (const { read, reference } of figures) line(read, reference);
-    const history = figures[0];
-    const ratio = history.read.rps / history.reference;
+    }
+    const history = ratio(medians[0]);
     console.log(
-      `${kind}: history reads at ${ratio.toFixed(3)}x the hello-world (target ${TARGET}x): ${ratio >= TARGET ? "met" : "NOT met"}`,
+      `${kind}: history reads at ${history.toFixed(3)}x the hello-world (target ${TARGET}x): ${history >= TARGET ? "met" : "NOT met"}`,
     );
   } finally {
     for (const c of children) c.disconnect();
