@@ -14,7 +14,9 @@ export function bundle_start_plugins(modules: RegExp): Plugin {
       if (!modules.test(id) || !WEB_IMPORT.test(code)) return null;
       WEB_IMPORT.lastIndex = 0;
       return {
-        code: `import * as __start_web from "./web.js";\n` + code.replace(WEB_IMPORT, "Promise.resolve(__start_web)"),
+        code:
+          `import * as __start_web from "./web.js";\n` +
+          code.replace(WEB_IMPORT, "Promise.resolve(__start_web)"),
         map: null,
       };
     },
