@@ -11,14 +11,10 @@ export function bundle_start_plugins(modules: RegExp): Plugin {
     name: "bundle-start-plugins",
     apply: "build",
     transform(code, id) {
-      if (!modules.test(id) || !WEB_IMPORT.test(code)) return null;
-      WEB_IMPORT.lastIndex = 0;
-      return {
-        code:
-          `import * as __start_web from "./web.js";\n` +
-          code.replace(WEB_IMPORT, "Promise.resolve(__start_web)"),
-        map: null,
-      };
+      if (!modules.test(id)) return null;
+      const bundled = code.replace(WEB_IMPORT, "Promise.resolve(__start_web)");
+      if (bundled === code) return null;
+      return { code: `import * as __start_web from "./web.js";\n` + bundled, map: null };
     },
   };
 }
