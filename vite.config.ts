@@ -3,7 +3,7 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { cipher_alphabet } from "./tools/build/cipher_alphabet.ts";
 import { precompressed_build } from "./tools/build/precompress.ts";
-import { preload_chunks } from "./tools/build/preload_chunks.ts";
+import { bundle_start_plugins } from "./tools/build/start_plugins.ts";
 
 // The service worker keeps the app shell and every packaged asset from the first visit on, so single
 // play needs no connection after it. The level files (6000) are kept one by one as they are read or
@@ -48,11 +48,11 @@ const offline = VitePWA({
   },
 });
 
-/** The web parts of the device plugins that start-up calls before the home menu shows. */
-const START_PLUGINS = /@capacitor\/(preferences|device|app|network)\/dist\/esm\/web\.js$/;
+/** The device plugins that start-up calls before the home menu shows. */
+const START_PLUGINS = /@capacitor\/(preferences|device|app|network)\/dist\/esm\/index\.js$/;
 
 export default defineConfig({
-  plugins: [react(), cipher_alphabet(), preload_chunks(START_PLUGINS), offline, precompressed_build()],
+  plugins: [react(), cipher_alphabet(), bundle_start_plugins(START_PLUGINS), offline, precompressed_build()],
   // Hashed output goes straight into assets/, where nothing of public/ lies: the server keeps
   // exactly those files for good.
   build: { outDir: "dist", assetsDir: "assets", assetsInlineLimit: 0 },

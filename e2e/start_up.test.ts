@@ -3,7 +3,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { projectRoot } from "../server/app";
 import { render_still, still_file, STILLS } from "../tools/assets/lottie/stills";
-import { app_ready, start_app, type App_session } from "./harness";
+import { app_ready, phone_viewport, start_app, type App_session } from "./harness";
 
 let app: App_session;
 
@@ -38,6 +38,34 @@ describe("the start under the splash", () => {
     // Drawn by the player.
     await page.locator("[data-home-menu] svg").first().waitFor();
     await page.context().close();
+  });
+
+  it("draws the home menu from the entry script alone", async () => {
+    const context = await app.browser.newContext({ viewport: phone_viewport, serviceWorkers: "block" });
+    const page = await context.newPage();
+    // Read in the page at the moment the menu appears: what arrived before it.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector("[data-home-menu]")) return;
+        observer.disconnect();
+        const w = window as unknown as { scripts_at_menu: string[] };
+        w.scripts_at_menu = performance
+          .getEntriesByType("resource")
+          .map((e) => new URL(e.name).pathname)
+          .filter((p) => p.endsWith(".js"));
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(app.url + "/");
+    const scripts = await page.waitForFunction(
+      () => (window as unknown as { scripts_at_menu?: string[] }).scripts_at_menu,
+    );
+    const entry = await page.locator("script[type=module]").getAttribute("src");
+    expect(await scripts.jsonValue()).toEqual([entry]);
+    // The faces come once the menu is drawn, before any text needs them.
+    await page.waitForFunction(() =>
+      [...document.styleSheets].some((s) => [...s.cssRules].some((r) => r instanceof CSSFontFaceRule)),
+    );
+    await context.close();
   });
 
   it.each(STILLS)("%s: the still is the animation's first frame as the player draws it", async (name) => {

@@ -1,11 +1,10 @@
-// Bundled faces: Tajawal's Arabic and Latin subsets in the weights the texts use. Tajawal has no
-// 600: the browser's weight matching serves 600 with 700.
-import "@fontsource/tajawal/500.css";
-import "@fontsource/tajawal/700.css";
-import "@fontsource/tajawal/800.css";
-import "@fontsource/tajawal/900.css";
-// The two fallbacks, subset to what they are there for, are declared in fonts.css.
-import "./fonts.css";
+/**
+ * Declares the bundled faces. The splash and the home menu draw no text, so the declarations come
+ * after the menu's first render rather than holding the entry script back behind their style sheet.
+ */
+export function load_font_faces(): Promise<unknown> {
+  return import("./font_faces");
+}
 
 /** Family list for every text: each fallback only fills glyphs the families before it lack. */
 export const text_font_family = `"Tajawal", "Noto Sans Arabic", "Noto Sans Symbols 2", sans-serif`;

@@ -1,4 +1,4 @@
-import { text_font_family } from "./fonts";
+import { load_font_faces, text_font_family } from "./fonts";
 import { AdMob } from "@capacitor-community/admob";
 import { createElement, type ReactNode } from "react";
 import { ReadData } from "./DataHelper";
@@ -138,6 +138,7 @@ export async function main(): Promise<void> {
   await Promise.all([ReadData(), Requests.load_session()]);
   await set_Admob();
   Toolkit_binding.run_app(<MyApp />);
+  unawaited(load_font_faces());
   install_e2e_hook();
   // The worker's first start fetches every packaged asset: it waits until the menu is usable.
   after_first_screen(() => register_offline_worker(fetch_progress_ahead));

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { on_reconnect, reload_broken_images } from "./reconnect";
 import "./toolkit.css";
@@ -19,6 +20,8 @@ export const Toolkit_binding = {
   /** Shows `app` as the root view. */
   run_app(app: ReactNode): void {
     Toolkit_binding.ensure_initialized();
-    root?.render(app);
+    // Drawn at once rather than in a task of its own, which the page would put after its load events.
+    const r = root;
+    flushSync(() => r?.render(app));
   },
 };
