@@ -1,7 +1,7 @@
 // The app in the browser, as a new player meets it, beside a blank Vite + React page built by the
 // same Vite and served by the same server in the same run.
 //
-//   npx tsx bench/browser.ts      (RUNS=5 TAPS=50 FRAME_RUNS=3 PARTS=taps,start,frames by default)
+//   npx tsx bench/browser.ts      (RUNS=9 TAPS=50 FRAME_RUNS=3 PARTS=taps,start,frames by default)
 //
 // Headless Chromium at 412 x 915; CPU throttling 4 (CDP `Emulation.setCPUThrottlingRate`) stands for
 // a mid-range phone. Figures:
@@ -29,7 +29,7 @@ import {
   type Trace_summary,
 } from "./browser/trace";
 
-const RUNS = Number(process.env.RUNS ?? 5);
+const RUNS = Number(process.env.RUNS ?? 9);
 /** Parts to run, "taps,start,frames" by default. */
 const PARTS = (process.env.PARTS ?? "taps,start,frames").split(",");
 const TAPS = Number(process.env.TAPS ?? 50);
