@@ -21,7 +21,6 @@ export const Toolkit_binding = {
   run_app(app: ReactNode): void {
     Toolkit_binding.ensure_initialized();
     // Drawn at once rather than in a task of its own, which the page would put after its load events.
-    const r = root;
-    flushSync(() => r?.render(app));
+    flushSync(() => root?.render(app));
   },
 };
