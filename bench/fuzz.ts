@@ -13,6 +13,7 @@ import {
   socket_case,
   type FuzzKnown,
 } from "../server/fuzz";
+import { limit_of } from "../server/game/event_limits";
 import { game_harness, joined, pair } from "../server/game/test_support";
 
 const REQUESTS = Number(process.argv[2] ?? 120_000);
@@ -22,6 +23,8 @@ const ROOMS = 20;
 /** Events sent before waiting for a marker, so that no buffer grows without bound. */
 const BATCH = 500;
 const SHOWN = 10;
+/** How long the run waits for an answer or a marker before it stops with a fault. */
+const MARKER_WAIT_MS = 10_000;
 
 const faults = new Map<string, number>();
 function fault(what: string | null): void {
@@ -32,6 +35,17 @@ function fault(what: string | null): void {
 }
 
 const mb = () => Math.round(process.memoryUsage().rss / 2 ** 20);
+
+/** Whether `promise` settles within `ms`. */
+async function arrives(promise: Promise<unknown>, ms: number): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
+  try {
+    return await Promise.race([promise.then(() => true), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 async function main(): Promise<void> {
   console.log(`seed ${SEED}: ${REQUESTS} requests, ${EVENTS} socket events`);
@@ -63,14 +77,29 @@ async function main(): Promise<void> {
     }
     const socket_rng = new Rng(SEED, 1);
     let sent = 0;
-    while (sent < EVENTS) {
+    run: while (sent < EVENTS) {
       for (const r of rooms) {
         for (let k = 0; k < BATCH && sent < EVENTS; k++, sent++) {
           emit_case(r.a, socket_case(socket_rng, known), fault);
         }
+        // A connection's events are handled in order, so once this outcome is answered every case
+        // before it is in. The game clock moves only when told: it is moved on past the emoji
+        // window, or the cases' emojis and the earlier markers would use up the sender's
+        // allowance for good and the marker would be dropped.
+        const flushed = new Promise<void>((resolve) =>
+          r.a.emit("win_round_player", { room: r.p.room }, () => resolve()),
+        );
+        if (!(await arrives(flushed, MARKER_WAIT_MS))) {
+          fault(`an outcome was not answered within ${MARKER_WAIT_MS} ms`);
+          break run;
+        }
+        await h.clock.advance(limit_of("send_emoji").window);
         const marks = r.b.of("send_emoji").length;
         r.a.emit("send_emoji", { emoji_index: 5, room: r.p.room });
-        await r.b.next("send_emoji", marks + 1);
+        if (!(await arrives(r.b.next("send_emoji", marks + 1), MARKER_WAIT_MS))) {
+          fault(`a marker emoji did not come through within ${MARKER_WAIT_MS} ms`);
+          break run;
+        }
         for (const e of r.b.events) if (!e.event.startsWith("own:")) fault(relayed_fault(e.event, e.payload));
         r.b.events.length = 0;
         if (!r.a.socket.connected) fault("a sender was disconnected");
