@@ -9,11 +9,11 @@ import {
   emit_case,
   http_case,
   inject_case,
+  pass_marker,
   relayed_fault,
   socket_case,
   type FuzzKnown,
 } from "../server/fuzz";
-import { limit_of } from "../server/game/event_limits";
 import { game_harness, joined, pair } from "../server/game/test_support";
 
 const REQUESTS = Number(process.argv[2] ?? 120_000);
@@ -35,17 +35,6 @@ function fault(what: string | null): void {
 }
 
 const mb = () => Math.round(process.memoryUsage().rss / 2 ** 20);
-
-/** Whether `promise` settles within `ms`. */
-async function arrives(promise: Promise<unknown>, ms: number): Promise<boolean> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
-  try {
-    return await Promise.race([promise.then(() => true), late]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 async function main(): Promise<void> {
   console.log(`seed ${SEED}: ${REQUESTS} requests, ${EVENTS} socket events`);
@@ -82,22 +71,9 @@ async function main(): Promise<void> {
         for (let k = 0; k < BATCH && sent < EVENTS; k++, sent++) {
           emit_case(r.a, socket_case(socket_rng, known), fault);
         }
-        // A connection's events are handled in order, so once this outcome is answered every case
-        // before it is in. The game clock moves only when told: it is moved on past the emoji
-        // window, or the cases' emojis and the earlier markers would use up the sender's
-        // allowance for good and the marker would be dropped.
-        const flushed = new Promise<void>((resolve) =>
-          r.a.emit("win_round_player", { room: r.p.room }, () => resolve()),
-        );
-        if (!(await arrives(flushed, MARKER_WAIT_MS))) {
-          fault(`an outcome was not answered within ${MARKER_WAIT_MS} ms`);
-          break run;
-        }
-        await h.clock.advance(limit_of("send_emoji").window);
-        const marks = r.b.of("send_emoji").length;
-        r.a.emit("send_emoji", { emoji_index: 5, room: r.p.room });
-        if (!(await arrives(r.b.next("send_emoji", marks + 1), MARKER_WAIT_MS))) {
-          fault(`a marker emoji did not come through within ${MARKER_WAIT_MS} ms`);
+        const stuck = await pass_marker(h.clock, r.a, r.b, r.p.room, MARKER_WAIT_MS);
+        if (stuck) {
+          fault(stuck);
           break run;
         }
         for (const e of r.b.events) if (!e.event.startsWith("own:")) fault(relayed_fault(e.event, e.payload));

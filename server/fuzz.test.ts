@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Rng } from "../tools/levels/rng";
-import { emit_case, http_case, inject_case, relayed_fault, socket_case, type FuzzKnown } from "./fuzz";
+import {
+  emit_case,
+  http_case,
+  inject_case,
+  pass_marker,
+  relayed_fault,
+  socket_case,
+  type FuzzKnown,
+} from "./fuzz";
 import { game_harness, joined, pair, type GameHarness } from "./game/test_support";
 
 // Small and seeded, so that a fault found here is found again; bench/fuzz.ts runs the long version.
@@ -30,14 +38,7 @@ describe("seeded hostile traffic", () => {
     const rng = new Rng(7);
     const faults: string[] = [];
     for (let i = 0; i < 300; i++) emit_case(r.a, socket_case(rng, known), (f) => faults.push(f ?? ""));
-    // Answers and relays come in order: a marker through both means every earlier one is in.
-    await new Promise<void>((resolve) =>
-      r.a.emit("win_round_player", { room: p.room }, () => {
-        r.a.emit("send_emoji", { emoji_index: 5, room: p.room });
-        resolve();
-      }),
-    );
-    await r.b.next("send_emoji", r.b.of("send_emoji").length + 1);
+    expect(await pass_marker(h.clock, r.a, r.b, p.room, 5000)).toBeNull();
     for (const e of r.b.events) {
       if (!e.event.startsWith("own:")) faults.push(relayed_fault(e.event, e.payload) ?? "");
     }

@@ -2,6 +2,9 @@
 // few hundred cases; bench/fuzz.ts runs many more against a server started on its own.
 import type { FastifyInstance } from "fastify";
 import type { Rng } from "../tools/levels/rng";
+import { limit_of } from "./game/event_limits";
+import type { ManualClock } from "./game/manual_clock";
+import type { TestClient } from "./game/test_support";
 
 /** Identities a case may borrow: real ids and tokens make the checks behind them reachable. */
 export interface FuzzKnown {
@@ -279,4 +282,39 @@ function ack_fault(event: string, answer: unknown): string | null {
     Object.keys(answer).join() === "accepted" &&
     typeof (answer as { accepted: unknown }).accepted === "boolean";
   return ok ? null : `an answer of another shape: ${JSON.stringify(answer)}`;
+}
+
+/** Whether `promise` settles within `ms`. */
+async function within(promise: Promise<unknown>, ms: number): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
+  try {
+    return await Promise.race([promise.then(() => true), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Passes a marker from `a` to its partner `b` behind every case `a` sent, so that all the cases'
+ * relays are in once it arrives: an outcome first, answered only once the connection has handled
+ * every event before it, then an emoji. The game clock moves only when told: it is moved on past
+ * the emoji window, or the cases' emojis and earlier markers could have used up the sender's
+ * allowance for good and the marker would be dropped. Answers what took longer than `ms`, or null.
+ */
+export async function pass_marker(
+  clock: ManualClock,
+  a: TestClient,
+  b: TestClient,
+  room: string,
+  ms: number,
+): Promise<string | null> {
+  const answered = new Promise<void>((resolve) => a.emit("win_round_player", { room }, () => resolve()));
+  if (!(await within(answered, ms))) return `an outcome was not answered within ${ms} ms`;
+  await clock.advance(limit_of("send_emoji").window);
+  const marks = b.of("send_emoji").length;
+  a.emit("send_emoji", { emoji_index: 5, room });
+  if (!(await within(b.next("send_emoji", marks + 1), ms)))
+    return `a marker emoji did not come through within ${ms} ms`;
+  return null;
 }
