@@ -10,6 +10,7 @@ export const LANE_LIMIT = 64;
  */
 export class Lane {
   private in_flight = 0;
+  private waiting: Array<() => void> = [];
 
   constructor(private readonly limit = LANE_LIMIT) {}
 
@@ -27,7 +28,12 @@ export class Lane {
     try {
       return await work();
     } finally {
-      this.in_flight--;
+      if (--this.in_flight === 0) for (const done of this.waiting.splice(0)) done();
     }
+  }
+
+  /** Resolves once no call is waiting or running. */
+  settled(): Promise<void> {
+    return this.in_flight === 0 ? Promise.resolve() : new Promise((resolve) => this.waiting.push(resolve));
   }
 }

@@ -1,39 +1,28 @@
 import pg from "pg";
 import type { Provider } from "./config";
 import { Lane } from "./lane";
-import { history_answer, opponents_answer } from "./records";
+import type { Pg_Reader_Setup, Pg_Reads } from "./pg_reader";
+import { pg_pool, run, unavailable, type Statement } from "./pg_sql";
 import { SessionCache } from "./session_cache";
 import {
   create_with_fresh_id,
-  StoreUnavailable,
   type Account,
   type Friend,
   type GuessLimit,
   type HistoryFilter,
-  type HistoryRow,
   type InviteLimits,
   type LocalAccount,
   type LocalAccountOutcome,
   type NewGame,
   type NewLocalAccount,
-  type OpponentRow,
   type SessionRow,
   type SignedIn,
   type SignIn,
   type Store,
   type User,
 } from "./store";
-import {
-  DAY,
-  friend_list,
-  levels_of,
-  LOCAL_FRIENDS,
-  MAX_FRIENDS,
-  PAGE,
-  SESSIONS_KEPT,
-  type FriendColumns,
-  type LevelColumns,
-} from "./store_rules";
+import { DAY, friend_list, levels_of, type FriendColumns, type LevelColumns } from "./store_rules";
+import { as_buffer, least_busy, Store_Worker } from "./store_worker";
 
 /**
  * The schema of the SQLite store in PostgreSQL's dialect. Text compares byte by byte ("C"), as in
@@ -134,133 +123,11 @@ const MIGRATION_LOCK = 7_160_017;
 /** Advisory lock spaces of the counted limits: one name key's guesses, one sender's invitations. */
 const GUESS_LOCKS = 1;
 const INVITE_LOCKS = 2;
-const READ_CONNECTIONS = 8;
+/** Readers in worker threads, so that the protocol and rows of reads stay off the event loop. */
+const READERS = 4;
+const CONNECTIONS_PER_READER = 2;
 const WRITE_CONNECTIONS = 4;
 const RECONNECT_MS = 1000;
-
-const LEVELS = "l1, l2, l3, l4, l5, l6";
-const HISTORY_SELECT = `SELECT g.id, g.opponent_id, coalesce(u.name, '') AS opponent_name,
-  coalesce(u.picture, '') AS opponent_picture, g.my_crowns, g.opp_crowns, g.result, g.game_date
-  FROM games g LEFT JOIN users u ON u.id = g.opponent_id WHERE g.owner_id = $1`;
-const HISTORY_TAIL = ` ORDER BY g.id DESC LIMIT ${PAGE} OFFSET $2`;
-const MET = `EXISTS (SELECT 1 FROM games WHERE (owner_id = $1 AND opponent_id = $2)
-                                         OR (owner_id = $2 AND opponent_id = $1))`;
-
-/** Every statement, prepared by name once per connection. */
-const Q = {
-  session: `SELECT s.user_id AS id, u.provider, u.name, u.picture, s.expires_at
-    FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = $1 AND s.expires_at > $2`,
-  upsert: `INSERT INTO users (id, provider, name, picture, ${LEVELS}, language, created_at, updated_at)
-    VALUES ($1, $2, coalesce($3, $5), coalesce($4, $6), $7, $8, $9, $10, $11, $12, coalesce($13::integer, 0), $14, $14)
-    ON CONFLICT (id) DO UPDATE SET
-      l1 = greatest(users.l1, excluded.l1), l2 = greatest(users.l2, excluded.l2),
-      l3 = greatest(users.l3, excluded.l3), l4 = greatest(users.l4, excluded.l4),
-      l5 = greatest(users.l5, excluded.l5), l6 = greatest(users.l6, excluded.l6),
-      language = coalesce($13::integer, users.language),
-      name = coalesce($3, users.name), picture = coalesce($4, users.picture),
-      updated_at = excluded.updated_at
-    RETURNING ${LEVELS}, name, picture`,
-  // Issue times stay strictly increasing per account, so "the newest ten" is exact.
-  add_session: `INSERT INTO sessions (token_hash, user_id, created_at, expires_at)
-    VALUES ($1, $2, greatest($3::bigint, coalesce((SELECT max(created_at) + 1 FROM sessions WHERE user_id = $2), 0)), $4)`,
-  prune_sessions: `DELETE FROM sessions WHERE user_id = $1 AND token_hash NOT IN
-    (SELECT token_hash FROM sessions WHERE user_id = $1 ORDER BY created_at DESC LIMIT ${SESSIONS_KEPT})`,
-  clear_friends: `DELETE FROM friendships WHERE user_id = $1`,
-  add_friends: `INSERT INTO friendships (user_id, friend_id)
-    SELECT $1, f FROM unnest($2::text[]) AS f WHERE f <> $1 ON CONFLICT DO NOTHING`,
-  user: `SELECT id, provider, name, picture, language FROM users WHERE id = $1`,
-  local_by_key: `SELECT user_id AS id, password_hash FROM local_accounts WHERE name_key = $1`,
-  add_local_user: `INSERT INTO users (id, provider, name, picture, created_at, updated_at)
-    VALUES ($1, 'local', $2, $3, $4, $4) ON CONFLICT (id) DO NOTHING RETURNING id`,
-  add_local_key: `INSERT INTO local_accounts (name_key, user_id, password_hash) VALUES ($1, $2, $3)
-    ON CONFLICT (name_key) DO NOTHING RETURNING user_id`,
-  claim_password: `UPDATE local_accounts SET password_hash = $2 WHERE user_id = $1 AND password_hash IS NULL`,
-  lock: `SELECT pg_advisory_xact_lock($1, hashtext($2))`,
-  guesses_since: `SELECT count(*) AS n FROM local_guesses WHERE name_key = $1 AND at > $2`,
-  add_guess: `INSERT INTO local_guesses (name_key, at) VALUES ($1, $2)`,
-  forgive_guess: `DELETE FROM local_guesses WHERE id =
-    (SELECT id FROM local_guesses WHERE name_key = $1 AND at = $2 LIMIT 1)`,
-  friends_fb: `SELECT id, name, picture, ${LEVELS} FROM users
-    WHERE id IN (SELECT friend_id FROM friendships WHERE user_id = $1) AND id <> $1
-    ORDER BY greatest(${LEVELS}) DESC, name, id LIMIT ${MAX_FRIENDS}`,
-  // The local provider has no social graph: the players met in a match stand in for friends.
-  friends_local: `SELECT u.id, u.name, u.picture, u.l1, u.l2, u.l3, u.l4, u.l5, u.l6
-    FROM users u JOIN
-      (SELECT CASE WHEN owner_id = $1 THEN opponent_id ELSE owner_id END AS other, max(id) AS last
-       FROM games WHERE owner_id = $1 OR opponent_id = $1
-       GROUP BY 1 ORDER BY last DESC LIMIT ${LOCAL_FRIENDS}) m ON u.id = m.other
-    WHERE u.provider = 'local'`,
-  own: `SELECT id, name, picture, ${LEVELS} FROM users WHERE id = $1`,
-  related_fb: `SELECT (EXISTS (SELECT 1 FROM friendships WHERE (user_id = $1 AND friend_id = $2)
-                                                       OR (user_id = $2 AND friend_id = $1))
-                       OR ${MET}) AS yes`,
-  related_local: `SELECT ${MET} AS yes`,
-  invites_since: `SELECT count(*) AS n FROM invites WHERE sender_id = $1 AND sent_at > $2`,
-  pair_since: `SELECT count(*) AS n FROM invites WHERE sender_id = $1 AND receiver_id = $2 AND sent_at > $3`,
-  add_invite: `INSERT INTO invites (sender_id, receiver_id, sent_at) VALUES ($1, $2, $3)`,
-  add_game: `INSERT INTO games (owner_id, opponent_id, game_date, my_crowns, opp_crowns, result, match_key, created_at)
-    VALUES ($1, $2, $3, $4, $5, $6, $7, $8) ON CONFLICT DO NOTHING`,
-  history_all: HISTORY_SELECT + HISTORY_TAIL,
-  history_day: HISTORY_SELECT + ` AND g.game_date = $3` + HISTORY_TAIL,
-  history_opp: HISTORY_SELECT + ` AND g.opponent_id = $3` + HISTORY_TAIL,
-  // Counted first, named after: only the page's twenty opponents are looked up.
-  opponents: `SELECT m.id, coalesce(u.name, '') AS name, coalesce(u.picture, '') AS picture, m.num, m.w, m.d, m.l
-    FROM (SELECT opponent_id AS id, count(*) AS num, count(*) FILTER (WHERE result = 'w') AS w,
-                 count(*) FILTER (WHERE result = 'd') AS d, count(*) FILTER (WHERE result = 'l') AS l,
-                 max(id) AS last_id
-          FROM games WHERE owner_id = $1
-          GROUP BY opponent_id ORDER BY last_id DESC, opponent_id LIMIT ${PAGE} OFFSET $2) m
-    LEFT JOIN users u ON u.id = m.id ORDER BY m.last_id DESC, m.id`,
-  month: `SELECT DISTINCT CAST(substr(game_date, 9, 2) AS INTEGER) AS day FROM games
-    WHERE owner_id = $1 AND game_date BETWEEN $2::text || '/01' AND $2::text || '/31'`,
-  delete_game: `DELETE FROM games WHERE id = $1 AND owner_id = $2`,
-  expire_sessions: `DELETE FROM sessions WHERE expires_at <= $1`,
-  expire_invites: `DELETE FROM invites WHERE sent_at < $1`,
-  expire_guesses: `DELETE FROM local_guesses WHERE at < $1`,
-} as const;
-type Statement = keyof typeof Q;
-
-/** Counts and ids (int8) as numbers: they stay far below 2^53. */
-const types: pg.CustomTypesConfig = {
-  getTypeParser: ((oid: number, format?: "text" | "binary") =>
-    oid === pg.types.builtins.INT8
-      ? (v: string) => Number(v)
-      : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig["getTypeParser"],
-};
-
-/** SQLSTATE classes of a database out of reach, out of room, shutting down or timed out. */
-const UNAVAILABLE = /^(08|53|57|58|55P03|25006|40P01)/;
-
-/** Work the database refused or could not be reached for becomes `StoreUnavailable`; our faults stay. */
-function unavailable(e: unknown): Error {
-  if (e instanceof StoreUnavailable) return e;
-  const message = e instanceof Error ? e.message : String(e);
-  if (e instanceof pg.DatabaseError) {
-    return UNAVAILABLE.test(e.code ?? "") ? new StoreUnavailable(message) : (e as Error);
-  }
-  // No SQLSTATE: the connection itself failed (refused, reset, timed out).
-  return new StoreUnavailable(message);
-}
-
-type Runner = Pick<pg.ClientBase, "query">;
-
-async function run<R extends pg.QueryResultRow>(
-  on: Runner,
-  name: Statement,
-  values: unknown[],
-): Promise<pg.QueryResult<R>> {
-  return on.query<R>({ name, text: Q[name], values });
-}
-
-/** A read whose rows come as arrays, in the order of the statement's columns. */
-async function run_tuples<R extends readonly unknown[]>(
-  on: Runner,
-  name: Statement,
-  values: unknown[],
-): Promise<R[]> {
-  const result = await on.query<unknown[]>({ name, text: Q[name], values, rowMode: "array" });
-  return result.rows as unknown as R[];
-}
 
 async function migrate(pool: pg.Pool): Promise<void> {
   for (;;) {
@@ -290,45 +157,34 @@ async function migrate(pool: pg.Pool): Promise<void> {
 }
 
 /**
- * The PostgreSQL store: pools for reads and for writes, each behind a bounded lane, every statement
- * prepared by name. Session look-ups are kept for their life; every process hears of deleted
+ * The PostgreSQL store: reads in worker threads over pools of their own, writes on a pool of this
+ * thread, each behind a bounded lane, every statement prepared by name. Session look-ups are kept for their life; every process hears of deleted
  * sessions and renamed accounts on "account_change", and keeps nothing while it cannot hear.
  */
 export class Pg_Store implements Store {
   private readonly sessions = new SessionCache();
-  private readonly read_lane = new Lane();
+  private readonly writes: pg.Pool;
   private readonly write_lane = new Lane();
+  private readonly readers: Store_Worker<Pg_Reader_Setup, Pg_Reads>[];
   private listener: pg.Client | null = null;
   private reconnect: NodeJS.Timeout | null = null;
   private closed = false;
 
-  private constructor(
-    private readonly url: string,
-    private readonly reads: pg.Pool,
-    private readonly writes: pg.Pool,
-  ) {}
+  private constructor(private readonly url: string) {
+    this.writes = pg_pool(url, WRITE_CONNECTIONS);
+    const setup: Pg_Reader_Setup = { url, connections: CONNECTIONS_PER_READER };
+    this.readers = Array.from(
+      { length: READERS },
+      () => new Store_Worker<Pg_Reader_Setup, Pg_Reads>(new URL("./pg_reader.ts", import.meta.url), setup),
+    );
+  }
 
   /** Connects, migrates and starts listening; throws when the database cannot be used. */
   static async open(url: string): Promise<Pg_Store> {
-    const pool = (max: number) => {
-      const p = new pg.Pool({
-        connectionString: url,
-        max,
-        types,
-        connectionTimeoutMillis: 5000,
-        statement_timeout: 10_000,
-        lock_timeout: 5000,
-        idle_in_transaction_session_timeout: 10_000,
-        application_name: "pipe-puzzle",
-      });
-      // An idle connection that drops is replaced by the next query; nothing else to do.
-      p.on("error", () => {});
-      return p;
-    };
-    const store = new Pg_Store(url, pool(READ_CONNECTIONS), pool(WRITE_CONNECTIONS));
+    const store = new Pg_Store(url);
     try {
       await migrate(store.writes);
-      await store.listen();
+      await Promise.all([store.listen(), ...store.readers.map((r) => r.start())]);
     } catch (e) {
       await store.close();
       throw e;
@@ -364,22 +220,9 @@ export class Pg_Store implements Store {
     this.reconnect.unref();
   }
 
-  private on_reads<T>(work: () => Promise<T>): Promise<T> {
-    return this.read_lane.run(async () => {
-      try {
-        return await work();
-      } catch (e) {
-        throw unavailable(e);
-      }
-    });
-  }
-
-  private async read<R extends pg.QueryResultRow>(name: Statement, values: unknown[]): Promise<R[]> {
-    return this.on_reads(async () => (await run<R>(this.reads, name, values)).rows);
-  }
-
-  private read_tuples<R extends readonly unknown[]>(name: Statement, values: unknown[]): Promise<R[]> {
-    return this.on_reads(() => run_tuples<R>(this.reads, name, values));
+  /** Rows of a read, each an object keyed by column, from the least busy reader. */
+  private read<R extends pg.QueryResultRow>(name: Statement, values: unknown[]): Promise<R[]> {
+    return least_busy(this.readers).call("rows", name, values) as Promise<R[]>;
   }
 
   private write(name: Statement, values: unknown[]): Promise<pg.QueryResult> {
@@ -458,8 +301,10 @@ export class Pg_Store implements Store {
   }
 
   async local_account(name_key: string): Promise<LocalAccount | null> {
-    const [row] = await this.read<LocalAccount>("local_by_key", [name_key]);
-    return row ?? null;
+    const [row] = await this.read<{ id: string; password_hash: Uint8Array | null }>("local_by_key", [
+      name_key,
+    ]);
+    return row ? { id: row.id, password_hash: row.password_hash && as_buffer(row.password_hash) } : null;
   }
 
   create_local_account(account: NewLocalAccount): Promise<string | null> {
@@ -536,18 +381,12 @@ export class Pg_Store implements Store {
     ]);
   }
 
-  async history(me: string, filter: HistoryFilter, offset: number, origin: string): Promise<string> {
-    const rows =
-      filter.by === "all"
-        ? await this.read_tuples<HistoryRow>("history_all", [me, offset])
-        : filter.by === "day"
-          ? await this.read_tuples<HistoryRow>("history_day", [me, offset, filter.day])
-          : await this.read_tuples<HistoryRow>("history_opp", [me, offset, filter.opponent]);
-    return history_answer(rows, origin);
+  history(me: string, filter: HistoryFilter, offset: number, origin: string): Promise<string> {
+    return least_busy(this.readers).call("history", me, filter, offset, origin);
   }
 
-  async opponents(me: string, offset: number, origin: string): Promise<string> {
-    return opponents_answer(await this.read_tuples<OpponentRow>("opponents", [me, offset]), origin);
+  opponents(me: string, offset: number, origin: string): Promise<string> {
+    return least_busy(this.readers).call("opponents", me, offset, origin);
   }
 
   async month_days(me: string, month: string): Promise<number[]> {
@@ -571,7 +410,12 @@ export class Pg_Store implements Store {
     if (this.reconnect) clearTimeout(this.reconnect);
     const listener = this.listener;
     this.listener = null;
-    await Promise.all([listener?.end().catch(() => {}), this.reads.end(), this.writes.end()]);
+    await Promise.all([
+      listener?.end().catch(() => {}),
+      ...this.readers.map((r) => r.close()),
+      // Writes called before the close still run.
+      this.write_lane.settled().then(() => this.writes.end()),
+    ]);
   }
 }
 

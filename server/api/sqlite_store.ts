@@ -1,12 +1,8 @@
-import type { Worker } from "node:worker_threads";
 import type { Provider } from "./config";
-import { Lane } from "./lane";
 import { SessionCache } from "./session_cache";
-import type { Sqlite_Db } from "./sqlite_db";
-import type { Db_Method, Db_Setup, From_Worker, To_Worker } from "./sqlite_worker";
+import type { Db_Setup, Sqlite_Calls } from "./sqlite_worker";
 import {
   create_with_fresh_id,
-  StoreUnavailable,
   type Account,
   type Friend,
   type GuessLimit,
@@ -20,103 +16,14 @@ import {
   type Store,
   type User,
 } from "./store";
-import { ts_worker } from "./ts_worker";
+import { as_buffer, least_busy, Store_Worker, type Args, type Method, type Value } from "./store_worker";
 
 /** Reading connections beside the one writer: a write waiting on the disk holds up no read. */
 const READERS = 3;
 
-type Result<M extends Db_Method> = ReturnType<Sqlite_Db[M]>;
-
-interface Pending {
-  resolve(value: unknown): void;
-  reject(error: Error): void;
-}
-
-/** One connection in its worker thread, started again on the next call if it ever stops. */
-class Db_Worker {
-  readonly lane = new Lane();
-  private worker: Promise<Worker> | null = null;
-  private readonly pending = new Map<number, Pending>();
-  private next_id = 0;
-  private closed = false;
-
-  constructor(
-    private readonly setup: Db_Setup,
-    private readonly on_external_write: () => void,
-    /** What must be done before the connection opens: the writer's migration, for a reader. */
-    private readonly before_open: () => Promise<unknown> = async () => {},
-  ) {}
-
-  start(): Promise<Worker> {
-    return (this.worker ??= this.spawn());
-  }
-
-  call<M extends Db_Method>(method: M, ...args: Parameters<Sqlite_Db[M]>): Promise<Result<M>> {
-    return this.lane.run(async () => {
-      if (this.closed) throw new StoreUnavailable("store closed");
-      const worker = await this.start();
-      const id = this.next_id++;
-      return new Promise<Result<M>>((resolve, reject) => {
-        this.pending.set(id, { resolve: (v) => resolve(v as Result<M>), reject });
-        worker.postMessage({ id, method, args } satisfies To_Worker);
-      });
-    });
-  }
-
-  async close(): Promise<void> {
-    this.closed = true;
-    const started = this.worker;
-    this.worker = null;
-    if (!started) return;
-    const worker = await started.catch(() => null);
-    if (!worker) return;
-    const exited = new Promise((resolve) => worker.once("exit", resolve));
-    worker.postMessage({ close: true } satisfies To_Worker);
-    await exited;
-  }
-
-  private spawn(): Promise<Worker> {
-    const worker = ts_worker(new URL("./sqlite_worker.ts", import.meta.url));
-    const started = new Promise<Worker>((resolve, reject) => {
-      worker.on("message", (m: From_Worker) => {
-        if ("booted" in m)
-          this.before_open().then(
-            () => worker.postMessage({ open: this.setup } satisfies To_Worker),
-            (e: unknown) => {
-              reject(e instanceof Error ? e : new Error(String(e)));
-              void worker.terminate();
-            },
-          );
-        else if ("ready" in m) resolve(worker);
-        else if ("failed" in m) reject(new Error(m.failed));
-        else if ("external_write" in m) this.on_external_write();
-        else this.settle(m);
-      });
-      worker.on("error", reject);
-      worker.once("exit", () => {
-        reject(new Error("store worker stopped while starting"));
-        if (this.worker === started) this.worker = null;
-        for (const p of this.pending.values()) p.reject(new StoreUnavailable("store worker stopped"));
-        this.pending.clear();
-      });
-    });
-    // A worker that could not start is tried afresh by the next call.
-    started.catch(() => {
-      if (this.worker === started) this.worker = null;
-    });
-    return started;
-  }
-
-  private settle(m: Extract<From_Worker, { id: number }>): void {
-    const p = this.pending.get(m.id);
-    if (!p) return;
-    this.pending.delete(m.id);
-    if ("value" in m) p.resolve(m.value);
-    else p.reject(m.error.unavailable ? new StoreUnavailable(m.error.message) : new Error(m.error.message));
-  }
-}
-
-const as_buffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+type Db_Worker = Store_Worker<Db_Setup, Sqlite_Calls>;
+const db_worker = (setup: Db_Setup, external: () => void, before_open?: () => Promise<unknown>): Db_Worker =>
+  new Store_Worker(new URL("./sqlite_worker.ts", import.meta.url), setup, external, before_open);
 
 /**
  * The SQLite store: one file, owned by one process, worked on by a writer and a few readers in
@@ -130,11 +37,10 @@ export class Sqlite_Store implements Store {
   private constructor(file: string) {
     // Another process or tool wrote to the file: what it changed is not known.
     const external = () => this.sessions.forget_all();
-    const writer = new Db_Worker({ file, role: "writer" }, external);
+    const writer = db_worker({ file, role: "writer" }, external);
     this.writer = writer;
-    this.readers = Array.from(
-      { length: READERS },
-      () => new Db_Worker({ file, role: "reader" }, external, () => writer.start()),
+    this.readers = Array.from({ length: READERS }, () =>
+      db_worker({ file, role: "reader" }, external, () => writer.start()),
     );
   }
 
@@ -150,11 +56,11 @@ export class Sqlite_Store implements Store {
     return store;
   }
 
-  /** The least busy reader; a full one is refused by its lane. */
-  private read<M extends Db_Method>(method: M, ...args: Parameters<Sqlite_Db[M]>): Promise<Result<M>> {
-    let reader = this.readers[0];
-    for (const r of this.readers) if (r.lane.load < reader.lane.load) reader = r;
-    return reader.call(method, ...args);
+  private read<M extends Method<Sqlite_Calls>>(
+    method: M,
+    ...args: Args<Sqlite_Calls, M>
+  ): Promise<Value<Sqlite_Calls, M>> {
+    return least_busy(this.readers).call(method, ...args);
   }
 
   session_account(token_hash: Buffer, now: number): Promise<Account | null> {
