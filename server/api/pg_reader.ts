@@ -3,7 +3,7 @@
 import type pg from "pg";
 import { pg_pool, run, run_tuples, unavailable, type Statement } from "./pg_sql";
 import { history_answer, opponents_answer } from "./records";
-import type { HistoryFilter, HistoryRow, OpponentRow } from "./store";
+import { StoreUnavailable, type HistoryFilter, type HistoryRow, type OpponentRow } from "./store";
 import { serve_store_worker } from "./store_worker";
 
 export interface Pg_Reader_Setup {
@@ -11,42 +11,34 @@ export interface Pg_Reader_Setup {
   connections: number;
 }
 
-/** What the store's thread may ask of a reader; errors come back as `StoreUnavailable` or our own. */
+/** What the store's thread may ask of a reader. */
 export class Pg_Reads {
   constructor(private readonly pool: pg.Pool) {}
 
   async rows(name: Statement, values: unknown[]): Promise<pg.QueryResultRow[]> {
-    try {
-      return (await run(this.pool, name, values)).rows;
-    } catch (e) {
-      throw unavailable(e);
-    }
+    return (await run(this.pool, name, values)).rows;
   }
 
   async history(me: string, filter: HistoryFilter, offset: number, origin: string): Promise<string> {
     const rows =
       filter.by === "all"
-        ? await this.tuples<HistoryRow>("history_all", [me, offset])
+        ? await run_tuples<HistoryRow>(this.pool, "history_all", [me, offset])
         : filter.by === "day"
-          ? await this.tuples<HistoryRow>("history_day", [me, offset, filter.day])
-          : await this.tuples<HistoryRow>("history_opp", [me, offset, filter.opponent]);
+          ? await run_tuples<HistoryRow>(this.pool, "history_day", [me, offset, filter.day])
+          : await run_tuples<HistoryRow>(this.pool, "history_opp", [me, offset, filter.opponent]);
     return history_answer(rows, origin);
   }
 
   async opponents(me: string, offset: number, origin: string): Promise<string> {
-    return opponents_answer(await this.tuples<OpponentRow>("opponents", [me, offset]), origin);
-  }
-
-  private async tuples<R extends readonly unknown[]>(name: Statement, values: unknown[]): Promise<R[]> {
-    try {
-      return await run_tuples<R>(this.pool, name, values);
-    } catch (e) {
-      throw unavailable(e);
-    }
+    return opponents_answer(await run_tuples<OpponentRow>(this.pool, "opponents", [me, offset]), origin);
   }
 }
 
-serve_store_worker<Pg_Reader_Setup>((setup) => {
-  const pool = pg_pool(setup.url, setup.connections);
-  return { api: new Pg_Reads(pool), close: () => pool.end() };
-});
+// Errors come back as `StoreUnavailable` where the database could not serve, as our own otherwise.
+serve_store_worker<Pg_Reader_Setup>(
+  (setup) => {
+    const pool = pg_pool(setup.url, setup.connections);
+    return { api: new Pg_Reads(pool), close: () => pool.end() };
+  },
+  (e) => unavailable(e) instanceof StoreUnavailable,
+);

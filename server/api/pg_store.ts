@@ -126,6 +126,7 @@ const INVITE_LOCKS = 2;
 /** Readers in worker threads, so that the protocol and rows of reads stay off the event loop. */
 const READERS = 4;
 const CONNECTIONS_PER_READER = 2;
+type Pg_Reader = Store_Worker<Pg_Reader_Setup, Pg_Reads>;
 const WRITE_CONNECTIONS = 4;
 const RECONNECT_MS = 1000;
 
@@ -165,7 +166,7 @@ export class Pg_Store implements Store {
   private readonly sessions = new SessionCache();
   private readonly writes: pg.Pool;
   private readonly write_lane = new Lane();
-  private readonly readers: Store_Worker<Pg_Reader_Setup, Pg_Reads>[];
+  private readonly readers: Pg_Reader[];
   private listener: pg.Client | null = null;
   private reconnect: NodeJS.Timeout | null = null;
   private closed = false;
@@ -175,7 +176,7 @@ export class Pg_Store implements Store {
     const setup: Pg_Reader_Setup = { url, connections: CONNECTIONS_PER_READER };
     this.readers = Array.from(
       { length: READERS },
-      () => new Store_Worker<Pg_Reader_Setup, Pg_Reads>(new URL("./pg_reader.ts", import.meta.url), setup),
+      (): Pg_Reader => new Store_Worker(new URL("./pg_reader.ts", import.meta.url), setup),
     );
   }
 
