@@ -1,11 +1,12 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Pg_Store } from "./pg_store";
 import { Sqlite_Store } from "./sqlite_store";
 import type { NewGame, Store } from "./store";
 import { test_database, type TestDatabase } from "./test_database";
+import { Outbox } from "./store_worker";
 import { test_cluster } from "./test_harness";
 
 /** Opens the store the suite runs on, again and again on the same data. */
@@ -78,5 +79,34 @@ describe("a store's calls to its workers", () => {
     } finally {
       await again.close();
     }
+  });
+});
+
+describe("the messages between a store and its workers", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("sends a turn's items as one, those that waited too long with the next one, and an idle side's at once", async () => {
+    let now = 0;
+    vi.spyOn(performance, "now").mockImplementation(() => now);
+    const sent: number[][] = [];
+    const box = new Outbox<number>((items) => sent.push(items), 0.2);
+    box.push(1, true);
+    expect(sent).toEqual([[1]]);
+    box.push(2);
+    now = 0.1;
+    box.push(3);
+    expect(sent).toEqual([[1]]);
+    now = 0.3;
+    box.push(4);
+    box.push(5);
+    expect(sent).toEqual([[1], [2, 3, 4]]);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(sent).toEqual([[1], [2, 3, 4], [5]]);
+
+    box.push(6);
+    box.drop();
+    box.push(7, true);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(sent).toEqual([[1], [2, 3, 4], [5]]);
   });
 });

@@ -19,24 +19,34 @@ type To_Worker<Setup> = { open: Setup } | { calls: Call[] } | { close: true };
 type From_Worker =
   { booted: true } | { ready: true } | { failed: string } | { notice: true } | { replies: Reply[] };
 
+/** A worker's answers that have waited this long go out while the rest of its batch runs. */
+const REPLY_WAIT_MS = 0.2;
+
 /**
  * Messages of one turn of the event loop, sent as one: under load each message costs more in
- * waking the other thread than in carrying it.
+ * waking the other thread than in carrying it. Those that have waited `max_wait_ms` go out with
+ * the next one pushed, so that a long turn does not leave the other side idle.
  */
-class Outbox<T> {
+export class Outbox<T> {
   private items: T[] = [];
   private dropped = false;
+  private first_at = 0;
 
-  constructor(private readonly send: (items: T[]) => void) {}
+  constructor(
+    private readonly send: (items: T[]) => void,
+    private readonly max_wait_ms = Infinity,
+  ) {}
 
   /** `at_once`: the other side is idle, and waking it now costs no more than later. */
   push(item: T, at_once = false): void {
     if (this.dropped) return;
     if (this.items.length === 0) {
       if (at_once) return this.send([item]);
+      this.first_at = performance.now();
       setImmediate(() => this.flush());
     }
     this.items.push(item);
+    if (performance.now() - this.first_at >= this.max_wait_ms) this.flush();
   }
 
   /** The other side is gone: what waits is not sent. */
@@ -208,7 +218,7 @@ export function serve_store_worker<Setup>(
     }
     opened.then((o) => {
       const api = o.api as Record<string, unknown>;
-      const replies = new Outbox<Reply>((batch) => post({ replies: batch }));
+      const replies = new Outbox<Reply>((batch) => post({ replies: batch }), REPLY_WAIT_MS);
       const running = new Set<Promise<void>>();
       const answer = (c: Call) => {
         const method = api[c.method];
@@ -225,8 +235,16 @@ export function serve_store_worker<Setup>(
         running.add(done);
         void done.finally(() => running.delete(done));
       };
+      // Each answer is queued before the next call starts, so that those of a long batch can go out
+      // while it still runs.
+      const answer_all = async (calls: Call[]) => {
+        for (const c of calls) {
+          answer(c);
+          await null;
+        }
+      };
       port.on("message", (m: To_Worker<Setup>) => {
-        if ("calls" in m) m.calls.forEach(answer);
+        if ("calls" in m) void answer_all(m.calls);
         else if ("close" in m)
           void Promise.allSettled(running)
             .then(() => {
