@@ -14,6 +14,8 @@ export interface Db_Setup {
 
 /** How often the writer looks for writes made by other processes or tools. */
 const EXTERNAL_POLL_MS = 1000;
+/** Each call holds this thread until it is done: answers waiting this long go out between calls. */
+const REPLY_WAIT_MS = 0.2;
 
 // Readers are told to open only once the writer has migrated the file.
 serve_store_worker<Db_Setup>(
@@ -42,4 +44,5 @@ serve_store_worker<Db_Setup>(
     };
   },
   (e) => e instanceof StoreUnavailable || cannot_write(e),
+  REPLY_WAIT_MS,
 );

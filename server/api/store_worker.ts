@@ -19,9 +19,6 @@ type To_Worker<Setup> = { open: Setup } | { calls: Call[] } | { close: true };
 type From_Worker =
   { booted: true } | { ready: true } | { failed: string } | { notice: true } | { replies: Reply[] };
 
-/** A worker's answers that have waited this long go out while the rest of its batch runs. */
-const REPLY_WAIT_MS = 0.2;
-
 /**
  * Messages of one turn of the event loop, sent as one: under load each message costs more in
  * waking the other thread than in carrying it. Those that have waited `max_wait_ms` go out with
@@ -195,10 +192,14 @@ export interface Opened {
 /**
  * The worker's side: opens with the setup it is sent, answers each call in turn with the method's
  * value or error, and ends when told. `unavailable` says which errors mean the database cannot serve.
+ * `reply_wait_ms`, for calls that hold the worker's thread while they run: answers that have waited
+ * this long go out while the rest of a batch runs. Answers of calls that wait on a network come a
+ * turn at a time anyway, and sending them sooner only costs the store's thread more messages.
  */
 export function serve_store_worker<Setup>(
   open: (setup: Setup, notice: () => void) => Opened | Promise<Opened>,
   unavailable: (e: unknown) => boolean = (e) => e instanceof StoreUnavailable,
+  reply_wait_ms = Infinity,
 ): void {
   const port = parentPort;
   if (!port) return;
@@ -218,7 +219,7 @@ export function serve_store_worker<Setup>(
     }
     opened.then((o) => {
       const api = o.api as Record<string, unknown>;
-      const replies = new Outbox<Reply>((batch) => post({ replies: batch }), REPLY_WAIT_MS);
+      const replies = new Outbox<Reply>((batch) => post({ replies: batch }), reply_wait_ms);
       const running = new Set<Promise<void>>();
       const answer = (c: Call) => {
         const method = api[c.method];
