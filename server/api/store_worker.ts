@@ -221,31 +221,31 @@ export function serve_store_worker<Setup>(
       const api = o.api as Record<string, unknown>;
       const replies = new Outbox<Reply>((batch) => post({ replies: batch }), reply_wait_ms);
       const running = new Set<Promise<void>>();
+      const fail = (id: number, e: unknown) => {
+        const message = e instanceof Error ? e.message : String(e);
+        replies.push({ id, error: { unavailable: unavailable(e), message } });
+      };
       const answer = (c: Call) => {
-        const method = api[c.method];
-        const done = new Promise((resolve) => {
+        let value: unknown;
+        try {
+          const method = api[c.method];
           if (typeof method !== "function") throw new Error(`no store method ${c.method}`);
-          resolve((method as (...a: unknown[]) => unknown).apply(o.api, c.args));
-        }).then(
-          (value) => replies.push({ id: c.id, value }),
-          (e: unknown) => {
-            const message = e instanceof Error ? e.message : String(e);
-            replies.push({ id: c.id, error: { unavailable: unavailable(e), message } });
-          },
+          value = (method as (...a: unknown[]) => unknown).apply(o.api, c.args);
+        } catch (e) {
+          return fail(c.id, e);
+        }
+        // An answer known at once is queued before the next call runs, so that those of a long
+        // batch can go out while it still runs.
+        if (!(value instanceof Promise)) return replies.push({ id: c.id, value });
+        const done = value.then(
+          (v: unknown) => replies.push({ id: c.id, value: v }),
+          (e: unknown) => fail(c.id, e),
         );
         running.add(done);
         void done.finally(() => running.delete(done));
       };
-      // Each answer is queued before the next call starts, so that those of a long batch can go out
-      // while it still runs.
-      const answer_all = async (calls: Call[]) => {
-        for (const c of calls) {
-          answer(c);
-          await null;
-        }
-      };
       port.on("message", (m: To_Worker<Setup>) => {
-        if ("calls" in m) void answer_all(m.calls);
+        if ("calls" in m) m.calls.forEach(answer);
         else if ("close" in m)
           void Promise.allSettled(running)
             .then(() => {
