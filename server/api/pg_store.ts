@@ -159,8 +159,9 @@ async function migrate(pool: pg.Pool): Promise<void> {
 
 /**
  * The PostgreSQL store: reads in worker threads over pools of their own, writes on a pool of this
- * thread, each behind a bounded lane, every statement prepared by name. Session look-ups are kept for their life; every process hears of deleted
- * sessions and renamed accounts on "account_change", and keeps nothing while it cannot hear.
+ * thread, each behind a bounded lane, every statement prepared by name. Session look-ups are kept
+ * for their life; every process hears of deleted sessions and renamed accounts on
+ * "account_change", and keeps nothing while it cannot hear.
  */
 export class Pg_Store implements Store {
   private readonly sessions = new SessionCache();
