@@ -252,8 +252,32 @@ describe.each(LANGUAGES)("single play, language %i", (language, shot, level_word
       await page.setViewportSize({ width: 800, height: 1280 });
       await open_level(page, LABELS[language][board], 1);
       await page.setViewportSize({ width: 412, height: 915 });
+      // The board is already narrower than the new window before the resize, so wait for its
+      // frame to fit and stay put over two frames: the layout has settled.
       await page.waitForFunction(
-        () => (document.querySelector("[data-board]")?.getBoundingClientRect().width ?? 999) < 412,
+        () =>
+          new Promise<boolean>((resolve) => {
+            const rect = () =>
+              document.querySelector("[data-board]")?.parentElement?.parentElement?.getBoundingClientRect();
+            const first = rect();
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                const second = rect();
+                resolve(
+                  !!first &&
+                    !!second &&
+                    first.left === second.left &&
+                    first.right === second.right &&
+                    first.top === second.top &&
+                    first.bottom === second.bottom &&
+                    second.left >= 0 &&
+                    second.right <= innerWidth &&
+                    second.top >= 0 &&
+                    second.bottom <= innerHeight,
+                );
+              }),
+            );
+          }),
       );
       const frame = await page.locator("[data-board]").evaluate((b) => {
         const r = b.parentElement!.parentElement!.getBoundingClientRect();
