@@ -1,6 +1,8 @@
 import { picture_for } from "../peer";
 import type { GameContext } from "./context";
-import { draw_levels, new_room_name } from "./levels";
+import { randomInt } from "node:crypto";
+import { draw_levels } from "../../wire/match";
+import { new_room_name } from "./levels";
 import { accept_offer, enter_pool, leave_pool, type Newcomer, type PoolEntry } from "./pool";
 import { new_room } from "./room";
 import { POOL_KEY } from "./store";
@@ -42,7 +44,7 @@ export async function lobby_accept(ctx: GameContext, sid: string, target: string
 
 async function open_room(ctx: GameContext, first: PoolEntry, second: PoolEntry): Promise<void> {
   const name = new_room_name();
-  const levels = draw_levels();
+  const levels = draw_levels(randomInt);
   const room = new_room(name, [first.account.id, second.account.id], levels, ctx.clock.now());
   await ctx.store.rooms.update(name, () => ({ value: room, result: undefined }));
   ctx.timers.sync(name, room);

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { match_levels as levels } from "../../wire/match";
 
 const room = z.string().min(1).max(64);
 
@@ -6,11 +7,6 @@ const pips = z
   .array(z.number().int().min(0).max(24))
   .max(25)
   .refine((list) => list.every((v, i) => i === 0 || list[i - 1] < v), "strictly ascending");
-
-const levels = z
-  .array(z.number().int().min(100).max(899))
-  .length(5)
-  .refine((list) => new Set(list).size === list.length, "distinct");
 
 const room_only = z.object({ room });
 

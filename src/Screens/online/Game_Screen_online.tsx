@@ -37,7 +37,8 @@ import { emoji_bubble, emoji_panel } from "./emoji_view";
 import { match_board, miniature, miniature_plate, player_panel } from "./match_board_view";
 import { parse_outcome_answer, parse_server_event, SERVER_EVENT_NAMES } from "./match_events";
 import { post_match, retry_match_posts } from "./match_posts";
-import { draw_level_list, FIRST_LEVEL, LAST_LEVEL } from "./match_levels";
+import { FIRST_LEVEL, LAST_LEVEL } from "../../../wire/match";
+import { draw_level_list } from "./match_levels";
 import { match_record } from "./match_record";
 import {
   EMOJIS,

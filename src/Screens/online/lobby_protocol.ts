@@ -1,6 +1,6 @@
 // What the waiting screens send and take on the lobby socket, and how they decide: pure, no socket.
 import { z } from "zod";
-import { match_levels } from "./match_levels";
+import { match_levels } from "../../../wire/match";
 
 /** Which opponent a waiting screen takes: anyone, or the one friend it expects. */
 export type waiting_kind = "random" | "friend";

@@ -1,7 +1,7 @@
 // What the game server sends the match screen, decoded at the edge: every payload is checked
 // before any rule reads it, and whatever fails the check is dropped with a console line.
 import { z } from "zod";
-import { match_levels } from "./match_levels";
+import { match_levels } from "../../../wire/match";
 
 /** The four outcome events, as the server relays them (already swapped to this player's side). */
 export const OUTCOME_EVENTS = [

@@ -1,5 +1,4 @@
-// The match as the API server keeps it, and the two choices both devices must make alike: the key
-// that makes a repeated post harmless and the levels of a rematch.
+// The match as the API server keeps it: the fields of its post.
 
 /** The form fields of "send_game.php", with the key that keeps one row per poster and match. */
 export interface match_record {
@@ -22,11 +21,6 @@ export interface match_result {
   match_key: string;
 }
 
-/** The room and the match's five levels: both players post the same key for the same match. */
-export function match_key(room: string, levels: readonly number[]): string {
-  return room + ":" + levels.join(",");
-}
-
 const two = (n: number) => String(n).padStart(2, "0");
 
 /** The local date as "yyyy/MM/dd". */
@@ -45,13 +39,4 @@ export function match_record(r: match_result, now: Date): match_record {
     game_record: "data",
     match_key: r.match_key,
   };
-}
-
-/**
- * The rematch's levels: each list read as the number its digits spell, the smaller one wins, equal
- * ones give the opponent's. Both devices hold the same two lists, so both choose the same one.
- * Five three-digit numbers spell fifteen digits, within what a double holds exactly.
- */
-export function rematch_levels(mine: readonly number[], theirs: readonly number[]): readonly number[] {
-  return Number(mine.join("")) < Number(theirs.join("")) ? mine : theirs;
 }

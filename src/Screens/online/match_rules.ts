@@ -3,7 +3,8 @@
 // deadline in the state that the screen feeds back as a tick.
 import { flood, isWon, newPip, pip, turn, type PieceKey } from "../../pip";
 import type { outcome_event, Server_event } from "./match_events";
-import { match_key, rematch_levels, type match_result } from "./match_record";
+import { match_key, rematch_levels } from "../../../wire/match";
+import type { match_result } from "./match_record";
 import {
   AWAY_S,
   cleared_flags,

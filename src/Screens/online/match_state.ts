@@ -2,7 +2,7 @@
 // (match_rules.ts) take one of these and an input and give the next one with the effects to perform.
 import type { pip } from "../../pip";
 import type { outcome_event } from "./match_events";
-import { match_key } from "./match_record";
+import { match_key } from "../../../wire/match";
 
 /** Columns of the match board. */
 export const COLUMNS = 5;

@@ -9,7 +9,7 @@ import { Navigator, Navigator_view, type route_table } from "../../toolkit/Navig
 import { Find_Friend_2_Friend_Screen } from "./Find_Friend_2_Friend_Screen";
 import { Find_Friend_2_Screen } from "./Find_Friend_2_Screen";
 import { join_room_ok, my_info, type waiting_kind } from "./lobby_protocol";
-import { match_levels } from "./match_levels";
+import { match_levels } from "../../../wire/match";
 import { lobby_address } from "./sockets";
 
 vi.mock("../../toolkit/LottieView", () => ({
@@ -140,7 +140,7 @@ describe.each<waiting_kind>(["random", "friend"])("the %s waiting screen", (kind
       facebookID: "111",
       player_name: "Ann",
       player_pic: "https://x/a.png",
-      levels: [895, 896, 897, 898, 899],
+      levels: [899, 100, 101, 102, 103],
       room: "",
     });
     expect(infos[1]).toMatchObject({ player_id: "sid2", room: "" });
