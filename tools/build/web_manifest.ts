@@ -1,6 +1,6 @@
 // The web app's manifest: what a browser needs to install the game as an app of its own.
 import type { ManifestOptions } from "vite-plugin-pwa";
-import { WEB_ICONS } from "../assets/icons/art";
+import { WEB_ICONS } from "../assets/icons/art.ts";
 
 export const web_manifest: Partial<ManifestOptions> = {
   name: "Pipe Puzzle",

@@ -1,6 +1,6 @@
 // The app's icons and splash screens: the logo's emblem on the evening-violet ground of the art.
-import { C } from "../images/palette";
-import { Doc, el, rectD } from "../images/svg";
+import { C } from "../images/palette.ts";
+import { Doc, el, rectD } from "../images/svg.ts";
 
 /** The box the emblem's drawn pixels fill, in the units of its own SVG. */
 export interface Box {
@@ -51,8 +51,9 @@ export const NATIVE_ART_DIR = "tools/native/art";
 export const NATIVE_ART: readonly Icon_art[] = [
   // iOS rounds the corners itself and refuses transparency.
   { file: `${NATIVE_ART_DIR}/icon-only.png`, size: 1024, emblem: 0.72, ground: "square" },
-  // Android's adaptive icon: the launcher may cut the front layer to a circle of 61 % of its side.
-  { file: `${NATIVE_ART_DIR}/icon-foreground.png`, size: 1024, emblem: 0.42, ground: "none" },
+  // Android's adaptive icon: the generator insets the front layer by a sixth on each side, and the
+  // launcher may cut it to a circle of 61 % of the whole, so the emblem keeps within 90 % of this picture.
+  { file: `${NATIVE_ART_DIR}/icon-foreground.png`, size: 1024, emblem: 0.62, ground: "none" },
   {
     file: `${NATIVE_ART_DIR}/icon-background.png`,
     size: 1024,
