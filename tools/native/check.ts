@@ -150,5 +150,5 @@ function check_ios(): void {
 check_android();
 check_ios();
 for (const what of failed) console.error(`missing: ${what}`);
-console.log(`phone projects: ${passed} passed, ${failed.length} failed`);
+console.log(`native: ${passed} passed, ${failed.length} failed`);
 process.exitCode = failed.length > 0 ? 1 : 0;
