@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Type-check, lint, unit and server suites (beside a throw-away Redis; the API suites on SQLite, then on
-# PostgreSQL), then the browser suites against a fresh build.
+# PostgreSQL), the phone projects, then the browser suites against a fresh build.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/install.sh
@@ -19,5 +19,7 @@ npm run lint
 bash scripts/redis.sh npx vitest run
 # The API suites again, on PostgreSQL.
 bash scripts/postgres.sh npx vitest run server/api
+# The phone projects, in a scratch copy: cap add, npm run native, every setting read back.
+bash scripts/native_check.sh
 npx vite build
 npx vitest run --config vitest.e2e.config.ts

@@ -4,5 +4,6 @@ import "@fontsource/tajawal/500.css";
 import "@fontsource/tajawal/700.css";
 import "@fontsource/tajawal/800.css";
 import "@fontsource/tajawal/900.css";
-// The two fallbacks, subset to what they are there for, are declared in font_faces.css.
+// The numbers' face; then the two fallbacks, cut down by tools/fonts to the characters they fill.
 import "./font_faces.css";
+import "./fallback_fonts/faces.css";

@@ -5,7 +5,7 @@ import { composition, layer } from "../comp";
 import { type Part, inked } from "../draw";
 import { OUTLINE } from "../parts/badge";
 import { word } from "../parts/lettering";
-import { mascot } from "../parts/mascot";
+import { type MascotLook, mascot } from "../parts/mascot";
 import { collar, droplet, pipe } from "../parts/props";
 import { colour } from "../palette";
 import { transform_bezier } from "../path";
@@ -15,29 +15,32 @@ import type { Composition } from "../types";
 const P = 90;
 const SPOUT: Vec2 = [300, 236];
 
-function logo(name: string, text: string): Composition {
-  const bob = wave(P, 0, 5);
-  const up = (k: number): Vec2 => [0, k];
-  const emblem: Part[] = [
+/** The emblem: the brass elbow and the mascot hanging from its spout, at rest unless `squash` moves it. */
+function emblem(squash: MascotLook["squash"] = [1, 1]): Part[] {
+  return [
     ...pipe("M96 118 L220 118 Q300 118 300 198 L300 222", 66),
     collar(96, 118, "v", 66),
     collar(300, 214, "h", 66),
+    { ...mascot({ eyes: "happy", mouth: "grin", squash }), t: { p: [SPOUT[0], SPOUT[1] + 62], s: 0.36 } },
   ];
-  const hero: Part = {
-    ...mascot({
-      eyes: "happy",
-      mouth: "grin",
-      squash: [
-        key(0, [1, 1]),
-        key(24, [1, 1]),
-        key(30, [0.94, 1.08]),
-        key(36, [1.05, 0.95]),
-        key(44, [1, 1]),
-        key(P, [1, 1]),
-      ],
-    }),
-    t: { p: [SPOUT[0], SPOUT[1] + 62], s: 0.36 },
-  };
+}
+
+/** The emblem alone and still, in the logo's frame: the art of the app's icons and splash screens. */
+export function emblem_still(): Composition {
+  return composition("emblem", 512, 512, 1, [layer("emblem", [inked(emblem(), OUTLINE)])]);
+}
+
+function logo(name: string, text: string): Composition {
+  const bob = wave(P, 0, 5);
+  const up = (k: number): Vec2 => [0, k];
+  const figure = emblem([
+    key(0, [1, 1]),
+    key(24, [1, 1]),
+    key(30, [0.94, 1.08]),
+    key(36, [1.05, 0.95]),
+    key(44, [1, 1]),
+    key(P, [1, 1]),
+  ]);
   // A small drop gathers under the mascot, falls behind the name and fades, and a new one starts to gather.
   const falling: Part = {
     parts: droplet(colour.waterLight),
@@ -65,7 +68,7 @@ function logo(name: string, text: string): Composition {
     // The drop falls behind the name, as if into it.
     layer("drop", [inked([{ parts: [falling], t: { p: [SPOUT[0], SPOUT[1] + 112] } }], OUTLINE, bobbing)]),
     layer("name", [inked(name_parts, OUTLINE, { p: bob.map((k) => ({ ...k, v: up(k.v * 0.4) })) })]),
-    layer("emblem", [inked([...emblem, hero], OUTLINE, bobbing)]),
+    layer("emblem", [inked(figure, OUTLINE, bobbing)]),
   ]);
 }
 
