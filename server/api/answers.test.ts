@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { EMPTY_MONTH } from "./answers";
+import { EMPTY_MONTH } from "../../wire/api";
 import { request } from "node:http";
 import { harness, PASSWORD, type Answer, type Harness, type Player } from "./test_harness";
 

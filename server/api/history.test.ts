@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { EMPTY_MONTH } from "./answers";
+import { EMPTY_MONTH } from "../../wire/api";
 import { harness, type Harness, type Player } from "./test_harness";
 import type { history_record, played_with_entry } from "../../src/Requests";
 

@@ -1,28 +1,20 @@
 import type { FastifyInstance } from "fastify";
-import { z } from "zod";
 import type { ApiDeps } from "../deps";
 import { caller_endpoint } from "../endpoint";
-import { account, crown, day, match_key, record } from "../fields";
+import { form_of_endpoint } from "../fields";
 
-const game_fields = z
-  .object({
-    player_1_id: z.string(),
-    player_2_id: account,
-    game_date: day,
-    player_1_crown: crown,
-    player_2_crown: crown,
-    // Posted for completeness; the result is computed from the crowns and the record is always "data".
-    game_result: z.string().optional(),
-    game_record: z.string().optional(),
-    match_key: match_key.optional(),
-  })
+const game_fields = form_of_endpoint("send_game.php")
+  .transform((f) => ({
+    ...f,
+    player_1_crown: Number(f.player_1_crown),
+    player_2_crown: Number(f.player_2_crown),
+  }))
   // A match always ends with at least one crown taken.
   .refine((f) => f.player_1_crown + f.player_2_crown > 0);
 
 export function game_routes(app: FastifyInstance, deps: ApiDeps): void {
   caller_endpoint(app, deps, {
     name: "send_game.php",
-    kind: "write",
     fields: game_fields,
     owner: "player_1_id",
     async handle({ caller, fields: f }) {
@@ -47,12 +39,10 @@ export function game_routes(app: FastifyInstance, deps: ApiDeps): void {
 
   caller_endpoint(app, deps, {
     name: "delete_games_history.php",
-    kind: "write",
-    fields: z.object({ id: record }),
     owner: null,
     // "fail" alike for an unknown record and someone else's, so the answer tells nothing of others.
     async handle({ caller, fields }) {
-      return (await deps.store.delete_game(caller.id, fields.id)) ? "ok" : { refused: 404 };
+      return (await deps.store.delete_game(caller.id, BigInt(fields.id))) ? "ok" : { refused: 404 };
     },
   });
 }

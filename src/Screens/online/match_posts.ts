@@ -17,7 +17,7 @@ function listen_for_online(): void {
 
 async function send_waiting(): Promise<void> {
   while (waiting.length > 0) {
-    if (!(await Requests.send_game({ ...waiting[0] }))) {
+    if ((await Requests.send_game({ ...waiting[0] })) !== "done") {
       listen_for_online();
       return;
     }
