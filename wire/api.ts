@@ -94,7 +94,7 @@ export const ENDPOINTS = {
       // The result comes from the referee's crowns, and the record is always "data".
       game_result: optional(text),
       game_record: optional(text),
-      match_key: optional(match_key),
+      match_key: required(match_key),
     },
     answer: "write",
     session: true,

@@ -5,13 +5,19 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { projectRoot, startServer } from "../app";
+import { store_match_sink } from "./matches";
+import { Pg_Store } from "./pg_store";
 import { DB_FILE } from "./setup";
+import { Sqlite_Store } from "./sqlite_store";
 import { test_database, type TestDatabase } from "./test_database";
 import { test_cluster } from "./test_harness";
 
 /** Concurrent posters, and the acknowledged posts after which the server is killed. */
 const POSTERS = 12;
 const ACKNOWLEDGED = 120;
+/** Matches the referee saw per poster: more than any poster gets through before the kill. */
+const MATCHES_EACH = 40;
+const LEVELS = [100, 200, 300, 400, 500];
 
 interface Running {
   child: ChildProcess;
@@ -116,13 +122,33 @@ describe(`kill -9 during concurrent match posts (${test_cluster ? "PostgreSQL" :
       const server = await start(env);
       const exited = new Promise((resolve) => server.child.once("exit", resolve));
       const [a, b] = [await player(server.url, "Ann"), await player(server.url, "Bob")];
+      // The referee writes into the same store from a process of its own, as a game worker does.
+      const referee = database
+        ? await Pg_Store.open(database.url)
+        : await Sqlite_Store.open(path.join(dir, DB_FILE));
+      try {
+        const sink = store_match_sink(referee, Date.now);
+        for (let n = 0; n < POSTERS; n++)
+          for (let i = 0; i < MATCHES_EACH; i++)
+            await sink.save({
+              room: `room_crash${n}_${i}`,
+              match: 0,
+              members: [a.id, b.id],
+              levels: LEVELS,
+              crowns: [2, 1],
+              over: "left",
+              ended: Date.now(),
+            });
+      } finally {
+        await referee.close();
+      }
 
       // Each key is posted twice at once, as the app repeats a post; either answer counts.
       const acknowledged = new Set<string>();
       let killed = false;
       const poster = async (n: number) => {
         for (let i = 0; !killed; i++) {
-          const key = `crash:${n}:${i}`;
+          const key = `room_crash${n}_${i}:${LEVELS.join(",")}`;
           const game = {
             player_1_id: a.id,
             player_2_id: b.id,

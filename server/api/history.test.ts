@@ -25,7 +25,7 @@ function post_game(
   c2: string,
   extra: Record<string, string> = {},
 ) {
-  return h.post("send_game.php", {
+  return h.post_game({
     player_1_id: me.id,
     player_2_id: typeof opp === "string" ? opp : opp.id,
     game_date: "2024/05/07",

@@ -2,6 +2,9 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { store_match_sink } from "../api/matches";
+import { DB_FILE } from "../api/setup";
+import { Sqlite_Store } from "../api/sqlite_store";
 import { free_port, ServerProcess } from "../process_support";
 import {
   match_screen,
@@ -133,6 +136,19 @@ describe.skipIf(!test_redis())("game server processes killed mid-match", () => {
       const answer = await new Promise((resolve) => a.emit("win_game_player", { room: p.room }, resolve));
       expect(answer).toEqual({ accepted: true });
       await b.next("loss_game_player");
+
+      // Until the referee writes its records itself, the test writes the one it would at this end.
+      const referee = await Sqlite_Store.open(path.join(dir, DB_FILE));
+      await store_match_sink(referee, Date.now).save({
+        room: p.room,
+        match: 0,
+        members: [p.a.id, p.b.id],
+        levels: p.levels,
+        crowns: [3, 1],
+        over: "won",
+        ended: Date.now(),
+      });
+      await referee.close();
 
       // Each side posts from its own side, twice as the app may, to its own process.
       const key = `${p.room}:${p.levels.join(",")}`;

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from "fastify";
+import { parse_match_key } from "../../../wire/match";
 import type { ApiDeps } from "../deps";
 import { caller_endpoint } from "../endpoint";
 import { form_of_endpoint } from "../fields";
+import { verdict_after_end } from "../matches";
 
 const game_fields = form_of_endpoint("send_game.php")
   .transform((f) => ({
@@ -17,20 +19,29 @@ export function game_routes(app: FastifyInstance, deps: ApiDeps): void {
     name: "send_game.php",
     fields: game_fields,
     owner: "player_1_id",
+    // Only a match the referee saw end is stored, with its crowns, whatever the post says of them.
     async handle({ caller, fields: f }) {
-      const c1 = f.player_1_crown;
-      const c2 = f.player_2_crown;
-      // Nothing is stored for these, and the answer says so.
-      if (f.player_2_id === caller.id) return { refused: 400 };
+      const key = parse_match_key(f.match_key);
+      if (!key || f.player_2_id === caller.id) return { refused: 400 };
       if (!(await deps.store.user(f.player_2_id))) return { refused: 400 };
+      const verdict = await verdict_after_end(
+        () => deps.store.match_record(key.room, key.levels),
+        caller.id,
+        f.player_2_id,
+        deps,
+      );
+      // Still played after the wait: the device sends it again later.
+      if (verdict.kind === "playing") return { refused: 503 };
+      if (verdict.kind === "unknown") return { refused: 400 };
+      const { mine, theirs } = verdict;
       await deps.store.add_game({
         owner: caller.id,
         opponent: f.player_2_id,
         game_date: f.game_date,
-        my_crowns: c1,
-        opp_crowns: c2,
-        result: c1 > c2 ? "w" : c1 < c2 ? "l" : "d",
-        match_key: f.match_key ?? null,
+        my_crowns: mine,
+        opp_crowns: theirs,
+        result: mine > theirs ? "w" : mine < theirs ? "l" : "d",
+        match_key: f.match_key,
         now: deps.clock(),
       });
       return "ok";
