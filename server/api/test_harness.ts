@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -8,6 +9,7 @@ import { parse_match_key } from "../../wire/match";
 import { store_match_sink } from "./matches";
 import type { PushMessage, PushSender } from "./push/sender";
 import { DB_FILE } from "./setup";
+import type { Store } from "./store";
 import { test_database } from "./test_database";
 
 /**
@@ -99,10 +101,42 @@ const TABLES = [
   "matches",
 ];
 
-/** The levels of the harness's matches; each match has a room of its own. */
+/** The levels of the fixture's matches; each match has a room of its own. */
 const LEVELS = [412, 118, 733, 205, 650];
 
 const as_crown = (v: string | undefined) => (v !== undefined && /^[0-3]$/.test(v) ? Number(v) : 0);
+
+/**
+ * Saves in `store`, as the game server's referee would at its end (`now`), the record of the match
+ * a post names: the post's room and levels (a fresh room when it names no "match_key"), its two
+ * players and crowns; `referee` changes what the record says. Answers the post's fields with their
+ * key. Nothing is saved for a post the referee could never have seen: one against oneself, or one
+ * whose key names no room and levels.
+ */
+export async function refereed_post(
+  store: Store,
+  now: number,
+  fields: Record<string, string>,
+  referee: Partial<Match_record> = {},
+): Promise<Record<string, string>> {
+  const key = fields.match_key ?? `room_t${randomBytes(8).toString("hex")}:${LEVELS.join(",")}`;
+  const match = parse_match_key(key);
+  const members: [string, string] = [fields.player_1_id, fields.player_2_id];
+  if (match && members[0] !== members[1]) {
+    const crowns: [number, number] = [as_crown(fields.player_1_crown), as_crown(fields.player_2_crown)];
+    await store_match_sink(store, () => now).save({
+      room: match.room,
+      match: 0,
+      members,
+      levels: match.levels,
+      crowns,
+      over: Math.max(...crowns) === 3 ? "won" : "left",
+      ended: now,
+      ...referee,
+    });
+  }
+  return { ...fields, match_key: key };
+}
 
 /**
  * A real server on 127.0.0.1 over a fresh store (a SQLite file, or a database of its own in the
@@ -162,27 +196,8 @@ export async function harness(
   };
 
   const sink = store_match_sink(server.store, () => clock.t);
-  let rooms = 0;
-  const refereed: Harness["refereed"] = async (fields, referee = {}) => {
-    const key = fields.match_key ?? `room_harness${++rooms}:${LEVELS.join(",")}`;
-    const match = parse_match_key(key);
-    const members: [string, string] = [fields.player_1_id, fields.player_2_id];
-    // The referee never pairs an account with itself, nor plays a match a key cannot name.
-    if (match && members[0] !== members[1]) {
-      const crowns: [number, number] = [as_crown(fields.player_1_crown), as_crown(fields.player_2_crown)];
-      await sink.save({
-        room: match.room,
-        match: 0,
-        members,
-        levels: match.levels,
-        crowns,
-        over: Math.max(...crowns) === 3 ? "won" : "left",
-        ended: clock.t,
-        ...referee,
-      });
-    }
-    return { ...fields, match_key: key };
-  };
+  const refereed: Harness["refereed"] = (fields, referee) =>
+    refereed_post(server.store, clock.t, fields, referee);
 
   // Set-up traffic comes from addresses of its own, clear of the per-address limits under test.
   let setup_calls = 0;

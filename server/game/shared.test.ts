@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { Redis } from "ioredis";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { store_match_sink } from "../api/matches";
+import { refereed_post } from "../api/test_harness";
 import { ManualClock } from "./manual_clock";
 import {
   game_harness,
@@ -111,22 +111,10 @@ describe.skipIf(!test_redis())("two game servers over one Redis", () => {
         headers: { "content-type": "application/x-www-form-urlencoded" },
         payload: new URLSearchParams({ ...fields, token: p.a.token }).toString(),
       });
-    const levels = p.done_a.levels;
     // The two have met: the referee saw A win, and A posted it.
-    await store_match_sink(x.server.store, Date.now).save({
-      room: p.room,
-      match: 0,
-      members: [p.a.id, p.b.id],
-      levels,
-      crowns: [3, 0],
-      over: "won",
-      ended: Date.now(),
-    });
     const met = { player_1_id: p.a.id, player_2_id: p.b.id, player_1_crown: "3", player_2_crown: "0" };
-    const key = `${p.room}:${levels.join(",")}`;
-    expect((await post({ ...met, game_date: "2024/05/07", match_key: key }, "send_game.php")).body).toBe(
-      "ok",
-    );
+    const played = await refereed_post(x.server.store, Date.now(), { ...met, game_date: "2024/05/07" });
+    expect((await post(played, "send_game.php")).body).toBe("ok");
     const push = new TestClient(`${y.server.url}/push`, p.b.token);
     loose.push(push);
     await push.open();
