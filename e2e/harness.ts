@@ -4,6 +4,8 @@ import path from "node:path";
 import { execFileSync } from "node:child_process";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { projectRoot, startServer } from "../server/app";
+import type { Store } from "../server/api/store";
+import { refereed_post } from "../server/api/test_harness";
 
 /** A phone's logical screen, portrait. */
 export const phone_viewport = { width: 412, height: 915 };
@@ -41,6 +43,8 @@ export interface App_session {
   url: string;
   /** The server's data folder, holding its SQLite store ("game.sqlite"). */
   data_dir: string;
+  /** The server's store, into which the game server's referee writes its match records. */
+  store: Store;
   browser: Browser;
   /**
    * Opens the app in a new phone-sized page with its own storage. `fragment` is the address
@@ -66,6 +70,7 @@ export async function start_app(): Promise<App_session> {
   return {
     url: server.url,
     data_dir,
+    store: server.store,
     browser,
     async open(options = {}) {
       const context = await browser.newContext({
@@ -182,16 +187,17 @@ export interface posted_match {
 
 /**
  * Posts `match` from the page's player against `opponent`, with the page's session, as the app
- * does at a match's end (the two have met from then on); answers the server's reply.
+ * does at a match's end, once the referee has saved its record (the two have met from then on);
+ * answers the server's reply.
  */
 export async function post_match(
-  url: string,
+  app: App_session,
   page: Page,
   opponent: string,
   match: posted_match = { date: "2025/01/15", mine: 3, theirs: 1 },
 ): Promise<string> {
   const me = await page.evaluate(() => window.e2e?.DataHelper.facebookID ?? "");
-  const body = new URLSearchParams({
+  const fields = await refereed_post(app.store, Date.now(), {
     player_1_id: me,
     player_2_id: opponent,
     game_date: match.date,
@@ -201,7 +207,10 @@ export async function post_match(
     game_record: "data",
     token: await session_token(page),
   });
-  const res = await fetch(`${url}/api/send_game.php`, { method: "POST", body });
+  const res = await fetch(`${app.url}/api/send_game.php`, {
+    method: "POST",
+    body: new URLSearchParams(fields),
+  });
   return res.text();
 }
 

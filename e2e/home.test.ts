@@ -61,7 +61,7 @@ describe("home menu against the real server", () => {
     expect(bob_id).toMatch(/^[0-9]{6,}$/);
     // Local players are friends once they have met: before that, strangers see none of each other.
     await bob.waitForSelector('[data-panel="friends_dialog"] [data-friends-empty]');
-    expect(await post_match(app.url, ann, bob_id)).toBe("ok");
+    expect(await post_match(app, ann, bob_id)).toBe("ok");
     await close_friends(bob);
     await press(bob, FRIENDS);
     expect(await row_text(bob, ann_id)).toContain("Ann");

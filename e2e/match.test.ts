@@ -1,6 +1,7 @@
 import type { BrowserContext, Page, WebSocketRoute } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { history_record } from "../src/Requests";
+import { refereed_post } from "../server/api/test_harness";
 import { session_token, start_app, wait_route, type App_session } from "./harness";
 import { level_file, turns_to_solve } from "./levels";
 import { meet_at_random, sign_in_to_lobby, type Match_context, type Player } from "./lobby";
@@ -158,6 +159,20 @@ describe("an online match between two browsers", () => {
   let bob: Online_player;
   let match: Match_context[];
 
+  /**
+   * The record the game server's referee keeps of match `number` of the room, as it will end: Ann's
+   * crowns, then Bob's. It is saved ahead, so that the posts the pages send at its end find it.
+   */
+  async function referee_saw(number: number, crowns: [number, number], over: "won" | "left"): Promise<void> {
+    const levels = await ann.page.evaluate(() => window.e2e?.DataHelper.levels_indexs ?? []);
+    await refereed_post(
+      app.store,
+      Date.now(),
+      { player_1_id: ann.id, player_2_id: bob.id, match_key: `${match[0].room}:${levels.join(",")}` },
+      { match: number, crowns, over },
+    );
+  }
+
   beforeAll(async () => {
     app = await start_app();
     [ann, bob] = await Promise.all([player(ENGLISH, "Ann"), player(ARABIC, "Bob")]);
@@ -217,6 +232,7 @@ describe("an online match between two browsers", () => {
 
   it("ends with the third round: both see the result, and each history holds the match once", async () => {
     await round_loaded(bob.page, 3, (await round_level(bob.page, 3)).start);
+    await referee_saw(0, [3, 0], "won");
     await ann_wins_round(ann.page, bob.page, 3, "win_game_dialog_online_game");
     await panel(bob.page, "loss_game_dialog").waitFor();
     await shots("result", [ann.page, bob.page]);
@@ -284,6 +300,7 @@ describe("an online match between two browsers", () => {
     }
 
     // Bob gives the round up: Ann takes it.
+    await referee_saw(1, [1, 0], "left");
     await bob.page.locator(`${MATCH} img[src$="butts/but_surrender.svg"]`).first().click();
     await bob.page
       .locator(`${MATCH} [data-panel="surrender_dialog"] img[src$="butts/but_surrender.svg"]`)

@@ -83,7 +83,7 @@ const sign_in_to_lobby = (name: string, language: number) => enter(app, name, la
 
 /** Posts a finished match between the two, which makes them friends of each other. */
 async function met(from: Player, to: Player): Promise<void> {
-  expect(await post_match(app.url, from.page, to.id)).toBe("ok");
+  expect(await post_match(app, from.page, to.id)).toBe("ok");
 }
 
 describe("matchmaking against the real server", () => {

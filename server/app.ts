@@ -35,6 +35,8 @@ export interface ServerOptions {
   push?: PushSender;
   /** Milliseconds since the epoch; Date.now by default. */
   clock?: () => number;
+  /** How a match post waits between two looks at a match still being played; tests step it. */
+  pause?: (ms: number) => Promise<void>;
   /** Time and timers of the game server; tests move it by hand. */
   gameClock?: Clock;
   /** False: no port of its own; connections are handed to `httpServer` (a worker behind the primary). */
@@ -144,6 +146,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     io,
     log: app.log,
     push: opts.push,
+    pause: opts.pause,
     push_channel: {
       store: game_store,
       clock: game_clock,

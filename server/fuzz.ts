@@ -11,6 +11,8 @@ export interface FuzzKnown {
   ids: string[];
   tokens: string[];
   rooms: string[];
+  /** Keys of matches the referee saw end, so that a match post can reach the store. */
+  keys: string[];
 }
 
 const ENDPOINTS = [
@@ -78,9 +80,9 @@ const ODD_TEXT = [
   "<script>",
 ];
 
-/** Any string: an odd one, a known id or token, random code points, or a long run. */
+/** Any string: an odd one, a known id, token or match key, random code points, or a long run. */
 function text(rng: Rng, known: FuzzKnown): string {
-  switch (rng.int(6)) {
+  switch (rng.int(7)) {
     case 0:
       return rng.pick(ODD_TEXT);
     case 1:
@@ -91,6 +93,8 @@ function text(rng: Rng, known: FuzzKnown): string {
       return String(rng.int(1000));
     case 4:
       return "x".repeat(rng.int(3000));
+    case 5:
+      return known.keys.length ? rng.pick(known.keys) : "room_x:100,200,300,400,500";
     default:
       // Any code point but the surrogate halves, which no text on the wire can hold.
       return String.fromCodePoint(

@@ -62,6 +62,7 @@ const MATCH = {
   player_2_crown: "1",
   game_result: "w",
   game_record: "data",
+  match_key: "room_a:100,200,300,400,500",
 };
 
 describe("each function posts its endpoint's fields in order, then the session token", () => {
@@ -82,12 +83,11 @@ describe("each function posts its endpoint's fields in order, then the session t
         ["player_2_id", "7654321"],
       ],
     ],
-    ["send_game", () => Requests.send_game({ other: "y", ...MATCH }), "send_game.php", Object.entries(MATCH)],
     [
-      "send_game with its match key",
-      () => Requests.send_game({ match_key: "room_a:1,2,3,4,5", ...MATCH }),
+      "send_game, its match key last",
+      () => Requests.send_game({ other: "y", ...MATCH }),
       "send_game.php",
-      [...Object.entries(MATCH), ["match_key", "room_a:1,2,3,4,5"]],
+      Object.entries(MATCH),
     ],
     [
       "get_games_history",
@@ -275,26 +275,30 @@ describe("writes", () => {
   it.each([
     ["a network failure", MATCH, true],
     ["a missing field", { ...MATCH, game_record: undefined }, false],
-  ])("end quietly after %s, printing catch, and report nothing stored", async (_label, map, posts) => {
+    ["no match key", { ...MATCH, match_key: undefined }, false],
+  ])("end quietly after %s, printing catch, and report no answer", async (_label, map, posts) => {
     transport.answer = () => {
       throw new Error("offline");
     };
-    await expect(Requests.send_game(map)).resolves.toBe(false);
+    await expect(Requests.send_game(map)).resolves.toBeNull();
     expect(lines.at(-1)).toBe("catch send_game");
     expect(transport.calls.length).toBe(posts ? 1 : 0);
   });
 
-  // Only "ok" is a stored match or a deleted record; the caller retries or restores on anything else.
+  // Only "ok" is a stored match or a deleted record; only a 400 "fail" is refused for good.
   it.each([
-    [200, "ok", true],
-    [200, "fail", false],
-    [503, "fail", false],
-    [500, "ok", false],
-    [200, "", false],
-  ])("status %i with body %j counts as done: %s", async (status, body, done) => {
+    [200, "ok", "done"],
+    [400, "fail", "refused"],
+    [503, "fail", "again"],
+    [401, "fail", "again"],
+    [200, "fail", "again"],
+    [500, "ok", "again"],
+    [400, "", "again"],
+    [200, "", "again"],
+  ])("status %i with body %j: the match post is %s", async (status, body, verdict) => {
     transport.answer = () => ({ status, body });
-    expect(await Requests.send_game(MATCH)).toBe(done);
-    expect(await Requests.delete_games_history("42")).toBe(done);
+    expect(await Requests.send_game(MATCH)).toBe(verdict);
+    expect(await Requests.delete_games_history("42")).toBe(verdict === "done");
   });
 });
 

@@ -12,4 +12,6 @@ export interface ApiDeps {
   /** HMAC key of local access tokens; null unless the local provider is active. */
   local_key: Uint8Array | null;
   clock: () => number;
+  /** How a post waits between two looks at a match still being played. */
+  pause: (ms: number) => Promise<void>;
 }

@@ -8,7 +8,7 @@ const invite = (h: Harness, from: Player | { id: string; token: string }, to: st
 
 /** `me` posts a match against `opponent`: from then on the two have met. */
 const meet = (h: Harness, me: { id: string; token: string }, opponent: string) =>
-  h.post("send_game.php", {
+  h.post_game({
     player_1_id: me.id,
     player_2_id: opponent,
     game_date: "2024/05/07",

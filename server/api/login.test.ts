@@ -177,10 +177,10 @@ describe("login: identity", () => {
     const day = { game_date: "2024/05/07", player_1_crown: "3", player_2_crown: "1" };
     await h.post(
       "send_game.php",
-      { player_1_id: t.id, player_2_id: u.id, ...day, token: own.token },
+      await h.refereed({ player_1_id: t.id, player_2_id: u.id, ...day, token: own.token }),
       tracker,
     );
-    await h.post("send_game.php", { player_1_id: u.id, player_2_id: t.id, ...day, token: u.token });
+    await h.post_game({ player_1_id: u.id, player_2_id: t.id, ...day, token: u.token });
     const reads: Array<[string, Record<string, string>]> = [
       ["friends.php", { my_id: u.id }],
       ["friends_challenge.php", { my_id: u.id }],

@@ -82,6 +82,14 @@ export const Q = {
   expire_sessions: `DELETE FROM sessions WHERE expires_at <= $1`,
   expire_invites: `DELETE FROM invites WHERE sent_at < $1`,
   expire_guesses: `DELETE FROM local_guesses WHERE at < $1`,
+  save_match: `INSERT INTO matches (room, match_no, member_1, member_2, levels, crowns_1, crowns_2, over, ended, saved_at)
+    VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)
+    ON CONFLICT (room, match_no) DO UPDATE SET crowns_1 = excluded.crowns_1, crowns_2 = excluded.crowns_2,
+      over = excluded.over, ended = excluded.ended, saved_at = excluded.saved_at
+    WHERE matches.ended IS NULL`,
+  match_by_key: `SELECT room, match_no, member_1, member_2, levels, crowns_1, crowns_2, over, ended FROM matches
+    WHERE room = $1 AND levels = $2 ORDER BY match_no DESC LIMIT 1`,
+  expire_matches: `DELETE FROM matches WHERE saved_at < $1`,
 } as const;
 export type Statement = keyof typeof Q;
 

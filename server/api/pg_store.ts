@@ -1,4 +1,5 @@
 import pg from "pg";
+import type { Match_record } from "../match_record";
 import type { Provider } from "./config";
 import { Lane } from "./lane";
 import type { Pg_Reader_Setup, Pg_Reads } from "./pg_reader";
@@ -21,7 +22,18 @@ import {
   type Store,
   type User,
 } from "./store";
-import { DAY, friend_list, levels_of, type FriendColumns, type LevelColumns } from "./store_rules";
+import {
+  DAY,
+  friend_list,
+  levels_of,
+  levels_text,
+  match_columns,
+  match_of,
+  MATCHES_KEPT,
+  type FriendColumns,
+  type LevelColumns,
+  type MatchColumns,
+} from "./store_rules";
 import { as_buffer, least_busy, Store_Worker } from "./store_worker";
 
 /**
@@ -114,8 +126,27 @@ CREATE TRIGGER users_renamed AFTER UPDATE ON users FOR EACH ROW
   EXECUTE FUNCTION announce_account_change('id');
 `;
 
+/** The referee's record of each match, at its start and at its end; kept a month. */
+const SCHEMA_V2 = `
+CREATE TABLE matches (
+  room     TEXT COLLATE "C" NOT NULL,
+  match_no INTEGER NOT NULL CHECK (match_no >= 0),
+  member_1 TEXT COLLATE "C" NOT NULL,
+  member_2 TEXT COLLATE "C" NOT NULL,
+  levels   TEXT COLLATE "C" NOT NULL,
+  crowns_1 INTEGER NOT NULL CHECK (crowns_1 BETWEEN 0 AND 3),
+  crowns_2 INTEGER NOT NULL CHECK (crowns_2 BETWEEN 0 AND 3),
+  over     TEXT NOT NULL CHECK (over IN ('', 'won', 'left', 'absent')),
+  ended    BIGINT,
+  saved_at BIGINT NOT NULL,
+  PRIMARY KEY (room, match_no),
+  CHECK (member_1 <> member_2)
+);
+CREATE INDEX matches_by_saved ON matches(saved_at);
+`;
+
 /** Schema steps by the version they lead to; each runs in its own transaction. */
-export const PG_MIGRATIONS: readonly string[] = [SCHEMA_V1];
+export const PG_MIGRATIONS: readonly string[] = [SCHEMA_V1, SCHEMA_V2];
 
 const CHANNEL = "account_change";
 /** Key of the advisory lock under which one process at a time migrates. */
@@ -399,11 +430,33 @@ export class Pg_Store implements Store {
     return (await this.write("delete_game", [id.toString(), me])).rowCount === 1;
   }
 
+  async save_match(record: Match_record, now: number): Promise<void> {
+    const m = match_columns(record);
+    await this.write("save_match", [
+      m.room,
+      m.match_no,
+      m.member_1,
+      m.member_2,
+      m.levels,
+      m.crowns_1,
+      m.crowns_2,
+      m.over,
+      m.ended,
+      now,
+    ]);
+  }
+
+  async match_record(room: string, levels: readonly number[]): Promise<Match_record | null> {
+    const [row] = await this.read<MatchColumns>("match_by_key", [room, levels_text(levels)]);
+    return row ? match_of(row) : null;
+  }
+
   housekeeping(now: number): Promise<void> {
     return this.transaction(async (c) => {
       await run(c, "expire_sessions", [now]);
       await run(c, "expire_invites", [now - DAY]);
       await run(c, "expire_guesses", [now - DAY]);
+      await run(c, "expire_matches", [now - MATCHES_KEPT]);
     });
   }
 

@@ -7,6 +7,7 @@ import { facebook_provider, type Graph_Log } from "./identity/facebook";
 import { local_auth_key, local_provider } from "./identity/local";
 import type { IdentityProvider } from "./identity/provider";
 import { fcm_sender } from "./push/fcm";
+import { timer_pause } from "./matches";
 import { local_push, type PushChannelDeps } from "./push/local";
 import type { PushSender } from "./push/sender";
 import { resolve_session } from "./sessions";
@@ -26,6 +27,8 @@ export interface ApiSetup {
   push_channel: PushChannelDeps;
   /** Replaces the configured push sender (tests script one). */
   push?: PushSender;
+  /** Replaces the timer between two looks at a match still being played (tests step it). */
+  pause?: (ms: number) => Promise<void>;
 }
 
 /**
@@ -51,7 +54,15 @@ export async function api_deps(s: ApiSetup): Promise<ApiDeps> {
       s.config.push_sender === "fcm"
         ? await fcm_sender(s.config.public_origin)
         : local_push(s.io, resolve, s.push_channel);
-    return { config: s.config, store, identity, push: s.push ?? configured, local_key, clock: s.clock };
+    return {
+      config: s.config,
+      store,
+      identity,
+      push: s.push ?? configured,
+      local_key,
+      clock: s.clock,
+      pause: s.pause ?? timer_pause,
+    };
   } catch (e) {
     await store.close();
     throw e;

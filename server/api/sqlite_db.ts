@@ -1,16 +1,22 @@
 import Database from "better-sqlite3";
 import type { Provider } from "./config";
 import { history_answer, opponents_answer } from "./records";
+import type { Match_record } from "../match_record";
 import {
   DAY,
   friend_list,
   levels_of,
+  levels_text,
   LOCAL_FRIENDS,
+  match_columns,
+  match_of,
+  MATCHES_KEPT,
   MAX_FRIENDS,
   PAGE,
   SESSIONS_KEPT,
   type FriendColumns,
   type LevelColumns,
+  type MatchColumns,
 } from "./store_rules";
 import {
   type Friend,
@@ -124,8 +130,30 @@ DROP INDEX games_by_owner_opp;
 CREATE INDEX games_by_owner_opp ON games(owner_id, opponent_id, id, result);
 `;
 
+/**
+ * The game server's referee writes each match here, at its start and at its end, so that a match
+ * post is stored only for a match that was played; kept a month.
+ */
+const SCHEMA_V4 = `
+CREATE TABLE matches (
+  room     TEXT NOT NULL,
+  match_no INTEGER NOT NULL CHECK (match_no >= 0),
+  member_1 TEXT NOT NULL,
+  member_2 TEXT NOT NULL,
+  levels   TEXT NOT NULL,
+  crowns_1 INTEGER NOT NULL CHECK (crowns_1 BETWEEN 0 AND 3),
+  crowns_2 INTEGER NOT NULL CHECK (crowns_2 BETWEEN 0 AND 3),
+  over     TEXT NOT NULL CHECK (over IN ('', 'won', 'left', 'absent')),
+  ended    INTEGER,
+  saved_at INTEGER NOT NULL,
+  PRIMARY KEY (room, match_no),
+  CHECK (member_1 <> member_2)
+) WITHOUT ROWID;
+CREATE INDEX matches_by_saved ON matches(saved_at);
+`;
+
 /** Schema steps by the user_version they lead to; each runs in its own transaction. */
-export const MIGRATIONS: readonly string[] = [SCHEMA_V1, SCHEMA_V2, SCHEMA_V3];
+export const MIGRATIONS: readonly string[] = [SCHEMA_V1, SCHEMA_V2, SCHEMA_V3, SCHEMA_V4];
 
 /** SQLite's answers for work that the disk or the file refuses, as opposed to a fault of ours. */
 const CANNOT_WRITE = /^SQLITE_(FULL|READONLY|IOERR|CANTOPEN|PERM|BUSY|LOCKED)/;
@@ -303,6 +331,18 @@ export class Sqlite_Db {
          WHERE owner_id = :me AND game_date BETWEEN :month || '/01' AND :month || '/31'`,
       ),
       delete_game: db.prepare(`DELETE FROM games WHERE id = :id AND owner_id = :me`),
+      save_match: db.prepare(
+        `INSERT INTO matches (room, match_no, member_1, member_2, levels, crowns_1, crowns_2, over, ended, saved_at)
+         VALUES (:room, :match_no, :member_1, :member_2, :levels, :crowns_1, :crowns_2, :over, :ended, :now)
+         ON CONFLICT (room, match_no) DO UPDATE SET crowns_1 = excluded.crowns_1, crowns_2 = excluded.crowns_2,
+           over = excluded.over, ended = excluded.ended, saved_at = excluded.saved_at
+         WHERE matches.ended IS NULL`,
+      ),
+      match_by_key: db.prepare<{ room: string; levels: string }, MatchColumns>(
+        `SELECT room, match_no, member_1, member_2, levels, crowns_1, crowns_2, over, ended FROM matches
+         WHERE room = :room AND levels = :levels ORDER BY match_no DESC LIMIT 1`,
+      ),
+      expire_matches: db.prepare(`DELETE FROM matches WHERE saved_at < :since`),
       expire_sessions: db.prepare(`DELETE FROM sessions WHERE expires_at <= :now`),
       expire_invites: db.prepare(`DELETE FROM invites WHERE sent_at < :since`),
     };
@@ -426,11 +466,21 @@ export class Sqlite_Db {
     return this.q.delete_game.run({ id, me }).changes === 1;
   }
 
+  save_match(record: Match_record, now: number): void {
+    this.q.save_match.run({ ...match_columns(record), now });
+  }
+
+  match_record(room: string, levels: readonly number[]): Match_record | null {
+    const row = this.q.match_by_key.get({ room, levels: levels_text(levels) });
+    return row ? match_of(row) : null;
+  }
+
   housekeeping(now: number): void {
     this.db.transaction(() => {
       this.q.expire_sessions.run({ now });
       this.q.expire_invites.run({ since: now - DAY });
       this.q.expire_guesses.run({ since: now - DAY });
+      this.q.expire_matches.run({ since: now - MATCHES_KEPT });
     })();
   }
 

@@ -1,3 +1,4 @@
+import type { Match_record } from "../match_record";
 import type { Provider } from "./config";
 import { SessionCache } from "./session_cache";
 import type { Db_Setup, Sqlite_Calls } from "./sqlite_worker";
@@ -130,6 +131,14 @@ export class Sqlite_Store implements Store {
 
   delete_game(me: string, id: bigint): Promise<boolean> {
     return this.writer.call("delete_game", me, id);
+  }
+
+  save_match(record: Match_record, now: number): Promise<void> {
+    return this.writer.call("save_match", record, now);
+  }
+
+  match_record(room: string, levels: readonly number[]): Promise<Match_record | null> {
+    return this.read("match_record", room, levels);
   }
 
   housekeeping(now: number): Promise<void> {

@@ -96,24 +96,26 @@ describe("a store that cannot write", () => {
     );
   });
 
-  const writes: Array<[string, "add_game" | "delete_game", () => Record<string, string>]> = [
+  const writes: Array<[string, "add_game" | "delete_game", () => Promise<Record<string, string>>]> = [
     [
       "send_game.php",
       "add_game",
-      () => ({
-        player_1_id: A.id,
-        player_2_id: B.id,
-        game_date: "2024/05/07",
-        player_1_crown: "3",
-        player_2_crown: "1",
-        token: A.token,
-      }),
+      () =>
+        h.refereed({
+          player_1_id: A.id,
+          player_2_id: B.id,
+          game_date: "2024/05/07",
+          player_1_crown: "3",
+          player_2_crown: "1",
+          token: A.token,
+        }),
     ],
-    ["delete_games_history.php", "delete_game", () => ({ id: "1", token: A.token })],
+    ["delete_games_history.php", "delete_game", async () => ({ id: "1", token: A.token })],
   ];
   it.each(writes)("%s answers 503 fail, so that the app posts it again", async (endpoint, method, fields) => {
+    const posted = await fields();
     vi.spyOn(h.server.store, method).mockRejectedValue(new StoreUnavailable("database or disk is full"));
-    const res = await h.post(endpoint, fields());
+    const res = await h.post(endpoint, posted);
     expect([res.status, res.body]).toEqual([503, "fail"]);
   });
 });

@@ -1,3 +1,4 @@
+import type { Match_record } from "../match_record";
 import type { Provider } from "./config";
 
 /** Highest level per board size 1..6, each 1..1000. */
@@ -58,7 +59,7 @@ export interface NewGame {
   my_crowns: number;
   opp_crowns: number;
   result: "w" | "l" | "d";
-  match_key: string | null;
+  match_key: string;
   now: number;
 }
 
@@ -197,8 +198,8 @@ export interface Store {
   /** Counts the invitation against the limits and records it; false when over a limit. */
   reserve_invite(me: string, to: string, now: number, limits: InviteLimits): Promise<boolean>;
   /**
-   * Stores one row per (owner, match_key); a post without key is always stored. It resolves once the
-   * row is stored or was already stored under its key, and throws otherwise.
+   * Stores one row per (owner, match_key). It resolves once the row is stored or was already stored
+   * under its key, and throws otherwise.
    */
   add_game(game: NewGame): Promise<void>;
   /** The page as answered: its JSON list of records, with pictures composed for `origin`. */
@@ -209,7 +210,14 @@ export interface Store {
   month_days(me: string, month: string): Promise<number[]>;
   /** Whether a row of `me` with that id was removed. */
   delete_game(me: string, id: bigint): Promise<boolean>;
-  /** Drops expired sessions and day-old invitations and password attempts. */
+  /**
+   * Writes the referee's record of a match, one per room and match number, saved at `now`: the
+   * record of its start, then of its end. An ended record is final: a later save changes nothing.
+   */
+  save_match(record: Match_record, now: number): Promise<void>;
+  /** The referee's record of the latest match played in `room` on these levels, or null. */
+  match_record(room: string, levels: readonly number[]): Promise<Match_record | null>;
+  /** Drops expired sessions, day-old invitations and password attempts, and month-old match records. */
   housekeeping(now: number): Promise<void>;
   close(): Promise<void>;
 }

@@ -2,6 +2,9 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { DB_FILE } from "../api/setup";
+import { Sqlite_Store } from "../api/sqlite_store";
+import { refereed_post } from "../api/test_harness";
 import { free_port, ServerProcess } from "../process_support";
 import {
   match_screen,
@@ -136,6 +139,16 @@ describe.skipIf(!test_redis())("game server processes killed mid-match", () => {
 
       // Each side posts from its own side, twice as the app may, to its own process.
       const key = `${p.room}:${p.levels.join(",")}`;
+      // Until the referee writes its records itself, the test writes the one it would at this end.
+      const referee = await Sqlite_Store.open(path.join(dir, DB_FILE));
+      await refereed_post(referee, Date.now(), {
+        player_1_id: p.a.id,
+        player_2_id: p.b.id,
+        player_1_crown: "3",
+        player_2_crown: "1",
+        match_key: key,
+      });
+      await referee.close();
       const sides = [
         { i: 0, me: p.a, other: p.b, crowns: ["3", "1"] },
         { i: 1, me: p.b, other: p.a, crowns: ["1", "3"] },

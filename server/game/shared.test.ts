@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { Redis } from "ioredis";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { refereed_post } from "../api/test_harness";
 import { ManualClock } from "./manual_clock";
 import {
   game_harness,
@@ -110,8 +111,10 @@ describe.skipIf(!test_redis())("two game servers over one Redis", () => {
         headers: { "content-type": "application/x-www-form-urlencoded" },
         payload: new URLSearchParams({ ...fields, token: p.a.token }).toString(),
       });
+    // The two have met: the referee saw A win, and A posted it.
     const met = { player_1_id: p.a.id, player_2_id: p.b.id, player_1_crown: "3", player_2_crown: "0" };
-    expect((await post({ ...met, game_date: "2024/05/07" }, "send_game.php")).body).toBe("ok");
+    const played = await refereed_post(x.server.store, Date.now(), { ...met, game_date: "2024/05/07" });
+    expect((await post(played, "send_game.php")).body).toBe("ok");
     const push = new TestClient(`${y.server.url}/push`, p.b.token);
     loose.push(push);
     await push.open();

@@ -1,8 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import { z } from "zod";
 import type { ApiDeps } from "../deps";
 import { caller_endpoint } from "../endpoint";
-import { account } from "../fields";
 import { invitation } from "../push/sender";
 import type { InviteLimits } from "../store";
 
@@ -11,8 +9,6 @@ export const INVITE_LIMITS: InviteLimits = { pair_window: 15_000, per_hour: 30 }
 export function invite_routes(app: FastifyInstance, deps: ApiDeps): void {
   caller_endpoint(app, deps, {
     name: "send_notification.php",
-    kind: "notify",
-    fields: z.object({ player_1_id: z.string(), player_2_id: account }),
     owner: "player_1_id",
     // "ok" whatever happens, so the answer never tells whether an invitation went out.
     async handle({ caller, fields, request }) {

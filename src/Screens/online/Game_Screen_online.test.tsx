@@ -13,7 +13,8 @@ import { Requests } from "../../Requests";
 import { Navigator, Navigator_view } from "../../toolkit/Navigator";
 import { leave_current_challenge } from "./current_challenge";
 import { Game_Screen_online } from "./Game_Screen_online";
-import { clear_match_posts } from "./match_posts";
+import { MATCH_POSTS_KEY } from "./match_posts";
+import { match_record } from "./match_record";
 
 vi.mock("../../toolkit/LottieView", () => ({
   LottieView: (p: { path: string }) => <div data-lottie={p.path} />,
@@ -33,7 +34,6 @@ beforeEach(() => {
   vi.spyOn(console, "warn").mockImplementation(() => {});
   fakes = install_fakes();
   Platform.set_for_tests("web");
-  clear_match_posts();
   posts = [];
   missing = new Set();
   Requests.base = "http://127.0.0.1:1";
@@ -132,6 +132,16 @@ describe("the match screen", () => {
     await step(() => socket.drop());
     await step(() => socket.accept_connection());
     expect(socket.sent_named("my_info")).toHaveLength(2);
+  });
+
+  it("sends the match posts still waiting at each connection of its socket", async () => {
+    const waiting = match_record(
+      { my_id: "111", opponent_id: "333", mine: 1, theirs: 3, match_key: "room_w:100,200,300,400,500" },
+      new Date(2024, 0, 5),
+    );
+    await fakes.preferences.set_string(MATCH_POSTS_KEY, JSON.stringify([waiting]));
+    await open_match();
+    expect(posts.map((p) => p.get("match_key"))).toEqual([waiting.match_key]);
   });
 
   it("drops payloads that fail their check and shows the ones that pass", async () => {
