@@ -284,6 +284,26 @@ describe("writes", () => {
     expect(transport.calls.length).toBe(posts ? 1 : 0);
   });
 
+  it.each<[string, number, string | null, object]>([
+    ["ok", 200, "ok", { status: "ok" }],
+    ["held", 200, '{"status":"held","retry_ms":11500}', { status: "held", retry_ms: 11_500 }],
+    ["held for no time", 200, '{"status":"held","retry_ms":0}', { status: "failed" }],
+    ["held for a fraction", 200, '{"status":"held","retry_ms":1.5}', { status: "failed" }],
+    ["held for longer than the hour", 200, '{"status":"held","retry_ms":3600001}', { status: "failed" }],
+    ["held for a text", 200, '{"status":"held","retry_ms":"11500"}', { status: "failed" }],
+    ["held for no time named", 200, '{"status":"held"}', { status: "failed" }],
+    ["another body", 200, "fail", { status: "failed" }],
+    ["a limit of the address", 429, "ok", { status: "failed" }],
+    ["held, with a failure status", 500, '{"status":"held","retry_ms":1000}', { status: "failed" }],
+    ["no answer at all", 0, null, { status: "failed" }],
+  ])("an invitation answered %s is read as such", async (_label, status, body, read) => {
+    transport.answer = () => {
+      if (body === null) throw new TypeError("Failed to fetch");
+      return { status, body };
+    };
+    expect(await Requests.send_notification({ player_1_id: "1", player_2_id: "2" })).toEqual(read);
+  });
+
   // Only "ok" is a stored match or a deleted record; the caller retries or restores on anything else.
   it.each([
     [200, "ok", true],

@@ -1,6 +1,7 @@
 import { MAX_LEVEL_FIELDS, max_levels } from "./categories";
 import { DataHelper } from "./DataHelper";
 import type { history_record, history_source, played_with_entry } from "./history_records";
+import type { invitation_answer } from "./invitation_answer";
 import type { Facebook_sign_in } from "./platform/facebook/facebook";
 import { phone_facebook } from "./platform/facebook/phone";
 import { web_facebook } from "./platform/facebook/web";
@@ -169,25 +170,32 @@ function played_with_call(page: string): read_call {
   ];
 }
 
-/**
- * The writes' rule: the answer is printed; a failure prints "catch " + name. True only when the
- * server answered "ok", so a caller can tell a stored write from a lost one.
- */
+/** The writes' rule: the answer is printed; a failure prints "catch " + name and answers null. */
+async function write_answer(
+  name: string,
+  endpoint: string,
+  make: () => form_fields,
+  given?: object,
+): Promise<Http_answer | null> {
+  console.log(name);
+  if (given !== undefined) console.log(given);
+  try {
+    return await post_printed(endpoint, make());
+  } catch {
+    console.log("catch " + name);
+    return null;
+  }
+}
+
+/** True only when the server answered "ok", so a caller can tell a stored write from a lost one. */
 async function write(
   name: string,
   endpoint: string,
   make: () => form_fields,
   given?: object,
 ): Promise<boolean> {
-  console.log(name);
-  if (given !== undefined) console.log(given);
-  try {
-    const res = await post_printed(endpoint, make());
-    return res.status === 200 && res.body === "ok";
-  } catch {
-    console.log("catch " + name);
-    return false;
-  }
+  const res = await write_answer(name, endpoint, make, given);
+  return res?.status === 200 && res.body === "ok";
 }
 
 /** The named keys of `map` in this order; a key that is missing or not a text fails the call. */
@@ -321,13 +329,17 @@ export class Requests {
     return read(["friends_challenge", "friends_challenge.php", [["my_id", DataHelper.facebookID]]], true);
   }
 
-  static async send_notification(fields: Readonly<Record<string, unknown>>): Promise<void> {
-    await write(
+  /** Asks the server to push an invitation: taken, held back by its limits (for how long), or failed. */
+  static async send_notification(fields: Readonly<Record<string, unknown>>): Promise<invitation_answer> {
+    const res = await write_answer(
       "send_notification",
       "send_notification.php",
       () => pick(fields, ["player_1_id", "player_2_id"]),
       fields,
     );
+    if (res?.status !== 200) return { status: "failed" };
+    if (res.body === "ok") return { status: "ok" };
+    return (await import("./invitation_answer")).decode_invitation_answer(res.body);
   }
 
   /**
