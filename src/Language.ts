@@ -167,6 +167,10 @@ const strs: readonly language_entry[] = Object.freeze([
   },
   { ar: "لم تتلق دعوتك أي رد بعد", en: "Your invitation has had no answer yet" },
   { ar: "أعد الدعوة", en: "Invite again" },
+  {
+    ar: "تعذر تحميل قائمة أصدقائك\nاضغط للمحاولة مجدداً",
+    en: "Your friends could not be loaded\nTap to try again",
+  },
   // The web's own texts, where a phone has an advertisement network, a share sheet and an exit.
   { ar: "لا تتوفر إعلانات الآن", en: "No ads are available right now" },
   { ar: "غير متاح", en: "Unavailable" },

@@ -134,8 +134,8 @@ async function read(call: read_call, quiet_catch = false): Promise<string> {
 }
 
 /** The body of an answer that came with status 200; null for anything else. */
-async function read_or_fail(call: read_call): Promise<string | null> {
-  const res = await read_answer(call);
+async function read_or_fail(call: read_call, quiet_catch = false): Promise<string | null> {
+  const res = await read_answer(call, quiet_catch);
   return res?.status === 200 ? res.body : null;
 }
 
@@ -325,8 +325,12 @@ export class Requests {
     return read(["friends", "friends.php", [["my_id", DataHelper.facebookID]]]);
   }
 
-  static friends_challenge(): Promise<string> {
-    return read(["friends_challenge", "friends_challenge.php", [["my_id", DataHelper.facebookID]]], true);
+  /** The lobby's friends, or null when the read failed, so that the lobby can offer to ask again. */
+  static friends_challenge(): Promise<string | null> {
+    return read_or_fail(
+      ["friends_challenge", "friends_challenge.php", [["my_id", DataHelper.facebookID]]],
+      true,
+    );
   }
 
   /** Asks the server to push an invitation: taken, held back by its limits (for how long), or failed. */
