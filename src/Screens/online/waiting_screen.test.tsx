@@ -120,6 +120,17 @@ describe.each<waiting_kind>(["random", "friend"])("the %s waiting screen", (kind
     expect(socket.connect_requests).toBe(1);
   });
 
+  it("shows the two pictures 140 units high over the 900-unit ribbon, each in the 170 units of its end", async () => {
+    await waiting(kind);
+    const ribbon = view.container.querySelector<HTMLElement>("[data-players-band] > div")!;
+    const units = (px: string) => Math.round((parseFloat(px) * 900) / parseFloat(ribbon.style.width));
+    const ends = [...ribbon.querySelectorAll<HTMLElement>("[data-band-end]")];
+    expect(ends.map((e) => units(e.style.width))).toEqual([170, 170]);
+    const picture = (e: HTMLElement) =>
+      e.querySelector<HTMLElement>("[data-picture], [data-unknown-opponent]")!;
+    expect(ends.map((e) => units(picture(e).style.height))).toEqual([140, 140]);
+  });
+
   it("announces the player at every connection, with a level list drawn anew", async () => {
     const random = vi.spyOn(Math, "random").mockReturnValue(0.999999);
     const socket = await waiting(kind);

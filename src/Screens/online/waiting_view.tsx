@@ -39,19 +39,17 @@ function invitation_text(n: Invitation_notice): string {
 
 const SPINNER = 0xfffee275;
 
-// The ribbon is 140 units high; its two posts stand 136 to 164 units in from either end, so a
-// picture (110 units, round, inside a 15-unit margin) keeps to the 136 units outside a post and
-// the texts to the space between the posts.
-const BAND_END = 136;
-const BAND_POST = 28;
-const BAND_PICTURE = 110;
+// A picture is as high as the ribbon's box, 140 units, inside a 15-unit margin: the 170 units at
+// either end are the pictures', the texts share the rest.
+const BAND_PICTURE = 140;
+const BAND_END = BAND_PICTURE + 2 * 15;
 
 /** The picture at an end of the band. */
 function band_picture(src: string): ReactNode {
   return round_picture(src, DataHelper.u(BAND_PICTURE), 2);
 }
 
-/** A name or "Searching" on the ribbon, on one line between a post and the emblem. */
+/** A name or "Searching" on the ribbon, on one line between a picture and the emblem. */
 function band_text(text: string, weight: number, size: number, align: text_align): ReactNode {
   return (
     <div style={{ padding: `0 ${DataHelper.u(10)}px` }}>
@@ -98,7 +96,6 @@ export function players_band(kind: waiting_kind, english: boolean): ReactNode {
     ? [band_picture(DataHelper.my_picture), my_name(left), null, their_name(right), their_picture]
     : [their_picture, their_name(left), null, my_name(right), band_picture(DataHelper.my_picture)];
   const end = { width: u(BAND_END), flex: "none", display: "flex", justifyContent: "center" } as const;
-  const post = <div style={{ width: u(BAND_POST), flex: "none" }} />;
   return (
     <div data-players-band="" style={{ position: "relative", height: u(210), flex: "none" }}>
       <div
@@ -118,15 +115,17 @@ export function players_band(kind: waiting_kind, english: boolean): ReactNode {
           style={{ position: "absolute", left: 0, top: 0, width: u(900), height: u(140), display: "block" }}
         />
         <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center" }}>
-          <div style={end}>{cells[0]}</div>
-          {post}
+          <div data-band-end="" style={end}>
+            {cells[0]}
+          </div>
           {cells.slice(1, 4).map((c, i) => (
             <div key={i} style={{ flex: 1, minWidth: 0 }}>
               {c}
             </div>
           ))}
-          {post}
-          <div style={end}>{cells[4]}</div>
+          <div data-band-end="" style={end}>
+            {cells[4]}
+          </div>
         </div>
       </div>
       <img
