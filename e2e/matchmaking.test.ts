@@ -203,6 +203,34 @@ describe("matchmaking against the real server", () => {
     await meet(hal, ivy, ["versus-invited-again-en", "versus-invited-again-ar"]);
   });
 
+  test("the lobby keeps its friends spinner until the answer comes, and offers to ask again when it fails", async () => {
+    const lee = await sign_in_to_lobby("Lee", 0);
+    let asked = 0;
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const kim = await enter(app, "Kim", 1, async (page) => {
+      await page.route("**/api/friends_challenge.php", async (route) => {
+        if (++asked === 1) return route.abort();
+        await held;
+        await route.continue();
+      });
+    });
+    const failed = kim.page.locator("[data-friends-failed] [role=button]");
+    await failed.waitFor();
+    expect(await failed.textContent()).toBe("Your friends could not be loaded\nTap to try again");
+    expect(await kim.page.locator("[data-friend-row]").count()).toBe(0);
+    await app.screenshot(kim.page, "lobby-friends-failed-en");
+
+    await met(kim, lee);
+    await failed.click();
+    await expect.poll(() => asked).toBe(2);
+    // The answer is held back: the spinner stands for as long as it takes.
+    expect(await kim.page.locator("[data-friends-loading]").count()).toBe(1);
+    release();
+    await kim.page.locator(`[data-friend-row="${lee.id}"]`).waitFor();
+    expect(await kim.page.locator("[data-friends-loading]").count()).toBe(0);
+  });
+
   test("a player whose session the server no longer holds is told so on the waiting screen, not left with a spinner", async () => {
     for (const [name, language, text] of [
       ["Fay", 1, "Your session on the game server has ended"],
