@@ -1,6 +1,7 @@
 import { MAX_LEVEL_FIELDS, max_levels } from "./categories";
 import { DataHelper } from "./DataHelper";
 import type { history_record, history_source, played_with_entry } from "./history_records";
+import type { invitation_answer } from "./invitation_answer";
 import type { Facebook_sign_in } from "./platform/facebook/facebook";
 import { phone_facebook } from "./platform/facebook/phone";
 import { web_facebook } from "./platform/facebook/web";
@@ -142,8 +143,8 @@ async function read(call: read_call, quiet_catch = false): Promise<string> {
 }
 
 /** The body of an answer that came with status 200; null for anything else. */
-async function read_or_fail(call: read_call): Promise<string | null> {
-  const res = await read_answer(call);
+async function read_or_fail(call: read_call, quiet_catch = false): Promise<string | null> {
+  const res = await read_answer(call, quiet_catch);
   return res?.status === 200 ? res.body : null;
 }
 
@@ -179,25 +180,32 @@ function played_with_call(page: string): read_call {
   ];
 }
 
-/**
- * The writes' rule: the answer is printed; a failure prints "catch " + name. What the answer tells
- * (done, refused for good, or to be sent again), or null when no answer came.
- */
+/** The writes' rule: the answer is printed; a failure prints "catch " + name and answers null. */
+async function write_answer(
+  name: string,
+  endpoint: Endpoint_name,
+  make: () => form_fields,
+  given?: object,
+): Promise<Http_answer | null> {
+  console.log(name);
+  if (given !== undefined) console.log(given);
+  try {
+    return await post_printed(endpoint, make());
+  } catch {
+    console.log("catch " + name);
+    return null;
+  }
+}
+
+/** What a write's answer told (done, refused for good, or to be sent again), or null when none came. */
 async function write(
   name: string,
   endpoint: Endpoint_name,
   make: () => form_fields,
   given?: object,
 ): Promise<Write_verdict | null> {
-  console.log(name);
-  if (given !== undefined) console.log(given);
-  try {
-    const res = await post_printed(endpoint, make());
-    return write_verdict(res.status, res.body);
-  } catch {
-    console.log("catch " + name);
-    return null;
-  }
+  const res = await write_answer(name, endpoint, make, given);
+  return res === null ? null : write_verdict(res.status, res.body);
 }
 
 /** The named keys of `map` in this order; a key that is missing or not a text fails the call. */
@@ -332,8 +340,9 @@ export class Requests {
     return read(["friends", "friends.php", ordered_fields("friends.php", { my_id: DataHelper.facebookID })]);
   }
 
-  static friends_challenge(): Promise<string> {
-    return read(
+  /** The lobby's friends, or null when the read failed, so that the lobby can offer to ask again. */
+  static friends_challenge(): Promise<string | null> {
+    return read_or_fail(
       [
         "friends_challenge",
         "friends_challenge.php",
@@ -343,13 +352,17 @@ export class Requests {
     );
   }
 
-  static async send_notification(fields: Readonly<Record<string, unknown>>): Promise<void> {
-    await write(
+  /** Asks the server to push an invitation: taken, held back by its limits (for how long), or failed. */
+  static async send_notification(fields: Readonly<Record<string, unknown>>): Promise<invitation_answer> {
+    const res = await write_answer(
       "send_notification",
       "send_notification.php",
       () => pick(fields, field_names("send_notification.php")),
       fields,
     );
+    if (res?.status !== 200) return { status: "failed" };
+    if (res.body === "ok") return { status: "ok" };
+    return (await import("./invitation_answer")).decode_invitation_answer(res.body);
   }
 
   /**

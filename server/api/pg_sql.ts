@@ -60,8 +60,9 @@ export const Q = {
                                                        OR (user_id = $2 AND friend_id = $1))
                        OR ${MET}) AS yes`,
   related_local: `SELECT ${MET} AS yes`,
-  invites_since: `SELECT count(*) AS n FROM invites WHERE sender_id = $1 AND sent_at > $2`,
-  pair_since: `SELECT count(*) AS n FROM invites WHERE sender_id = $1 AND receiver_id = $2 AND sent_at > $3`,
+  hour_edge: `SELECT sent_at AS at FROM invites WHERE sender_id = $1 AND sent_at > $2
+    ORDER BY sent_at DESC LIMIT 1 OFFSET $3`,
+  pair_last: `SELECT max(sent_at) AS at FROM invites WHERE sender_id = $1 AND receiver_id = $2 AND sent_at > $3`,
   add_invite: `INSERT INTO invites (sender_id, receiver_id, sent_at) VALUES ($1, $2, $3)`,
   add_game: `INSERT INTO games (owner_id, opponent_id, game_date, my_crowns, opp_crowns, result, match_key, created_at)
     VALUES ($1, $2, $3, $4, $5, $6, $7, $8) ON CONFLICT DO NOTHING`,

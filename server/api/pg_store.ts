@@ -33,6 +33,8 @@ import {
   type FriendColumns,
   type LevelColumns,
   type MatchColumns,
+  HOUR,
+  invite_hold,
 } from "./store_rules";
 import { as_buffer, least_busy, Store_Worker } from "./store_worker";
 
@@ -389,15 +391,15 @@ export class Pg_Store implements Store {
     return row?.yes === true;
   }
 
-  reserve_invite(me: string, to: string, now: number, limits: InviteLimits): Promise<boolean> {
+  reserve_invite(me: string, to: string, now: number, limits: InviteLimits): Promise<number> {
     return this.transaction(async (c) => {
       await run(c, "lock", [INVITE_LOCKS, me]);
-      const [pair] = (await run<{ n: number }>(c, "pair_since", [me, to, now - limits.pair_window])).rows;
-      if ((pair?.n ?? 0) > 0) return false;
-      const [hour] = (await run<{ n: number }>(c, "invites_since", [me, now - 3600_000])).rows;
-      if ((hour?.n ?? 0) >= limits.per_hour) return false;
-      await run(c, "add_invite", [me, to, now]);
-      return true;
+      const [pair] = (await run<{ at: number | null }>(c, "pair_last", [me, to, now - limits.pair_window]))
+        .rows;
+      const [edge] = (await run<{ at: number }>(c, "hour_edge", [me, now - HOUR, limits.per_hour - 1])).rows;
+      const held = invite_hold(now, pair?.at ?? null, edge?.at ?? null, limits);
+      if (held === 0) await run(c, "add_invite", [me, to, now]);
+      return held;
     });
   }
 

@@ -5,6 +5,8 @@ import type { Match_record } from "../match_record";
 import {
   DAY,
   friend_list,
+  HOUR,
+  invite_hold,
   levels_of,
   levels_text,
   LOCAL_FRIENDS,
@@ -290,11 +292,12 @@ export class Sqlite_Db {
         `SELECT EXISTS (SELECT 1 FROM games WHERE (owner_id = :me AND opponent_id = :to)
                                              OR (owner_id = :to AND opponent_id = :me)) AS yes`,
       ),
-      invites_since: db.prepare<{ me: string; since: number }, { n: number }>(
-        `SELECT count(*) AS n FROM invites WHERE sender_id = :me AND sent_at > :since`,
+      hour_edge: db.prepare<{ me: string; since: number; nth: number }, { at: number }>(
+        `SELECT sent_at AS at FROM invites WHERE sender_id = :me AND sent_at > :since
+         ORDER BY sent_at DESC LIMIT 1 OFFSET :nth`,
       ),
-      pair_since: db.prepare<{ me: string; to: string; since: number }, { n: number }>(
-        `SELECT count(*) AS n FROM invites WHERE sender_id = :me AND receiver_id = :to AND sent_at > :since`,
+      pair_last: db.prepare<{ me: string; to: string; since: number }, { at: number | null }>(
+        `SELECT max(sent_at) AS at FROM invites WHERE sender_id = :me AND receiver_id = :to AND sent_at > :since`,
       ),
       add_invite: db.prepare(`INSERT INTO invites (sender_id, receiver_id, sent_at) VALUES (:me, :to, :now)`),
       add_game: db.prepare(
@@ -426,12 +429,13 @@ export class Sqlite_Db {
     return q.get({ me, to })?.yes === 1;
   }
 
-  reserve_invite(me: string, to: string, now: number, limits: InviteLimits): boolean {
-    return this.write_transaction((): boolean => {
-      if ((this.q.pair_since.get({ me, to, since: now - limits.pair_window })?.n ?? 0) > 0) return false;
-      if ((this.q.invites_since.get({ me, since: now - 3600_000 })?.n ?? 0) >= limits.per_hour) return false;
-      this.q.add_invite.run({ me, to, now });
-      return true;
+  reserve_invite(me: string, to: string, now: number, limits: InviteLimits): number {
+    return this.write_transaction((): number => {
+      const pair = this.q.pair_last.get({ me, to, since: now - limits.pair_window })?.at ?? null;
+      const edge = this.q.hour_edge.get({ me, since: now - HOUR, nth: limits.per_hour - 1 })?.at ?? null;
+      const held = invite_hold(now, pair, edge, limits);
+      if (held === 0) this.q.add_invite.run({ me, to, now });
+      return held;
     });
   }
 

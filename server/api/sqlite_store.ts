@@ -109,7 +109,7 @@ export class Sqlite_Store implements Store {
     return this.read("related", me, to, provider);
   }
 
-  reserve_invite(me: string, to: string, now: number, limits: InviteLimits): Promise<boolean> {
+  reserve_invite(me: string, to: string, now: number, limits: InviteLimits): Promise<number> {
     return this.writer.call("reserve_invite", me, to, now, limits);
   }
 

@@ -195,8 +195,11 @@ export interface Store {
   friends(me: string, provider: Provider, with_self: boolean): Promise<Friend[]>;
   /** Whether `to` may be invited by `me`: a friend or an opponent met (facebook), an opponent met (local). */
   related(me: string, to: string, provider: Provider): Promise<boolean>;
-  /** Counts the invitation against the limits and records it; false when over a limit. */
-  reserve_invite(me: string, to: string, now: number, limits: InviteLimits): Promise<boolean>;
+  /**
+   * Counts the invitation against the limits and records it, answering 0; over a limit it records
+   * nothing and answers the ms until this attempt would count.
+   */
+  reserve_invite(me: string, to: string, now: number, limits: InviteLimits): Promise<number>;
   /**
    * Stores one row per (owner, match_key). It resolves once the row is stored or was already stored
    * under its key, and throws otherwise.

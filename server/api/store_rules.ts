@@ -1,5 +1,5 @@
 import type { Match_record } from "../match_record";
-import type { Friend, Levels } from "./store";
+import type { Friend, InviteLimits, Levels } from "./store";
 
 /** Rules both stores keep alike: page sizes, list caps, how friends are ranked. */
 export const PAGE = 20;
@@ -9,6 +9,7 @@ export const SESSIONS_KEPT = 10;
 export const DAY = 24 * 3600 * 1000;
 /** How long the referee's match records are kept. */
 export const MATCHES_KEPT = 30 * DAY;
+export const HOUR = 3600 * 1000;
 
 export interface LevelColumns {
   l1: number;
@@ -86,4 +87,20 @@ export function match_of(row: MatchColumns): Match_record {
     over: row.over,
     ended: row.ended,
   };
+}
+
+/**
+ * How long an invitation is held back, in ms: 0 when it may count now. `pair_last` is the pair's
+ * latest invitation in its window; `hour_edge` the sender's `per_hour`-th latest in the hour, which
+ * must leave the hour before another one counts. Both are null when not there.
+ */
+export function invite_hold(
+  now: number,
+  pair_last: number | null,
+  hour_edge: number | null,
+  limits: InviteLimits,
+): number {
+  const pair = pair_last === null ? 0 : pair_last + limits.pair_window - now;
+  const hour = hour_edge === null ? 0 : hour_edge + HOUR - now;
+  return Math.max(0, pair, hour);
 }

@@ -37,6 +37,8 @@ export interface panel_layout {
   content_inset: number;
   content: ReactNode;
   controls: panel_control[];
+  /** A tap on the dim around the panel; without it such a tap does nothing. */
+  on_outside_tap?: () => void;
 }
 
 /** A standard button's box is its size + 40 units. */
@@ -46,14 +48,23 @@ export function button_control(left: number, top: number, size: number, node: Re
 
 /**
  * The dimmed full-screen layer under a panel; it takes every tap, and its coming and going drop the
- * taps of the settle time. `in_safe_area` centres `body` below the notch.
+ * taps of the settle time. `in_safe_area` centres `body` below the notch; `on_outside_tap` hears the
+ * taps on the dim itself, not on `body`.
  */
-export function scrim(name: string, body: ReactNode, in_safe_area = false): ReactNode {
+export function scrim(
+  name: string,
+  body: ReactNode,
+  in_safe_area = false,
+  on_outside_tap?: () => void,
+): ReactNode {
   return (
     <div
       data-panel={name}
       ref={panel_settle_ref}
-      onClick={(e) => e.stopPropagation()}
+      onClick={(e) => {
+        e.stopPropagation();
+        if (e.target === e.currentTarget) on_outside_tap?.();
+      }}
       style={{
         ...centred_fill,
         background: css_color(SCRIM),
@@ -138,6 +149,7 @@ export function panel_frame(p: panel_layout): ReactNode {
       ))}
     </div>,
     true,
+    p.on_outside_tap,
   );
 }
 

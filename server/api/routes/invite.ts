@@ -10,13 +10,15 @@ export function invite_routes(app: FastifyInstance, deps: ApiDeps): void {
   caller_endpoint(app, deps, {
     name: "send_notification.php",
     owner: "player_1_id",
-    // "ok" whatever happens, so the answer never tells whether an invitation went out.
+    // "ok" whether or not an invitation went out; only a limit is told, with the time it holds.
     async handle({ caller, fields, request }) {
       const to = fields.player_2_id;
       if (to === caller.id) return "ok";
+      // Counted before anything is looked up, so a held answer tells nothing of who exists or is related.
+      const held = await deps.store.reserve_invite(caller.id, to, deps.clock(), INVITE_LIMITS);
+      if (held > 0) return JSON.stringify({ status: "held", retry_ms: held });
       const receiver = await deps.store.user(to);
       if (!receiver || !(await deps.store.related(caller.id, to, deps.identity.kind))) return "ok";
-      if (!(await deps.store.reserve_invite(caller.id, to, deps.clock(), INVITE_LIMITS))) return "ok";
       try {
         await deps.push.send(invitation(caller, to, receiver.language));
       } catch (e) {
