@@ -1,3 +1,4 @@
+import type { Redis } from "ioredis";
 import type { ApiConfig } from "./config";
 import type { IdentityProvider } from "./identity/provider";
 import type { PushSender } from "./push/sender";
@@ -12,4 +13,6 @@ export interface ApiDeps {
   /** HMAC key of local access tokens; null unless the local provider is active. */
   local_key: Uint8Array | null;
   clock: () => number;
+  /** With REDIS_URL, where every process counts the per-address limits; null counts them here. */
+  limit_redis: { client: Redis; prefix: string } | null;
 }

@@ -1,10 +1,12 @@
 import path from "node:path";
 import type { Server } from "socket.io";
+import type { GameLog } from "../game/log";
 import type { ApiConfig } from "./config";
 import { prepare_data_dir } from "./data_dir";
 import type { ApiDeps } from "./deps";
 import { facebook_provider, type Graph_Log } from "./identity/facebook";
 import { local_auth_key, local_provider } from "./identity/local";
+import { open_limit_redis } from "./limits";
 import type { IdentityProvider } from "./identity/provider";
 import { fcm_sender } from "./push/fcm";
 import { local_push, type PushChannelDeps } from "./push/local";
@@ -21,11 +23,13 @@ export interface ApiSetup {
   data_dir: string;
   clock: () => number;
   io: Server;
-  log: Graph_Log;
+  log: Graph_Log & GameLog;
   /** What the local push channel shares with the game sockets. */
   push_channel: PushChannelDeps;
   /** Replaces the configured push sender (tests script one). */
   push?: PushSender;
+  /** REDIS_URL and REDIS_PREFIX, where the limits are counted; null counts them in this process. */
+  redis: { url: string; prefix: string } | null;
 }
 
 /**
@@ -51,7 +55,19 @@ export async function api_deps(s: ApiSetup): Promise<ApiDeps> {
       s.config.push_sender === "fcm"
         ? await fcm_sender(s.config.public_origin)
         : local_push(s.io, resolve, s.push_channel);
-    return { config: s.config, store, identity, push: s.push ?? configured, local_key, clock: s.clock };
+    const limit_redis = s.redis && {
+      client: await open_limit_redis(s.redis.url, s.log),
+      prefix: s.redis.prefix,
+    };
+    return {
+      config: s.config,
+      store,
+      identity,
+      push: s.push ?? configured,
+      local_key,
+      clock: s.clock,
+      limit_redis,
+    };
   } catch (e) {
     await store.close();
     throw e;

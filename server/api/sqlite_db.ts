@@ -127,11 +127,18 @@ CREATE INDEX games_by_owner_opp ON games(owner_id, opponent_id, id, result);
 /** Schema steps by the user_version they lead to; each runs in its own transaction. */
 export const MIGRATIONS: readonly string[] = [SCHEMA_V1, SCHEMA_V2, SCHEMA_V3];
 
-/** SQLite's answers for work that the disk or the file refuses, as opposed to a fault of ours. */
-const CANNOT_WRITE = /^SQLITE_(FULL|READONLY|IOERR|CANTOPEN|PERM|BUSY|LOCKED)/;
+/**
+ * SQLite's answers for work that the disk or the file refuses (a shut-down or failing disk, a
+ * full one, a file made unreadable), as opposed to a fault of ours; and the system's own.
+ */
+const CANNOT_WRITE =
+  /^SQLITE_(FULL|READONLY|IOERR|CANTOPEN|PERM|BUSY|LOCKED|CORRUPT|NOTADB|NOMEM|NOLFS|PROTOCOL)/;
+const SYSTEM_IO = new Set(["EIO", "ENOSPC", "EROFS", "EACCES", "EPERM", "ENOENT", "ESTALE", "EDQUOT"]);
 
 export function cannot_write(e: unknown): boolean {
-  return e instanceof Database.SqliteError && CANNOT_WRITE.test(e.code);
+  if (e instanceof Database.SqliteError) return CANNOT_WRITE.test(e.code);
+  const code = (e as NodeJS.ErrnoException | null)?.code;
+  return typeof code === "string" && SYSTEM_IO.has(code);
 }
 
 function migrate(db: Database.Database): void {

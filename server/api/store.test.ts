@@ -5,6 +5,7 @@ import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startServer } from "../app";
 import { cannot_write, MIGRATIONS } from "./sqlite_db";
+import { Sqlite_Store } from "./sqlite_store";
 import { StoreUnavailable } from "./store";
 import { harness, test_cluster, type Harness, type Player } from "./test_harness";
 
@@ -91,9 +92,38 @@ describe("a store that cannot write", () => {
     }
     db.close();
     expect(cannot_write(full)).toBe(true);
-    expect(cannot_write(new Database.SqliteError("constraint failed", "SQLITE_CONSTRAINT_CHECK"))).toBe(
-      false,
-    );
+  });
+
+  const system_error = (code: string) => Object.assign(new Error(code), { code });
+  it.each([
+    [
+      "a disk shut down under the file",
+      new Database.SqliteError("disk I/O error", "SQLITE_IOERR_SHORT_READ"),
+      true,
+    ],
+    ["a failed write", new Database.SqliteError("disk I/O error", "SQLITE_IOERR_WRITE"), true],
+    [
+      "a file that is no database any more",
+      new Database.SqliteError("not a database", "SQLITE_NOTADB"),
+      true,
+    ],
+    ["a damaged file", new Database.SqliteError("malformed", "SQLITE_CORRUPT"), true],
+    ["another process's lock held past the wait", new Database.SqliteError("locked", "SQLITE_BUSY"), true],
+    ["the system's own I/O error", system_error("EIO"), true],
+    ["a constraint of ours", new Database.SqliteError("constraint failed", "SQLITE_CONSTRAINT_CHECK"), false],
+    ["a statement of ours", new Database.SqliteError("no such column", "SQLITE_ERROR"), false],
+    ["a plain fault", new Error("bug"), false],
+  ])("%s is a store that cannot serve: %s", (_label, error, unavailable) => {
+    expect(cannot_write(error)).toBe(unavailable);
+  });
+
+  it.skipIf(test_cluster)("a file that cannot be opened is a store that cannot serve", async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), "store-open-"));
+    try {
+      await expect(Sqlite_Store.open(dir)).rejects.toBeInstanceOf(StoreUnavailable);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   const writes: Array<[string, "add_game" | "delete_game", () => Record<string, string>]> = [

@@ -147,7 +147,8 @@ export class Store_Worker<Setup, Api extends object> {
             },
           );
         else if ("ready" in m) resolve({ worker, calls });
-        else if ("failed" in m) reject(new Error(m.failed));
+        // A connection that cannot open (a failing disk, a file gone) is a store that cannot serve.
+        else if ("failed" in m) reject(new StoreUnavailable(m.failed));
         else if ("notice" in m) this.on_notice();
         else for (const r of m.replies) this.settle(r);
       });
