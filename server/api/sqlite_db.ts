@@ -141,17 +141,16 @@ export function cannot_write(e: unknown): boolean {
   return typeof code === "string" && SYSTEM_IO.has(code);
 }
 
+/** Each step is taken under the write lock, so that of processes starting at once one takes it. */
 function migrate(db: Database.Database): void {
-  let version = Number(db.pragma("user_version", { simple: true }));
-  while (version < MIGRATIONS.length) {
-    const step = MIGRATIONS[version];
-    const next = version + 1;
-    db.transaction(() => {
-      db.exec(step);
-      db.pragma(`user_version = ${next}`);
-    })();
-    version = next;
-  }
+  const step = db.transaction((): boolean => {
+    const version = Number(db.pragma("user_version", { simple: true }));
+    if (version >= MIGRATIONS.length) return false;
+    db.exec(MIGRATIONS[version]);
+    db.pragma(`user_version = ${version + 1}`);
+    return true;
+  });
+  while (step.immediate());
 }
 
 const HISTORY_SELECT = `SELECT g.id AS id, g.opponent_id AS opponent_id, coalesce(u.name, '') AS opponent_name,
@@ -434,15 +433,20 @@ export class Sqlite_Db {
   }
 
   housekeeping(now: number): void {
-    this.db.transaction(() => {
+    this.write_transaction(() => {
       this.q.expire_sessions.run({ now });
       this.q.expire_invites.run({ since: now - DAY });
       this.q.expire_guesses.run({ since: now - DAY });
-    })();
+    });
   }
 
+  /**
+   * Takes the write lock first, waiting for other processes' writers up to the busy time-out: a
+   * transaction that read first could only be refused at its first write, once another process
+   * had written since its read.
+   */
   private write_transaction<T>(run: () => T): T {
-    return this.db.transaction(run)();
+    return this.db.transaction(run).immediate();
   }
 
   /** Changes whenever another connection, of this process or not, has committed a write. */
