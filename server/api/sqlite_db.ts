@@ -449,6 +449,11 @@ export class Sqlite_Db {
     return this.db.transaction(run).immediate();
   }
 
+  /** Runs `run` in one transaction under the write lock: its writes are committed at once. */
+  in_one_commit(run: () => void): void {
+    this.write_transaction(run);
+  }
+
   /** Changes whenever another connection, of this process or not, has committed a write. */
   data_version(): number {
     return Number(this.db.pragma("data_version", { simple: true }));

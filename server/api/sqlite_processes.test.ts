@@ -11,7 +11,7 @@ import { test_cluster } from "./test_harness";
 type Work = "create" | "guess" | "invite" | "sign_in";
 
 const PROCESSES = 4;
-const CALLS = 60;
+const CALLS = 200;
 
 /** What each of PROCESSES processes gave for CALLS calls of `work` at once, all started together. */
 async function at_once(file: string, work: Work): Promise<unknown[]> {

@@ -82,6 +82,39 @@ describe("a store's calls to its workers", () => {
   });
 });
 
+describe("writes called together", () => {
+  let place: ReturnType<typeof store_place>;
+  afterEach(() => place.drop());
+
+  it("a write refused on its own fails alone: the others called with it are kept", async () => {
+    place = store_place();
+    const store = await place.open();
+    try {
+      const owner = "1000000000000001";
+      await store.create_local_account({
+        name_key: "ann",
+        name: "Ann",
+        password_hash: Buffer.alloc(32, 1),
+        now: 1,
+        new_id: () => owner,
+        picture_of: (id) => `/api/avatar/${id}.svg`,
+      });
+      const writes = Array.from({ length: 20 }, (_v, n) =>
+        // The tenth plays against itself, which no match can.
+        store.add_game(n === 9 ? { ...game(owner, n), opponent: owner } : game(owner, n)),
+      );
+      const outcomes = await Promise.allSettled(writes);
+      expect(outcomes.map((o) => o.status)).toEqual(
+        Array.from({ length: 20 }, (_v, n) => (n === 9 ? "rejected" : "fulfilled")),
+      );
+      const kept = JSON.parse(await store.history(owner, { by: "all" }, 0, "http://127.0.0.1")) as unknown[];
+      expect(kept).toHaveLength(19);
+    } finally {
+      await store.close();
+    }
+  });
+});
+
 describe("the messages between a store and its workers", () => {
   afterEach(() => vi.restoreAllMocks());
 
