@@ -198,7 +198,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   app.addHook("onClose", async () => {
     await store.close();
     await game_store.close();
-    await deps.limit_redis?.client.quit().catch(() => deps.limit_redis?.client.disconnect());
+    await deps.close();
   });
 
   try {

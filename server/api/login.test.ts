@@ -1,7 +1,8 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { SignJWT } from "jose";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { Hash_Pool, Hashing_Busy } from "./hashing/hash_pool";
 import { harness, PASSWORD, type Harness, type Player } from "./test_harness";
 
 let h: Harness;
@@ -277,6 +278,21 @@ describe("/api/auth/local: a name and its password", () => {
     h.clock.t += 15 * 60_000 + 1;
     const back = await sign_in("Bea", PASSWORD);
     expect([back.status, back.body.id]).toEqual([200, bea]);
+  });
+
+  it("a hash refused as busy answers 429 busy, and costs the name none of its guesses", async () => {
+    const fay = (await sign_in("Fay", PASSWORD)).body.id;
+    const refused = vi.spyOn(Hash_Pool.prototype, "derive").mockRejectedValue(new Hashing_Busy());
+    try {
+      for (let i = 0; i < 12; i++)
+        expect(await sign_in("Fay", `guess number ${i}`)).toEqual({ status: 429, body: { error: "busy" } });
+      expect(await sign_in("New name", PASSWORD)).toEqual({ status: 429, body: { error: "busy" } });
+    } finally {
+      refused.mockRestore();
+    }
+    const back = await sign_in("Fay", PASSWORD);
+    expect([back.status, back.body.id]).toEqual([200, fay]);
+    expect((await sign_in("New name", PASSWORD)).body.created).toBe("1");
   });
 
   it("a right password does not count as a guess", async () => {

@@ -6,6 +6,7 @@ import { prepare_data_dir } from "./data_dir";
 import type { ApiDeps } from "./deps";
 import { facebook_provider, type Graph_Log } from "./identity/facebook";
 import { local_auth_key, local_provider } from "./identity/local";
+import { hash_threads } from "./hashing/threads";
 import { open_limit_redis } from "./limits";
 import type { IdentityProvider } from "./identity/provider";
 import { fcm_sender } from "./push/fcm";
@@ -41,6 +42,7 @@ export async function api_deps(s: ApiSetup): Promise<ApiDeps> {
   const store: Store = s.config.database_url
     ? await Pg_Store.open(s.config.database_url)
     : await Sqlite_Store.open(path.join(s.data_dir, DB_FILE));
+  let hashing: ReturnType<typeof hash_threads> | null = null;
   try {
     let identity: IdentityProvider;
     let local_key: Uint8Array | null = null;
@@ -49,6 +51,7 @@ export async function api_deps(s: ApiSetup): Promise<ApiDeps> {
     } else {
       local_key = local_auth_key(s.config.local_auth_secret, s.data_dir);
       identity = local_provider(local_key, store, s.clock);
+      hashing = hash_threads(s.config.hash_threads);
     }
     const resolve = (token: unknown) => resolve_session(store, token, s.clock());
     const configured =
@@ -59,16 +62,23 @@ export async function api_deps(s: ApiSetup): Promise<ApiDeps> {
       client: await open_limit_redis(s.redis.url, s.log),
       prefix: s.redis.prefix,
     };
+    const threads = hashing;
     return {
       config: s.config,
       store,
       identity,
       push: s.push ?? configured,
       local_key,
+      hashing: threads?.pool ?? null,
       clock: s.clock,
       limit_redis,
+      async close() {
+        await threads?.close();
+        await limit_redis?.client.quit().catch(() => limit_redis.client.disconnect());
+      },
     };
   } catch (e) {
+    await hashing?.close();
     await store.close();
     throw e;
   }

@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startServer } from "../app";
+import { issue_local_token } from "./identity/local";
 import { cannot_write, MIGRATIONS } from "./sqlite_db";
 import { Sqlite_Store } from "./sqlite_store";
 import { StoreUnavailable } from "./store";
@@ -33,26 +34,50 @@ function earlier_version(dir: string): void {
 }
 
 describe.skipIf(test_cluster)("a data folder of the version before passwords", () => {
+  const SECRET = "a signing key of the test, thirty-two characters or more";
+  const key = new TextEncoder().encode(SECRET);
   let h: Harness;
   beforeAll(async () => {
-    h = await harness({}, { prepare: earlier_version });
+    h = await harness({ LOCAL_AUTH_SECRET: SECRET }, { prepare: earlier_version });
   });
   afterAll(() => h.close());
 
-  const sign_in = async (name: string, password: string) => {
-    const res = await h.post("/api/auth/local", { name, password });
+  /** A local access token of `id` as this server issues them, made `age_ms` ago. */
+  const token_of = (id: string, age_ms = 0, signing = key) =>
+    issue_local_token(signing, id, h.clock.t - age_ms);
+  const sign_in = async (name: string, password: string, access_token?: string) => {
+    const res = await h.post("/api/auth/local", { name, password, ...(access_token && { access_token }) });
     return { status: res.status, body: JSON.parse(res.body) as Record<string, string> };
   };
 
-  it("an account without a password takes the first one it is given, then only that one", async () => {
-    const first = await sign_in("Old", "the first password");
+  const YEAR_AND_A_DAY = 366 * 24 * 3600_000;
+  it.each<[string, () => Promise<string | undefined>]>([
+    ["no access token", async () => undefined],
+    ["another account's access token", () => token_of(OTHER_OLD)],
+    ["its own token, expired", () => token_of(OLD, YEAR_AND_A_DAY)],
+    ["its own id signed with another key", () => token_of(OLD, 0, new TextEncoder().encode("x".repeat(40)))],
+    ["text that is no token", async () => "not.a.token"],
+  ])(
+    "a password for an account without one, with %s, is refused and gives it nothing",
+    async (_label, token) => {
+      const refused = await sign_in("Old", "a stranger's password", await token());
+      expect([refused.status, refused.body]).toEqual([401, { error: "password" }]);
+    },
+  );
+
+  it("the device that holds its token gives it its first password, which then signs in alone", async () => {
+    const first = await sign_in("Old", "the first password", await token_of(OLD));
     expect([first.status, first.body.id, first.body.created]).toEqual([200, OLD, "0"]);
-    expect((await sign_in("Old", "another password")).status).toBe(401);
+    expect((await sign_in("Old", "another password", await token_of(OLD))).status).toBe(401);
     expect((await sign_in("old", "the first password")).body.id).toBe(OLD);
   });
 
-  it("two first passwords at once: one is taken, the other refused", async () => {
-    const both = await Promise.all([sign_in("Older", "password one"), sign_in("Older", "password two")]);
+  it("two first passwords at once from devices holding its token: one is taken, the other refused", async () => {
+    const token = await token_of(OTHER_OLD);
+    const both = await Promise.all([
+      sign_in("Older", "password one", token),
+      sign_in("Older", "password two", token),
+    ]);
     expect(both.map((r) => r.status).sort()).toEqual([200, 401]);
   });
 

@@ -74,21 +74,31 @@ export async function issue_local_token(key: Uint8Array, id: string, now: number
     .sign(key);
 }
 
+/** Whether `access_token` is a valid, unexpired local token of `account`. */
+export async function holds_local_token(
+  key: Uint8Array,
+  access_token: string,
+  account: string,
+  now: number,
+): Promise<boolean> {
+  try {
+    const { payload } = await jwtVerify(access_token, key, {
+      issuer: ISSUER,
+      algorithms: ["HS256"],
+      requiredClaims: ["sub", "iat", "exp"],
+      currentDate: new Date(now),
+    });
+    return payload.sub === account;
+  } catch {
+    return false;
+  }
+}
+
 export function local_provider(key: Uint8Array, store: Store, clock: () => number): IdentityProvider {
   return {
     kind: "local",
     async verify(access_token: string, account: string): Promise<Verified | null> {
-      try {
-        const { payload } = await jwtVerify(access_token, key, {
-          issuer: ISSUER,
-          algorithms: ["HS256"],
-          requiredClaims: ["sub", "iat", "exp"],
-          currentDate: new Date(clock()),
-        });
-        if (payload.sub !== account) return null;
-      } catch {
-        return null;
-      }
+      if (!(await holds_local_token(key, access_token, account, clock()))) return null;
       const user = await store.user(account);
       if (!user || user.provider !== "local") return null;
       // The stored name and avatar path stay as they are.
