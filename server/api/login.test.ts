@@ -263,6 +263,44 @@ describe("/api/auth/local: a name and its password", () => {
     }
   });
 
+  const lookalikes: Array<[string, string, string]> = [
+    ["Cyrillic letters among Latin ones", "Ana", "\u0410n\u0430"],
+    ["Greek capitals", "Ana", "\u0391na"],
+    ["digits for letters", "Bill", "Bi11"],
+    ["r and n for m", "Sam", "Sarn"],
+    ["a capital I for a small l", "Lily", "LiIy"],
+    ["mathematical letters", "Max", "\u{1D40C}ax"],
+    ["Persian yeh for Arabic yeh", "\u0639\u0644\u064A", "\u0639\u0644\u06CC"],
+  ];
+  it.each(lookalikes)(
+    "a name that looks like a taken one (%s) is that account: its password or nothing",
+    async (_label, taken, lookalike) => {
+      const owner = await sign_in(taken, PASSWORD);
+      expect(owner.status).toBe(200);
+      expect(await sign_in(lookalike, "a stranger's password")).toEqual({
+        status: 401,
+        body: { error: "password" },
+      });
+      const same = await sign_in(lookalike, PASSWORD);
+      expect([same.status, same.body.id, same.body.name, same.body.created]).toEqual([
+        200,
+        owner.body.id,
+        taken,
+        "0",
+      ]);
+    },
+  );
+
+  it("names that only share letters are not confused", async () => {
+    const ids = new Set<string>();
+    for (const name of ["Ian", "Lan", "Ivan", "Iva", "\u0639\u0644\u0649 \u0639\u0644\u064A"]) {
+      const made = await sign_in(name, PASSWORD);
+      expect([name, made.body.created]).toEqual([name, "1"]);
+      ids.add(made.body.id);
+    }
+    expect(ids.size).toBe(5);
+  });
+
   it("white space inside a name is one space; 32 characters (not code units) are fine", async () => {
     const spaced = await sign_in("  Lee \u00A0\t Mo ", PASSWORD);
     expect(spaced.body.name).toBe("Lee Mo");

@@ -1,5 +1,6 @@
 import Database from "better-sqlite3";
 import type { Provider } from "./config";
+import { name_skeleton } from "./identity/skeleton";
 import { history_answer, opponents_answer } from "./records";
 import {
   DAY,
@@ -20,6 +21,7 @@ import {
   type InviteLimits,
   type LocalAccount,
   type LocalAccountAttempt,
+  type NameKeys,
   type NewGame,
   type OpponentRow,
   type SessionRow,
@@ -124,8 +126,14 @@ DROP INDEX games_by_owner_opp;
 CREATE INDEX games_by_owner_opp ON games(owner_id, opponent_id, id, result);
 `;
 
+/** Names compared by what they look like too; the skeletons of older accounts are filled in at start. */
+const SCHEMA_V4 = `
+ALTER TABLE local_accounts ADD COLUMN name_skeleton TEXT;
+CREATE INDEX local_accounts_by_skeleton ON local_accounts(name_skeleton);
+`;
+
 /** Schema steps by the user_version they lead to; each runs in its own transaction. */
-export const MIGRATIONS: readonly string[] = [SCHEMA_V1, SCHEMA_V2, SCHEMA_V3];
+export const MIGRATIONS: readonly string[] = [SCHEMA_V1, SCHEMA_V2, SCHEMA_V3, SCHEMA_V4];
 
 /**
  * SQLite's answers for work that the disk or the file refuses (a shut-down or failing disk, a
@@ -151,6 +159,14 @@ function migrate(db: Database.Database): void {
     return true;
   });
   while (step.immediate());
+  const unfilled = db.prepare<[], { key: string; name: string }>(
+    `SELECT l.name_key AS key, u.name AS name FROM local_accounts l JOIN users u ON u.id = l.user_id
+     WHERE l.name_skeleton IS NULL`,
+  );
+  const fill = db.prepare(`UPDATE local_accounts SET name_skeleton = ? WHERE name_key = ?`);
+  db.transaction(() => {
+    for (const row of unfilled.all()) fill.run(name_skeleton(row.name), row.key);
+  }).immediate();
 }
 
 const HISTORY_SELECT = `SELECT g.id AS id, g.opponent_id AS opponent_id, coalesce(u.name, '') AS opponent_name,
@@ -217,8 +233,11 @@ export class Sqlite_Db {
       user: db.prepare<{ id: string }, User>(
         `SELECT id, provider, name, picture, language FROM users WHERE id = :id`,
       ),
-      local_by_key: db.prepare<{ key: string }, LocalAccount>(
-        `SELECT user_id AS id, password_hash FROM local_accounts WHERE name_key = :key`,
+      // The account of the name's own key first: accounts that looked alike before names were
+      // compared by their looks each keep theirs.
+      local_by_name: db.prepare<{ key: string; skeleton: string }, LocalAccount>(
+        `SELECT user_id AS id, name_key, password_hash FROM local_accounts
+         WHERE name_key = :key OR name_skeleton = :skeleton ORDER BY name_key = :key DESC, name_key LIMIT 1`,
       ),
       id_taken: db.prepare<{ id: string }, { one: number }>(`SELECT 1 AS one FROM users WHERE id = :id`),
       add_local_user: db.prepare(
@@ -226,7 +245,8 @@ export class Sqlite_Db {
          VALUES (:id, 'local', :name, :picture, :now, :now)`,
       ),
       add_local_key: db.prepare(
-        `INSERT INTO local_accounts (name_key, user_id, password_hash) VALUES (:key, :id, :hash)`,
+        `INSERT INTO local_accounts (name_key, name_skeleton, user_id, password_hash)
+         VALUES (:key, :skeleton, :id, :hash)`,
       ),
       claim_password: db.prepare(
         `UPDATE local_accounts SET password_hash = :hash WHERE user_id = :id AND password_hash IS NULL`,
@@ -351,16 +371,21 @@ export class Sqlite_Db {
     return this.q.user.get({ id }) ?? null;
   }
 
-  local_account(name_key: string): LocalAccount | null {
-    return this.q.local_by_key.get({ key: name_key }) ?? null;
+  local_account(name: NameKeys): LocalAccount | null {
+    return this.q.local_by_name.get(name) ?? null;
   }
 
   add_local_account(a: LocalAccountAttempt): "created" | "name_taken" | "id_taken" {
     return this.write_transaction(() => {
-      if (this.q.local_by_key.get({ key: a.name_key })) return "name_taken";
+      if (this.q.local_by_name.get({ key: a.name_key, skeleton: a.name_skeleton })) return "name_taken";
       if (this.q.id_taken.get({ id: a.id })) return "id_taken";
       this.q.add_local_user.run({ id: a.id, name: a.name, picture: a.picture, now: a.now });
-      this.q.add_local_key.run({ key: a.name_key, id: a.id, hash: a.password_hash });
+      this.q.add_local_key.run({
+        key: a.name_key,
+        skeleton: a.name_skeleton,
+        id: a.id,
+        hash: a.password_hash,
+      });
       return "created";
     });
   }

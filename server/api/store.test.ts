@@ -12,6 +12,8 @@ import { harness, test_cluster, type Harness, type Player } from "./test_harness
 
 const OLD = "1111111111111111";
 const OTHER_OLD = "2222222222222222";
+/** Made then as "Оld", with a Cyrillic О: it looks just like "Old". */
+const LOOKALIKE = "3333333333333333";
 
 /** The data folder of the version before passwords: two local accounts, one match, a Host-made picture. */
 function earlier_version(dir: string): void {
@@ -23,9 +25,11 @@ function earlier_version(dir: string): void {
   );
   user.run(OLD, "Old", `http://tracker.example/api/avatar/${OLD}.svg`);
   user.run(OTHER_OLD, "Older", `http://tracker.example/api/avatar/${OTHER_OLD}.svg`);
+  user.run(LOOKALIKE, "\u041Eld", `http://tracker.example/api/avatar/${LOOKALIKE}.svg`);
   const key = db.prepare(`INSERT INTO local_accounts (name_key, user_id) VALUES (?, ?)`);
   key.run("old", OLD);
   key.run("older", OTHER_OLD);
+  key.run("\u043Eld", LOOKALIKE);
   db.prepare(
     `INSERT INTO games (owner_id, opponent_id, game_date, my_crowns, opp_crowns, result, created_at)
      VALUES (?, ?, '2024/05/07', 3, 1, 'w', 1)`,
@@ -79,6 +83,13 @@ describe.skipIf(test_cluster)("a data folder of the version before passwords", (
       sign_in("Older", "password two", token),
     ]);
     expect(both.map((r) => r.status).sort()).toEqual([200, 401]);
+  });
+
+  it("two accounts that already looked alike each keep their own name", async () => {
+    const own = await sign_in("\u041Eld", "the lookalike's password", await token_of(LOOKALIKE));
+    expect([own.status, own.body.id]).toEqual([200, LOOKALIKE]);
+    expect((await sign_in("Old", "the first password")).body.id).toBe(OLD);
+    expect((await sign_in("\u041Eld", "the lookalike's password")).body.id).toBe(LOOKALIKE);
   });
 
   it("keeps its matches, and composes its pictures per answer", async () => {

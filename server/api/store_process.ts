@@ -18,6 +18,7 @@ const work: Record<Work, (store: Store, n: number) => Promise<unknown>> = {
   create: (store) =>
     store.create_local_account({
       name_key: "same name",
+      name_skeleton: "sarne narne",
       name: "Same name",
       password_hash: randomBytes(80),
       now: 1,

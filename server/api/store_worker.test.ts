@@ -46,6 +46,7 @@ describe("a store's calls to its workers", () => {
     const store = await place.open();
     const owner = await store.create_local_account({
       name_key: "ann",
+      name_skeleton: "ann",
       name: "Ann",
       password_hash: Buffer.alloc(32, 1),
       now: 1,
@@ -56,7 +57,7 @@ describe("a store's calls to its workers", () => {
     const id = owner as string;
     // Called in one turn and not awaited before the close.
     const writes = Array.from({ length: 5 }, (_v, n) => store.add_game(game(id, n + 1)));
-    const reads = Array.from({ length: 8 }, () => store.local_account("ann"));
+    const reads = Array.from({ length: 8 }, () => store.local_account({ key: "ann", skeleton: "ann" }));
     await store.close();
     await Promise.all(writes);
     expect((await Promise.all(reads)).map((a) => a?.id)).toEqual(Array(8).fill(id));
@@ -73,7 +74,7 @@ describe("a store's calls to its workers", () => {
       expect(days.map((d) => (JSON.parse(d) as Array<{ i2: string }>).map((r) => r.i2))).toEqual(
         Array.from({ length: 5 }, (_v, n) => [`opponent-${n + 1}`]),
       );
-      const account = await again.local_account("ann");
+      const account = await again.local_account({ key: "ann", skeleton: "ann" });
       expect(account?.password_hash).toEqual(Buffer.alloc(32, 1));
       expect(Buffer.isBuffer(account?.password_hash)).toBe(true);
     } finally {
@@ -93,6 +94,7 @@ describe("writes called together", () => {
       const owner = "1000000000000001";
       await store.create_local_account({
         name_key: "ann",
+        name_skeleton: "ann",
         name: "Ann",
         password_hash: Buffer.alloc(32, 1),
         now: 1,

@@ -12,7 +12,8 @@ import {
   new_local_id,
 } from "../identity/local";
 import { hash_password, password_matches, type Derive } from "../identity/password";
-import type { GuessLimit } from "../store";
+import { name_skeleton } from "../identity/skeleton";
+import type { GuessLimit, NameKeys } from "../store";
 
 export const LOCAL_AUTH_PATH = "/api/auth/local";
 
@@ -48,7 +49,7 @@ export function local_auth_routes(app: FastifyInstance, deps: ApiDeps): void {
   const store = deps.store;
 
   interface Attempt {
-    key_of_name: string;
+    name: NameKeys;
     password: string;
     /** The local access token the device holds, if it sent one. */
     access_token: string | null;
@@ -61,20 +62,22 @@ export function local_auth_routes(app: FastifyInstance, deps: ApiDeps): void {
    * as busy throws, and the attempt is not counted against the name.
    */
   async function check(a: Attempt): Promise<{ id: string } | Refusal> {
-    const found = await store.local_account(a.key_of_name);
+    const found = await store.local_account(a.name);
     if (!found) return "password";
-    if (!(await store.reserve_guess(a.key_of_name, a.now, GUESS_LIMIT))) return "wait";
+    // Counted against the account's own key, however the name was spelt or drawn.
+    const key_of_name = found.name_key;
+    if (!(await store.reserve_guess(key_of_name, a.now, GUESS_LIMIT))) return "wait";
     let right: boolean;
     try {
       right = found.password_hash
         ? await password_matches(a.derive, a.password, found.password_hash)
         : await claim(found.id, a);
     } catch (e) {
-      if (e instanceof Hashing_Busy) await store.forgive_guess(a.key_of_name, a.now);
+      if (e instanceof Hashing_Busy) await store.forgive_guess(key_of_name, a.now);
       throw e;
     }
     if (!right) return "password";
-    await store.forgive_guess(a.key_of_name, a.now);
+    await store.forgive_guess(key_of_name, a.now);
     return { id: found.id };
   }
 
@@ -86,7 +89,7 @@ export function local_auth_routes(app: FastifyInstance, deps: ApiDeps): void {
     if (a.access_token === null || !(await holds_local_token(key, a.access_token, id, a.now))) return false;
     if (await store.claim_local_password(id, await hash_password(a.derive, a.password))) return true;
     // Another sign-in gave the first password meanwhile: this one must match it.
-    const hash = (await store.local_account(a.key_of_name))?.password_hash;
+    const hash = (await store.local_account(a.name))?.password_hash;
     return hash ? password_matches(a.derive, a.password, hash) : false;
   }
 
@@ -100,7 +103,7 @@ export function local_auth_routes(app: FastifyInstance, deps: ApiDeps): void {
       const password = typeof form.password === "string" ? local_password(form.password) : null;
       if (password === null) return refuse(reply, "password", 400);
       const attempt: Attempt = {
-        key_of_name: name_key(name),
+        name: { key: name_key(name), skeleton: name_skeleton(name) },
         password,
         access_token: typeof form.access_token === "string" ? form.access_token : null,
         now: deps.clock(),
@@ -110,9 +113,10 @@ export function local_auth_routes(app: FastifyInstance, deps: ApiDeps): void {
 
       let created = false;
       let id: string | null = null;
-      if (!(await store.local_account(attempt.key_of_name))) {
+      if (!(await store.local_account(attempt.name))) {
         id = await store.create_local_account({
-          name_key: attempt.key_of_name,
+          name_key: attempt.name.key,
+          name_skeleton: attempt.name.skeleton,
           name,
           password_hash: await hash_password(attempt.derive, password),
           now: attempt.now,
@@ -122,7 +126,7 @@ export function local_auth_routes(app: FastifyInstance, deps: ApiDeps): void {
         created = id !== null;
       }
       if (id === null) {
-        // Taken, or taken while this request was hashing.
+        // Taken (by this name or one that looks the same), or taken while this request was hashing.
         const verdict = await check(attempt);
         if (typeof verdict === "string") return refuse(reply, verdict);
         id = verdict.id;
