@@ -33,11 +33,7 @@ export async function register_api(app: FastifyInstance, deps: ApiDeps): Promise
   app.removeAllContentTypeParsers();
   await app.register(formbody, { parser: parse_form, bodyLimit: BODY_LIMIT });
   await app.register(cors, { origin: deps.config.cors_origins, credentials: false });
-  const limits = await register_limits(
-    app,
-    { overall: deps.config.api_rate_limit, redis: deps.limit_redis },
-    failure,
-  );
+  await register_limits(app, { overall: deps.config.api_rate_limit, redis: deps.limit_redis }, failure);
 
   app.addHook("onSend", (request, reply, payload, done) => {
     if (request.routeOptions.config.answer !== undefined && !reply.hasHeader("Cache-Control")) {
@@ -55,7 +51,7 @@ export async function register_api(app: FastifyInstance, deps: ApiDeps): Promise
     else request.log.warn({ err_code: error.code, status }, "request refused");
     return failure(request, reply, status);
   });
-  app.setNotFoundHandler({ preHandler: limits.not_found }, (_request, reply) =>
+  app.setNotFoundHandler((_request, reply) =>
     reply.code(404).header("Cache-Control", "no-store").type("application/json; charset=utf-8").send("[]"),
   );
 

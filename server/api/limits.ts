@@ -56,7 +56,7 @@ export async function register_limits(
   app: FastifyInstance,
   settings: LimitSettings,
   refuse: (request: FastifyRequest, reply: FastifyReply, status: number) => FastifyReply,
-): Promise<{ not_found: (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | void> }> {
+): Promise<void> {
   await app.register(rateLimit, {
     global: false,
     ...(settings.redis && { redis: settings.redis.client, nameSpace: `${settings.redis.prefix}api-limit:` }),
@@ -98,6 +98,9 @@ export async function register_limits(
     const hook = (request: FastifyRequest, reply: FastifyReply) => run(limits, request, reply);
     route.onRequest = [...[route.onRequest ?? []].flat(), hook];
   });
-  const not_found_limits = overall ? [overall] : [];
-  return { not_found: (request, reply) => run(not_found_limits, request, reply) };
+  // Unknown paths count before their body is read, so that a malformed one is counted too.
+  if (overall)
+    app.addHook("onRequest", async (request, reply) => {
+      if (request.is404) return run([overall], request, reply);
+    });
 }
