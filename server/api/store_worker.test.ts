@@ -37,6 +37,19 @@ const game = (owner: string, n: number): NewGame => ({
   now: n,
 });
 
+const ANN = "1000000000000001";
+/** Makes the local account "Ann" with id ANN; its id, or null. */
+const add_ann = (store: Store) =>
+  store.create_local_account({
+    name_key: "ann",
+    name_skeleton: "ann",
+    name: "Ann",
+    password_hash: Buffer.alloc(32, 1),
+    now: 1,
+    new_id: () => ANN,
+    picture_of: (id) => `/api/avatar/${id}.svg`,
+  });
+
 describe("a store's calls to its workers", () => {
   let place: ReturnType<typeof store_place>;
   afterEach(() => place.drop());
@@ -44,16 +57,8 @@ describe("a store's calls to its workers", () => {
   it("answers the calls made just before it closes, and many reads at once each get their own answer", async () => {
     place = store_place();
     const store = await place.open();
-    const owner = await store.create_local_account({
-      name_key: "ann",
-      name_skeleton: "ann",
-      name: "Ann",
-      password_hash: Buffer.alloc(32, 1),
-      now: 1,
-      new_id: () => "1000000000000001",
-      picture_of: (id) => `/api/avatar/${id}.svg`,
-    });
-    expect(owner).toBe("1000000000000001");
+    const owner = await add_ann(store);
+    expect(owner).toBe(ANN);
     const id = owner as string;
     // Called in one turn and not awaited before the close.
     const writes = Array.from({ length: 5 }, (_v, n) => store.add_game(game(id, n + 1)));
@@ -91,16 +96,8 @@ describe("writes called together", () => {
     place = store_place();
     const store = await place.open();
     try {
-      const owner = "1000000000000001";
-      await store.create_local_account({
-        name_key: "ann",
-        name_skeleton: "ann",
-        name: "Ann",
-        password_hash: Buffer.alloc(32, 1),
-        now: 1,
-        new_id: () => owner,
-        picture_of: (id) => `/api/avatar/${id}.svg`,
-      });
+      const owner = ANN;
+      await add_ann(store);
       const writes = Array.from({ length: 20 }, (_v, n) =>
         // The tenth plays against itself, which no match can.
         store.add_game(n === 9 ? { ...game(owner, n), opponent: owner } : game(owner, n)),
