@@ -9,7 +9,7 @@ const MINUTE = 60_000;
  * A limit that Redis does not count within this long answers 503: a stopped or stalled Redis
  * never holds a request, and never lets one through uncounted.
  */
-export const LIMIT_WAIT_MS = 500;
+const LIMIT_WAIT_MS = 500;
 
 /** Per address: what one address may ask of a route in a minute, on top of the overall limit. */
 const ROUTE_LIMITS: Record<RouteLimit, number> = { login: 60, local_auth: 20 };
@@ -45,7 +45,7 @@ export interface LimitSettings {
 }
 
 type Verdict = "allowed" | "limited" | "unavailable";
-export type Limit = (request: FastifyRequest) => Promise<Verdict>;
+type Limit = (request: FastifyRequest) => Promise<Verdict>;
 
 /**
  * The per-address limits: the overall one on every API route and on unknown paths (which a
