@@ -14,10 +14,15 @@ afterAll(() => h.close());
 const local_key = () =>
   new Uint8Array(Buffer.from(readFileSync(path.join(h.dir, "local-auth.key"), "utf8"), "base64url"));
 
-async function sign(claims: { sub: string; iss?: string; exp?: number }, key: Uint8Array, alg = "HS256") {
+async function sign(
+  claims: { sub: string; iss?: string; exp?: number },
+  key: Uint8Array,
+  alg = "HS256",
+  header: Record<string, string> = {},
+) {
   const now = Math.floor(h.clock.t / 1000);
   return new SignJWT({})
-    .setProtectedHeader({ alg })
+    .setProtectedHeader({ ...header, alg })
     .setSubject(claims.sub)
     .setIssuer(claims.iss ?? "local")
     .setIssuedAt(now)
@@ -46,6 +51,20 @@ describe("login: the access token must verify and name the posted account", () =
     ["expired", () => sign({ sub: P.id, exp: Math.floor(h.clock.t / 1000) - 10 }, local_key())],
     ["a valid token of another account", async () => Q.access_token],
     ["a valid token for an id with no account", () => sign({ sub: "123456789" }, local_key())],
+    ["signed with the key under another algorithm", () => sign({ sub: P.id }, local_key(), "HS512")],
+    [
+      "a header asking for more than the algorithm",
+      () => sign({ sub: P.id }, local_key(), "HS256", { kid: "x" }),
+    ],
+    ["its signature with a character added", async () => (await sign({ sub: P.id }, local_key())) + "A"],
+    [
+      "its claims changed after signing",
+      async () => {
+        const [head, , signature] = (await sign({ sub: P.id }, local_key())).split(".");
+        const claims = { sub: P.id, iss: "local", iat: 1, exp: 4e9 };
+        return `${head}.${Buffer.from(JSON.stringify(claims)).toString("base64url")}.${signature}`;
+      },
+    ],
   ];
   it.each(forgeries)("%s gives {} and no session", async (_label, make) => {
     const before = await session_count();

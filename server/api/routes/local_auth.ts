@@ -86,7 +86,7 @@ export function local_auth_routes(app: FastifyInstance, deps: ApiDeps): void {
    * access tokens: its name alone is known to every player who met it.
    */
   async function claim(id: string, a: Attempt): Promise<boolean> {
-    if (a.access_token === null || !(await holds_local_token(key, a.access_token, id, a.now))) {
+    if (a.access_token === null || !holds_local_token(key, a.access_token, id, a.now)) {
       // The same hashing work as any refused password, so the answer's time tells nothing more.
       await password_matches(a.derive, a.password, Buffer.alloc(0));
       return false;
