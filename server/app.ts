@@ -27,8 +27,8 @@ const HOUSEKEEPING_MS = 3600_000;
  * connection stays open a little longer than the idle time-outs of common proxies in front.
  */
 export const HEADERS_TIMEOUT_MS = 10_000;
-export const REQUEST_TIMEOUT_MS = 30_000;
-export const KEEP_ALIVE_TIMEOUT_MS = 72_000;
+const REQUEST_TIMEOUT_MS = 30_000;
+const KEEP_ALIVE_TIMEOUT_MS = 72_000;
 /** How often the HTTP server looks for requests past their time, so the bounds hold to within this. */
 const TIMEOUT_CHECK_MS = 1000;
 
