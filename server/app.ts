@@ -21,6 +21,16 @@ import { client_address } from "./peer";
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
 const HOUSEKEEPING_MS = 3600_000;
+/**
+ * A request's head must arrive within HEADERS_TIMEOUT_MS and the whole request (8 KiB at most)
+ * within REQUEST_TIMEOUT_MS, so that slow senders cannot hold connections; an idle keep-alive
+ * connection stays open a little longer than the idle time-outs of common proxies in front.
+ */
+export const HEADERS_TIMEOUT_MS = 10_000;
+const REQUEST_TIMEOUT_MS = 30_000;
+const KEEP_ALIVE_TIMEOUT_MS = 72_000;
+/** How often the HTTP server looks for requests past their time, so the bounds hold to within this. */
+const TIMEOUT_CHECK_MS = 1000;
 
 export interface ServerOptions {
   port?: number;
@@ -102,6 +112,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     // While closing, a request on an open connection is still answered by its endpoint, never by
     // the framework's 503 JSON; the store closes only after the HTTP server has stopped.
     return503OnClosing: false,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: TIMEOUT_CHECK_MS },
     logger: opts.logStream
       ? {
           stream: opts.logStream,
@@ -147,6 +160,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     log: app.log,
     push: opts.push,
     pause: opts.pause,
+    redis,
     push_channel: {
       store: game_store,
       clock: game_clock,
@@ -187,6 +201,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   app.addHook("onClose", async () => {
     await store.close();
     await game_store.close();
+    await deps.close();
   });
 
   try {

@@ -84,3 +84,51 @@ export class ServerProcess {
     await this.exited;
   }
 }
+
+/**
+ * A throw-away redis-server of a test's own on 127.0.0.1 (nothing saved), which the test may stop,
+ * stall and start again on the same port, as an operator's Redis can be.
+ */
+export class RedisProcess {
+  private constructor(
+    readonly port: number,
+    private readonly child: ChildProcess,
+    private readonly exited: Promise<void>,
+  ) {}
+
+  static async start(port: number): Promise<RedisProcess> {
+    const child = spawn(
+      "redis-server",
+      ["--bind", "127.0.0.1", "--port", String(port), "--save", "", "--appendonly", "no"],
+      { stdio: ["ignore", "pipe", "inherit"] },
+    );
+    const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+    const ready = new Promise<void>((resolve, reject) => {
+      createInterface({ input: child.stdout as NodeJS.ReadableStream }).on("line", (line) => {
+        if (/Ready to accept connections/.test(line)) resolve();
+      });
+      void exited.then(() => reject(new Error(`redis-server on ${port} stopped while starting`)));
+    });
+    await ready;
+    return new RedisProcess(port, child, exited);
+  }
+
+  get url(): string {
+    return `redis://127.0.0.1:${this.port}`;
+  }
+
+  /** Gone at once, as a crash or a stopped service leaves it: connections are refused. */
+  async kill(): Promise<void> {
+    this.child.kill("SIGKILL");
+    await this.exited;
+  }
+
+  /** Still there but answering nothing, as an overloaded or swapped-out server is. */
+  pause(): void {
+    this.child.kill("SIGSTOP");
+  }
+
+  resume(): void {
+    this.child.kill("SIGCONT");
+  }
+}

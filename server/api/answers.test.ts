@@ -173,6 +173,25 @@ describe("failure bodies are the endpoint's own, never the framework's", () => {
     expect(other.status).toBe(200);
   });
 
+  it("unknown paths count against the same 600 a minute, so that walking the paths is limited too", async () => {
+    const remoteAddress = "10.9.9.11";
+    const walk = (url: string) =>
+      h.server.app.inject({
+        method: "POST",
+        url,
+        remoteAddress,
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        payload: "x=%zz",
+      });
+    const statuses = new Set<number>();
+    for (let i = 0; i < 600; i++) statuses.add((await walk(`/api/guess${i}.php`)).statusCode);
+    expect([...statuses]).toEqual([400]);
+    const over = await walk("/api/guess600.php");
+    expect([over.statusCode, over.body]).toEqual([429, "[]"]);
+    const known = await h.post("friends.php", fields_of(A, B)["friends.php"], { address: remoteAddress });
+    expect([known.status, known.body]).toEqual([429, "[]"]);
+  });
+
   it.each([
     ["GET", "/api/friends.php"],
     ["POST", "/api/friends"],

@@ -25,6 +25,8 @@ export interface ApiConfig {
   database_url: string | null;
   /** API_RATE_LIMIT: API requests a minute per address; 0 is no overall limit (the benchmark's load). */
   api_rate_limit: number;
+  /** HASH_THREADS: threads of this process that hash the local provider's passwords. */
+  hash_threads: number;
 }
 
 const DEFAULT_CORS = ["capacitor://localhost", "https://localhost", "http://localhost"];
@@ -53,6 +55,7 @@ const env_schema = z.object({
   DATABASE_URL: z.preprocess(blank_is_unset, z.url({ protocol: /^postgres(ql)?$/ }).optional()),
   // Set to 0 only by the API benchmark, whose load comes from one address.
   API_RATE_LIMIT: z.preprocess(blank_is_unset, z.coerce.number().int().nonnegative().default(600)),
+  HASH_THREADS: z.preprocess(blank_is_unset, z.coerce.number().int().min(1).max(64).default(2)),
 });
 
 /** Reads the server's settings from the environment; throws with the names of the bad settings. */
@@ -99,5 +102,6 @@ export function read_config(env: Record<string, string | undefined>): ApiConfig 
     trust_proxy: trust,
     database_url: e.DATABASE_URL ?? null,
     api_rate_limit: e.API_RATE_LIMIT,
+    hash_threads: e.HASH_THREADS,
   };
 }

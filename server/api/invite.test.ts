@@ -1,5 +1,5 @@
 import io from "socket.io-client";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { Graph_Stub } from "./graph_stub";
 import { harness, type Harness, type Player } from "./test_harness";
 
@@ -62,6 +62,17 @@ describe("invitations between local accounts", () => {
   ])("%s: nothing more is sent, the answer is ok", async (_label, act, sent) => {
     expect((await act()).body).toBe("ok");
     expect(h.push.sent).toHaveLength(sent);
+  });
+
+  it("a push that never goes out (its channel or service away) does not hold the answer", async () => {
+    const stuck = vi.spyOn(h.push, "send").mockReturnValue(new Promise<void>(() => {}));
+    try {
+      const res = await invite(h, A, B.id);
+      expect([res.status, res.body]).toEqual([200, "ok"]);
+      expect(stuck).toHaveBeenCalledTimes(1);
+    } finally {
+      stuck.mockRestore();
+    }
   });
 
   // A script of the sender's attempts: a name invites that account, a number moves the clock on by

@@ -34,10 +34,16 @@ export const Q = {
   add_friends: `INSERT INTO friendships (user_id, friend_id)
     SELECT $1, f FROM unnest($2::text[]) AS f WHERE f <> $1 ON CONFLICT DO NOTHING`,
   user: `SELECT id, provider, name, picture, language FROM users WHERE id = $1`,
-  local_by_key: `SELECT user_id AS id, password_hash FROM local_accounts WHERE name_key = $1`,
+  // The account of the name's own key first: accounts that looked alike before names were
+  // compared by their looks each keep theirs.
+  local_by_name: `SELECT user_id AS id, name_key, password_hash FROM local_accounts
+    WHERE name_key = $1 OR name_skeleton = $2 ORDER BY name_key = $1 DESC, name_key LIMIT 1`,
+  unfilled_skeletons: `SELECT l.name_key AS key, u.name FROM local_accounts l JOIN users u ON u.id = l.user_id
+    WHERE l.name_skeleton IS NULL`,
+  fill_skeleton: `UPDATE local_accounts SET name_skeleton = $2 WHERE name_key = $1`,
   add_local_user: `INSERT INTO users (id, provider, name, picture, created_at, updated_at)
     VALUES ($1, 'local', $2, $3, $4, $4) ON CONFLICT (id) DO NOTHING RETURNING id`,
-  add_local_key: `INSERT INTO local_accounts (name_key, user_id, password_hash) VALUES ($1, $2, $3)
+  add_local_key: `INSERT INTO local_accounts (name_key, name_skeleton, user_id, password_hash) VALUES ($1, $2, $3, $4)
     ON CONFLICT (name_key) DO NOTHING RETURNING user_id`,
   claim_password: `UPDATE local_accounts SET password_hash = $2 WHERE user_id = $1 AND password_hash IS NULL`,
   lock: `SELECT pg_advisory_xact_lock($1, hashtext($2))`,

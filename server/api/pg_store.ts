@@ -1,6 +1,7 @@
 import pg from "pg";
 import type { Match_record } from "../match_record";
 import type { Provider } from "./config";
+import { name_skeleton } from "./identity/skeleton";
 import { Lane } from "./lane";
 import type { Pg_Reader_Setup, Pg_Reads } from "./pg_reader";
 import { pg_pool, run, unavailable, type Statement } from "./pg_sql";
@@ -14,6 +15,7 @@ import {
   type InviteLimits,
   type LocalAccount,
   type LocalAccountOutcome,
+  type NameKeys,
   type NewGame,
   type NewLocalAccount,
   type SessionRow,
@@ -147,8 +149,14 @@ CREATE TABLE matches (
 CREATE INDEX matches_by_saved ON matches(saved_at);
 `;
 
+/** Names compared by what they look like too; the skeletons of older accounts are filled in at start. */
+const SCHEMA_V3 = `
+ALTER TABLE local_accounts ADD COLUMN name_skeleton TEXT COLLATE "C";
+CREATE INDEX local_accounts_by_skeleton ON local_accounts(name_skeleton);
+`;
+
 /** Schema steps by the version they lead to; each runs in its own transaction. */
-export const PG_MIGRATIONS: readonly string[] = [SCHEMA_V1, SCHEMA_V2];
+export const PG_MIGRATIONS: readonly string[] = [SCHEMA_V1, SCHEMA_V2, SCHEMA_V3];
 
 const CHANNEL = "account_change";
 /** Key of the advisory lock under which one process at a time migrates. */
@@ -156,6 +164,8 @@ const MIGRATION_LOCK = 7_160_017;
 /** Advisory lock spaces of the counted limits: one name key's guesses, one sender's invitations. */
 const GUESS_LOCKS = 1;
 const INVITE_LOCKS = 2;
+/** And of one name's looks, under which a new local account is made. */
+const NAME_LOCKS = 3;
 /** Readers in worker threads, so that the protocol and rows of reads stay off the event loop. */
 const READERS = 4;
 const CONNECTIONS_PER_READER = 2;
@@ -219,12 +229,19 @@ export class Pg_Store implements Store {
     const store = new Pg_Store(url);
     try {
       await migrate(store.writes);
+      await store.fill_skeletons();
       await Promise.all([store.listen(), ...store.readers.map((r) => r.start())]);
     } catch (e) {
       await store.close();
       throw e;
     }
     return store;
+  }
+
+  /** Gives the accounts made before names were compared by their looks their skeletons. */
+  private async fill_skeletons(): Promise<void> {
+    const { rows } = await run<{ key: string; name: string }>(this.writes, "unfilled_skeletons", []);
+    for (const row of rows) await run(this.writes, "fill_skeleton", [row.key, name_skeleton(row.name)]);
   }
 
   /** Listens for changes to sessions and accounts; session look-ups are kept only while it does. */
@@ -335,20 +352,24 @@ export class Pg_Store implements Store {
     return row ?? null;
   }
 
-  async local_account(name_key: string): Promise<LocalAccount | null> {
-    const [row] = await this.read<{ id: string; password_hash: Uint8Array | null }>("local_by_key", [
-      name_key,
-    ]);
-    return row ? { id: row.id, password_hash: row.password_hash && as_buffer(row.password_hash) } : null;
+  async local_account(name: NameKeys): Promise<LocalAccount | null> {
+    const [row] = await this.read<{ id: string; name_key: string; password_hash: Uint8Array | null }>(
+      "local_by_name",
+      [name.key, name.skeleton],
+    );
+    return row ? { ...row, password_hash: row.password_hash && as_buffer(row.password_hash) } : null;
   }
 
   create_local_account(account: NewLocalAccount): Promise<string | null> {
     return create_with_fresh_id(account, (a) =>
       this.transaction(async (c): Promise<LocalAccountOutcome> => {
-        if ((await run(c, "local_by_key", [a.name_key])).rowCount) return "name_taken";
+        // Names that look alike wait for each other here, so that only one of them is made.
+        await run(c, "lock", [NAME_LOCKS, a.name_skeleton]);
+        if ((await run(c, "local_by_name", [a.name_key, a.name_skeleton])).rowCount) return "name_taken";
         if (!(await run(c, "add_local_user", [a.id, a.name, a.picture, a.now])).rowCount) return "id_taken";
         // A name key taken meanwhile waits here for the other transaction, then takes nothing.
-        if ((await run(c, "add_local_key", [a.name_key, a.id, a.password_hash])).rowCount) return "created";
+        if ((await run(c, "add_local_key", [a.name_key, a.name_skeleton, a.id, a.password_hash])).rowCount)
+          return "created";
         throw new NameTaken();
       }).catch((e: unknown) => {
         if (e instanceof NameTaken) return "name_taken";

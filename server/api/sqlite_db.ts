@@ -1,5 +1,6 @@
 import Database from "better-sqlite3";
 import type { Provider } from "./config";
+import { name_skeleton } from "./identity/skeleton";
 import { history_answer, opponents_answer } from "./records";
 import type { Match_record } from "../match_record";
 import {
@@ -28,6 +29,7 @@ import {
   type InviteLimits,
   type LocalAccount,
   type LocalAccountAttempt,
+  type NameKeys,
   type NewGame,
   type OpponentRow,
   type SessionRow,
@@ -154,27 +156,47 @@ CREATE TABLE matches (
 CREATE INDEX matches_by_saved ON matches(saved_at);
 `;
 
-/** Schema steps by the user_version they lead to; each runs in its own transaction. */
-export const MIGRATIONS: readonly string[] = [SCHEMA_V1, SCHEMA_V2, SCHEMA_V3, SCHEMA_V4];
+/** Names compared by what they look like too; the skeletons of older accounts are filled in at start. */
+const SCHEMA_V5 = `
+ALTER TABLE local_accounts ADD COLUMN name_skeleton TEXT;
+CREATE INDEX local_accounts_by_skeleton ON local_accounts(name_skeleton);
+`;
 
-/** SQLite's answers for work that the disk or the file refuses, as opposed to a fault of ours. */
-const CANNOT_WRITE = /^SQLITE_(FULL|READONLY|IOERR|CANTOPEN|PERM|BUSY|LOCKED)/;
+/** Schema steps by the user_version they lead to; each runs in its own transaction. */
+export const MIGRATIONS: readonly string[] = [SCHEMA_V1, SCHEMA_V2, SCHEMA_V3, SCHEMA_V4, SCHEMA_V5];
+
+/**
+ * SQLite's answers for work that the disk or the file refuses (a shut-down or failing disk, a
+ * full one, a file made unreadable), as opposed to a fault of ours; and the system's own.
+ */
+const CANNOT_WRITE =
+  /^SQLITE_(FULL|READONLY|IOERR|CANTOPEN|PERM|BUSY|LOCKED|CORRUPT|NOTADB|NOMEM|NOLFS|PROTOCOL)/;
+const SYSTEM_IO = new Set(["EIO", "ENOSPC", "EROFS", "EACCES", "EPERM", "ENOENT", "ESTALE", "EDQUOT"]);
 
 export function cannot_write(e: unknown): boolean {
-  return e instanceof Database.SqliteError && CANNOT_WRITE.test(e.code);
+  if (e instanceof Database.SqliteError) return CANNOT_WRITE.test(e.code);
+  const code = (e as NodeJS.ErrnoException | null)?.code;
+  return typeof code === "string" && SYSTEM_IO.has(code);
 }
 
+/** Each step is taken under the write lock, so that of processes starting at once one takes it. */
 function migrate(db: Database.Database): void {
-  let version = Number(db.pragma("user_version", { simple: true }));
-  while (version < MIGRATIONS.length) {
-    const step = MIGRATIONS[version];
-    const next = version + 1;
-    db.transaction(() => {
-      db.exec(step);
-      db.pragma(`user_version = ${next}`);
-    })();
-    version = next;
-  }
+  const step = db.transaction((): boolean => {
+    const version = Number(db.pragma("user_version", { simple: true }));
+    if (version >= MIGRATIONS.length) return false;
+    db.exec(MIGRATIONS[version]);
+    db.pragma(`user_version = ${version + 1}`);
+    return true;
+  });
+  while (step.immediate());
+  const unfilled = db.prepare<[], { key: string; name: string }>(
+    `SELECT l.name_key AS key, u.name AS name FROM local_accounts l JOIN users u ON u.id = l.user_id
+     WHERE l.name_skeleton IS NULL`,
+  );
+  const fill = db.prepare(`UPDATE local_accounts SET name_skeleton = ? WHERE name_key = ?`);
+  db.transaction(() => {
+    for (const row of unfilled.all()) fill.run(name_skeleton(row.name), row.key);
+  }).immediate();
 }
 
 const HISTORY_SELECT = `SELECT g.id AS id, g.opponent_id AS opponent_id, coalesce(u.name, '') AS opponent_name,
@@ -241,8 +263,11 @@ export class Sqlite_Db {
       user: db.prepare<{ id: string }, User>(
         `SELECT id, provider, name, picture, language FROM users WHERE id = :id`,
       ),
-      local_by_key: db.prepare<{ key: string }, LocalAccount>(
-        `SELECT user_id AS id, password_hash FROM local_accounts WHERE name_key = :key`,
+      // The account of the name's own key first: accounts that looked alike before names were
+      // compared by their looks each keep theirs.
+      local_by_name: db.prepare<{ key: string; skeleton: string }, LocalAccount>(
+        `SELECT user_id AS id, name_key, password_hash FROM local_accounts
+         WHERE name_key = :key OR name_skeleton = :skeleton ORDER BY name_key = :key DESC, name_key LIMIT 1`,
       ),
       id_taken: db.prepare<{ id: string }, { one: number }>(`SELECT 1 AS one FROM users WHERE id = :id`),
       add_local_user: db.prepare(
@@ -250,7 +275,8 @@ export class Sqlite_Db {
          VALUES (:id, 'local', :name, :picture, :now, :now)`,
       ),
       add_local_key: db.prepare(
-        `INSERT INTO local_accounts (name_key, user_id, password_hash) VALUES (:key, :id, :hash)`,
+        `INSERT INTO local_accounts (name_key, name_skeleton, user_id, password_hash)
+         VALUES (:key, :skeleton, :id, :hash)`,
       ),
       claim_password: db.prepare(
         `UPDATE local_accounts SET password_hash = :hash WHERE user_id = :id AND password_hash IS NULL`,
@@ -388,16 +414,21 @@ export class Sqlite_Db {
     return this.q.user.get({ id }) ?? null;
   }
 
-  local_account(name_key: string): LocalAccount | null {
-    return this.q.local_by_key.get({ key: name_key }) ?? null;
+  local_account(name: NameKeys): LocalAccount | null {
+    return this.q.local_by_name.get(name) ?? null;
   }
 
   add_local_account(a: LocalAccountAttempt): "created" | "name_taken" | "id_taken" {
     return this.write_transaction(() => {
-      if (this.q.local_by_key.get({ key: a.name_key })) return "name_taken";
+      if (this.q.local_by_name.get({ key: a.name_key, skeleton: a.name_skeleton })) return "name_taken";
       if (this.q.id_taken.get({ id: a.id })) return "id_taken";
       this.q.add_local_user.run({ id: a.id, name: a.name, picture: a.picture, now: a.now });
-      this.q.add_local_key.run({ key: a.name_key, id: a.id, hash: a.password_hash });
+      this.q.add_local_key.run({
+        key: a.name_key,
+        skeleton: a.name_skeleton,
+        id: a.id,
+        hash: a.password_hash,
+      });
       return "created";
     });
   }
@@ -480,16 +511,26 @@ export class Sqlite_Db {
   }
 
   housekeeping(now: number): void {
-    this.db.transaction(() => {
+    this.write_transaction(() => {
       this.q.expire_sessions.run({ now });
       this.q.expire_invites.run({ since: now - DAY });
       this.q.expire_guesses.run({ since: now - DAY });
       this.q.expire_matches.run({ since: now - MATCHES_KEPT });
-    })();
+    });
   }
 
+  /**
+   * Takes the write lock first, waiting for other processes' writers up to the busy time-out: a
+   * transaction that read first could only be refused at its first write, once another process
+   * had written since its read.
+   */
   private write_transaction<T>(run: () => T): T {
-    return this.db.transaction(run)();
+    return this.db.transaction(run).immediate();
+  }
+
+  /** Runs `run` in one transaction under the write lock: its writes are committed at once. */
+  in_one_commit(run: () => void): void {
+    this.write_transaction(run);
   }
 
   /** Changes whenever another connection, of this process or not, has committed a write. */

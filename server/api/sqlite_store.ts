@@ -10,6 +10,7 @@ import {
   type HistoryFilter,
   type InviteLimits,
   type LocalAccount,
+  type NameKeys,
   type NewGame,
   type NewLocalAccount,
   type SignedIn,
@@ -80,9 +81,9 @@ export class Sqlite_Store implements Store {
     return this.read("user", id);
   }
 
-  async local_account(name_key: string): Promise<LocalAccount | null> {
-    const found = await this.read("local_account", name_key);
-    return found && { id: found.id, password_hash: found.password_hash && as_buffer(found.password_hash) };
+  async local_account(name: NameKeys): Promise<LocalAccount | null> {
+    const found = await this.read("local_account", name);
+    return found && { ...found, password_hash: found.password_hash && as_buffer(found.password_hash) };
   }
 
   create_local_account(account: NewLocalAccount): Promise<string | null> {

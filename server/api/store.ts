@@ -90,9 +90,20 @@ export type OpponentRow = readonly [
 
 export type HistoryFilter = { by: "all" } | { by: "day"; day: string } | { by: "opponent"; opponent: string };
 
+/**
+ * How a name reaches its account: its key (NFKC, case-folded: "ann" for "ANN") and its confusable
+ * skeleton (what it looks like: Latin "Ana" and "Аnа" in Cyrillic letters have the same one).
+ */
+export interface NameKeys {
+  key: string;
+  skeleton: string;
+}
+
 /** A local account as the sign-in checks it. */
 export interface LocalAccount {
   id: string;
+  /** The account's own name key, which its failed passwords count against. */
+  name_key: string;
   /** Salt and scrypt key; null for an account made before passwords, which takes its first one. */
   password_hash: Buffer | null;
 }
@@ -100,6 +111,7 @@ export interface LocalAccount {
 /** One try at a new local account under a chosen id. */
 export interface LocalAccountAttempt {
   name_key: string;
+  name_skeleton: string;
   name: string;
   password_hash: Uint8Array;
   now: number;
@@ -118,6 +130,7 @@ export async function create_with_fresh_id(
     const id = a.new_id();
     const outcome = await attempt({
       name_key: a.name_key,
+      name_skeleton: a.name_skeleton,
       name: a.name,
       password_hash: a.password_hash,
       now: a.now,
@@ -131,6 +144,7 @@ export async function create_with_fresh_id(
 
 export interface NewLocalAccount {
   name_key: string;
+  name_skeleton: string;
   name: string;
   password_hash: Buffer;
   now: number;
@@ -172,11 +186,13 @@ export interface Store {
   session_account(token_hash: Buffer, now: number): Promise<Account | null>;
   sign_in(input: SignIn): Promise<SignedIn>;
   user(id: string): Promise<User | null>;
-  /** The local account of a name key, or null. */
-  local_account(name_key: string): Promise<LocalAccount | null>;
   /**
-   * Creates a local account and its `users` row for a name key not yet taken; null when the key
-   * was taken meanwhile.
+   * The local account of a name: the one of its key, else the first that looks the same, or null.
+   */
+  local_account(name: NameKeys): Promise<LocalAccount | null>;
+  /**
+   * Creates a local account and its `users` row for a name whose key and skeleton are not yet
+   * taken; null when one of them was taken meanwhile.
    */
   create_local_account(account: NewLocalAccount): Promise<string | null>;
   /** Gives a local account without a password its first one; false when it has one already. */

@@ -86,6 +86,21 @@ export interface PostOptions {
 
 const encode = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
 
+/**
+ * Sends a local sign-in again, from a fresh address each time, while the hashing pool answers it
+ * busy, as its player would try again: set-up that makes many accounts at once asks for more
+ * hashes than the pool takes at a time. `send` gets the number of the try.
+ */
+export async function until_hashed<A extends { status: number; body: string }>(
+  send: (attempt: number) => Promise<A>,
+): Promise<A> {
+  for (let attempt = 0; ; attempt++) {
+    const answer = await send(attempt);
+    if (answer.status !== 429 || !answer.body.includes('"busy"')) return answer;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 /** The password of the harness's players. */
 export const PASSWORD = "correct horse";
 
@@ -224,7 +239,9 @@ export async function harness(
     );
 
   const player: Harness["player"] = async (name, levels) => {
-    const auth = await post("/api/auth/local", { name, password: PASSWORD }, { address: setup_address() });
+    const auth = await until_hashed(() =>
+      post("/api/auth/local", { name, password: PASSWORD }, { address: setup_address() }),
+    );
     if (auth.status !== 200) throw new Error(`local sign-in of ${name} failed: ${auth.status}`);
     const a = JSON.parse(auth.body) as { id: string; access_token: string; name: string };
     const answer = await login(a, levels);

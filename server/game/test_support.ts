@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { Writable } from "node:stream";
 import io from "socket.io-client";
+import { until_hashed } from "../api/test_harness";
 import { startServer, type RunningServer } from "../app";
 import { ManualClock } from "./manual_clock";
 import { GAME_EVENT_NAMES } from "./payloads";
@@ -138,6 +139,8 @@ export interface GameHarness {
 }
 
 let names = 0;
+/** Sign-ins tried again, each from an address of its own. */
+let retries = 0;
 
 /**
  * The settings of a game server over the Redis of the test run, under keys of its own, or
@@ -192,7 +195,7 @@ export async function game_harness(
     socket.once("disconnect", () => received.delete(socket.id));
   });
 
-  const post = async (url: string, fields: Record<string, string>, address: string) => {
+  const send = async (url: string, fields: Record<string, string>, address: string) => {
     const res = await server.app.inject({
       method: "POST",
       url,
@@ -200,7 +203,17 @@ export async function game_harness(
       payload: new URLSearchParams(fields).toString(),
       remoteAddress: address,
     });
-    if (res.statusCode !== 200) throw new Error(`${url} answered ${res.statusCode}`);
+    return { status: res.statusCode, body: res.body };
+  };
+  const post = async (
+    url: string,
+    fields: Record<string, string>,
+    address: string | ((n: number) => string),
+  ) => {
+    const res = await until_hashed((n) =>
+      send(url, fields, typeof address === "string" ? address : address(n)),
+    );
+    if (res.status !== 200) throw new Error(`${url} answered ${res.status}`);
     return JSON.parse(res.body) as Record<string, string>;
   };
 
@@ -218,7 +231,9 @@ export async function game_harness(
     async account(name = `Player ${++names}`) {
       // Each sign-in from its own address keeps clear of the API's per-address limits.
       const address = `10.0.${Math.floor(names / 250)}.${(names % 250) + 1}`;
-      const local = await post("/api/auth/local", { name, password: "correct horse" }, address);
+      // A sign-in tried again goes from an address further on, clear of the first one's limit.
+      const retry_address = (n: number) => (n === 0 ? address : `10.1.${++retries >> 8}.${retries & 255}`);
+      const local = await post("/api/auth/local", { name, password: "correct horse" }, retry_address);
       const login = await post(
         "/api/login.php",
         { FacebookID: local.id, access_token: local.access_token, language: "1" },

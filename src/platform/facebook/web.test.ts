@@ -84,6 +84,26 @@ describe("the web sign-in over the local provider", () => {
     install_fakes({ local_access_token: "kept" });
     expect(await web_facebook(post).current_access_token()).toBe("kept");
   });
+
+  it("a later sign-in sends the kept access token with the name and password", async () => {
+    install_fakes({ local_access_token: "kept" });
+    const fields: Array<ReadonlyArray<readonly [string, string]>> = [];
+    const fb = web_facebook(
+      async (_path, f) => {
+        fields.push(f);
+        return answers.Ann;
+      },
+      typing(["Ann"]).sheet,
+    );
+    await fb.login([]);
+    expect(fields).toEqual([
+      [
+        ["name", "Ann"],
+        ["password", "a fine password"],
+        ["access_token", "kept"],
+      ],
+    ]);
+  });
 });
 
 describe("the sign-in sheet", () => {
