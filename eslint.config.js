@@ -3,7 +3,20 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 
 export default tseslint.config(
-  { ignores: ["dist/", "node_modules/", "public/", "data/", "android/", "ios/", "coverage/", ".gallery/"] },
+  {
+    ignores: [
+      "dist/",
+      "dist",
+      "dist-*/",
+      "node_modules/",
+      "public/",
+      "data/",
+      "android/",
+      "ios/",
+      "coverage/",
+      ".gallery/",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

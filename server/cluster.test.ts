@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { worker_settings } from "./cluster";
+import { read_settings } from "./settings";
 import {
   match_screen,
   test_redis,
@@ -31,17 +32,7 @@ describe("worker settings", () => {
       { workers: 3, game_workers: 1 },
     ],
   ])("%o gives %o", (env, settings) => {
-    expect(worker_settings(env)).toEqual(settings);
-  });
-
-  it.each([
-    [{ WORKERS: "2" }, /REDIS_URL/],
-    [{ WORKERS: "0", REDIS_URL: "redis://r" }, /WORKERS/],
-    [{ WORKERS: "2.5", REDIS_URL: "redis://r" }, /WORKERS/],
-    [{ WORKERS: "3", GAME_WORKERS: "3", REDIS_URL: "redis://r" }, /GAME_WORKERS/],
-    [{ WORKERS: "3", GAME_WORKERS: "0", REDIS_URL: "redis://r" }, /GAME_WORKERS/],
-  ])("%o is refused", (env, message) => {
-    expect(() => worker_settings(env)).toThrow(message);
+    expect(worker_settings(read_settings(env))).toEqual(settings);
   });
 });
 

@@ -2,6 +2,7 @@ import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
 import rateLimit from "@fastify/rate-limit";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { limit_refusals } from "../metrics";
 import { fail } from "./answers";
 import type { ApiDeps } from "./deps";
 import type { RouteLimit } from "./endpoint";
@@ -56,12 +57,17 @@ export async function register_api(app: FastifyInstance, deps: ApiDeps): Promise
   app.addHook("onRoute", (route) => {
     const config = route.config;
     if (config?.answer === undefined) return;
-    const limits = [overall, config.limit ? per_route[config.limit] : null].filter((l) => l !== null);
+    const limits: [string, Limiter][] = [];
+    if (overall) limits.push(["all", overall]);
+    if (config.limit) limits.push([config.limit, per_route[config.limit]]);
     if (limits.length === 0) return;
     const hook = async (request: FastifyRequest, reply: FastifyReply) => {
-      for (const limit of limits) {
+      for (const [name, limit] of limits) {
         const verdict = await limit(request);
-        if (!verdict.isAllowed && verdict.isExceeded) return failure(request, reply, 429);
+        if (!verdict.isAllowed && verdict.isExceeded) {
+          limit_refusals.inc({ limit: `api:${name}` });
+          return failure(request, reply, 429);
+        }
       }
     };
     route.onRequest = [...[route.onRequest ?? []].flat(), hook];

@@ -1,3 +1,4 @@
+import { store_lane_refusals, store_lane_seconds } from "../metrics";
 import { StoreUnavailable } from "./store";
 
 /** Store calls one connection, worker or pool may have waiting or running before more are refused. */
@@ -23,11 +24,16 @@ export class Lane {
   }
 
   async run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.full) throw new StoreUnavailable("store busy");
+    if (this.full) {
+      store_lane_refusals.inc();
+      throw new StoreUnavailable("store busy");
+    }
     this.in_flight++;
+    const end = store_lane_seconds.startTimer();
     try {
       return await work();
     } finally {
+      end();
       if (--this.in_flight === 0) for (const done of this.waiting.splice(0)) done();
     }
   }

@@ -399,6 +399,10 @@ export class Pg_Store implements Store {
     return (await this.write("delete_game", [id.toString(), me])).rowCount === 1;
   }
 
+  async ping(): Promise<void> {
+    await this.read("ping", []);
+  }
+
   housekeeping(now: number): Promise<void> {
     return this.transaction(async (c) => {
       await run(c, "expire_sessions", [now]);

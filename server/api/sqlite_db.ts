@@ -304,6 +304,7 @@ export class Sqlite_Db {
       ),
       delete_game: db.prepare(`DELETE FROM games WHERE id = :id AND owner_id = :me`),
       expire_sessions: db.prepare(`DELETE FROM sessions WHERE expires_at <= :now`),
+      ping: db.prepare(`SELECT 1 FROM users LIMIT 1`),
       expire_invites: db.prepare(`DELETE FROM invites WHERE sent_at < :since`),
     };
   }
@@ -424,6 +425,11 @@ export class Sqlite_Db {
 
   delete_game(me: string, id: bigint): boolean {
     return this.q.delete_game.run({ id, me }).changes === 1;
+  }
+
+  /** Reads a page of the file. */
+  ping(): void {
+    this.q.ping.get();
   }
 
   housekeeping(now: number): void {

@@ -132,6 +132,10 @@ export class Sqlite_Store implements Store {
     return this.writer.call("delete_game", me, id);
   }
 
+  async ping(): Promise<void> {
+    await this.read("ping");
+  }
+
   housekeeping(now: number): Promise<void> {
     return this.writer.call("housekeeping", now);
   }

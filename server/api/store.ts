@@ -211,5 +211,7 @@ export interface Store {
   delete_game(me: string, id: bigint): Promise<boolean>;
   /** Drops expired sessions and day-old invitations and password attempts. */
   housekeeping(now: number): Promise<void>;
+  /** Resolves once a reader has answered a trivial read: the store can serve. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }
