@@ -17,7 +17,7 @@ export interface WorkerSettings {
   game_workers: number;
 }
 
-type Role = "game" | "api";
+export type Role = "game" | "api";
 
 /** WORKERS (1: one process serves everything) and GAME_WORKERS (half of them, rounded up). */
 export function worker_settings(s: Pick<Settings, "WORKERS" | "GAME_WORKERS">): WorkerSettings | null {
@@ -53,6 +53,31 @@ function stop_reading(socket: Socket): void {
   const handle = (socket as Socket & { _handle?: { readStop?: () => number } })._handle;
   handle?.readStop?.();
   socket.pause();
+}
+
+export interface Worker_state {
+  role: Role;
+  running: boolean;
+  /** Its last answer about readiness. */
+  ready: boolean;
+}
+
+/**
+ * The worker that takes the `turn`th connection for `role`: in turn among the ready workers of
+ * that role, else among any ready ones, else among the running ones of that role, else among any
+ * running one (whose "/readyz" then says what is wrong); null while none runs.
+ */
+export function pick_worker(workers: readonly Worker_state[], role: Role, turn: number): number | null {
+  const of = (want: (w: Worker_state) => boolean) =>
+    workers.flatMap((w, i) => (w.running && want(w) ? [i] : []));
+  const tiers = [
+    of((w) => w.ready && w.role === role),
+    of((w) => w.ready),
+    of((w) => w.role === role),
+    of(() => true),
+  ];
+  const pool = tiers.find((t) => t.length > 0);
+  return pool ? pool[turn % pool.length] : null;
 }
 
 export interface Primary {
@@ -120,15 +145,9 @@ export async function run_primary(
 
   const turn: Record<Role, number> = { game: 0, api: 0 };
   const pick = (role: Role): Worker | null => {
-    const of = (want: (i: number) => boolean) => running.filter((w, i): w is Worker => w !== null && want(i));
-    const tiers = [
-      of((i) => ready[i] && roles[i] === role),
-      of((i) => ready[i]),
-      of((i) => roles[i] === role),
-      of(() => true),
-    ];
-    const pool = tiers.find((t) => t.length > 0);
-    return pool ? pool[turn[role]++ % pool.length] : null;
+    const states = roles.map((r, i) => ({ role: r, running: running[i] !== null, ready: ready[i] }));
+    const i = pick_worker(states, role, turn[role]++);
+    return i === null ? null : running[i];
   };
 
   /** Connections whose first line has not come yet. */
