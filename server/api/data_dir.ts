@@ -29,7 +29,7 @@ function problem(e: unknown): string {
  * Makes each missing folder of `dir` in turn, readable by its owner only. Node's own recursive
  * mkdir never returns under /proc, where every mkdir answers ENOENT.
  */
-function make_folders(dir: string): void {
+export function make_folders(dir: string): void {
   const parent = path.dirname(dir);
   if (parent !== dir) {
     try {
