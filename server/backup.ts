@@ -1,15 +1,7 @@
 // `npm run backup -- DIR`: a consistent copy of the live SQLite store and its key file into DIR.
 // `npm run restore -- DIR`: that copy put back into an empty DATA_DIR. PostgreSQL has its own tools.
 import Database from "better-sqlite3";
-import {
-  chmodSync,
-  copyFileSync,
-  existsSync,
-  readdirSync,
-  renameSync,
-  rmSync,
-  statSync,
-} from "node:fs";
+import { chmodSync, copyFileSync, existsSync, readdirSync, renameSync, rmSync, statSync } from "node:fs";
 import path from "node:path";
 import { make_folders, prepare_data_dir } from "./api/data_dir";
 import { KEY_FILE } from "./api/identity/local";
