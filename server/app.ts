@@ -41,8 +41,6 @@ export interface ServerOptions {
   env?: Record<string, string | undefined>;
   /** Plain lines for the operator: start-up waiting for PostgreSQL or Redis. None without it. */
   say?: (line: string) => void;
-  /** How long start-up waits for PostgreSQL or Redis. */
-  wait?: Omit<Wait, "say">;
   /** Where log lines go; no logging without it. */
   logStream?: Writable;
   /** Replaces the configured push sender (tests script one). */
@@ -141,7 +139,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const config = api_config(settings);
   const clock = opts.clock ?? Date.now;
   const dataDir = opts.dataDir ?? settings.DATA_DIR;
-  const wait: Wait = { ...START_WAIT, ...opts.wait, say: opts.say ?? (() => {}) };
+  const wait: Wait = { ...START_WAIT, say: opts.say ?? (() => {}) };
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
