@@ -26,7 +26,7 @@ async function group_gone(run: Watched, ms = 30_000): Promise<void> {
       throw e;
     }
     if (Date.now() > until) throw new Error("processes of npm start are left running");
-    await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
 

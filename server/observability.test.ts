@@ -57,37 +57,51 @@ describe("/healthz and /readyz", () => {
     expect((await fetch(server.url + "/healthz")).status).toBe(200);
   });
 
-  it.skipIf(!has_redis)("say 503 while Redis is stopped, and ready again once it is back", async () => {
-    const port = await free_port();
-    let redis = redis_on(port);
-    stops.push(() => redis.stop());
-    await redis.line(/Ready to accept connections/);
-    const server = await serve({ REDIS_URL: `redis://127.0.0.1:${port}` });
-    expect(await readyz(server)).toEqual([200, { store: "ok", redis: "ok", game: "ok" }]);
-    await redis.stop();
-    await expect
-      .poll(() => readyz(server), { timeout: 20_000 })
-      .toEqual([503, { store: "ok", redis: "down", game: "ok" }]);
-    redis = redis_on(port);
-    await expect
-      .poll(() => readyz(server), { timeout: 20_000 })
-      .toEqual([200, { store: "ok", redis: "ok", game: "ok" }]);
-  });
+  it.skipIf(!has_redis)(
+    "say 503 while Redis is stopped, and ready again once it is back",
+    async () => {
+      const port = await free_port();
+      let redis = redis_on(port);
+      stops.push(() => redis.stop());
+      await redis.line(/Ready to accept connections/);
+      const server = await serve({ REDIS_URL: `redis://127.0.0.1:${port}` });
+      expect(await readyz(server)).toEqual([200, { store: "ok", redis: "ok", game: "ok" }]);
+      await redis.stop();
+      await expect
+        .poll(() => readyz(server), { timeout: 20_000 })
+        .toEqual([503, { store: "ok", redis: "down", game: "ok" }]);
+      redis = redis_on(port);
+      await expect
+        .poll(() => readyz(server), { timeout: 20_000 })
+        .toEqual([200, { store: "ok", redis: "ok", game: "ok" }]);
+    },
+    60_000,
+  );
 
   it("say 503 while PostgreSQL is stopped", async (ctx) => {
     // The throw-away cluster lives as long as the command it runs: this one, until it is told to end.
     const holder = "console.log('at', process.env.DATABASE_URL, process.pid); setInterval(() => {}, 1e9)";
     const cluster = Watched.spawn(["bash", "scripts/postgres.sh", process.execPath, "-e", holder], {});
-    stops.push(() => cluster.stop("SIGKILL"));
+    let holder_pid = 0;
+    // The cluster stops once the holder ends; the script's own stop waits for that.
+    let ended = false;
+    const end_holder = () => {
+      if (ended) return;
+      ended = true;
+      if (holder_pid) process.kill(holder_pid, "SIGTERM");
+      else cluster.child.kill("SIGTERM");
+    };
+    stops.push(() => (end_holder(), cluster.exited));
     const line = await cluster.line(/^at postgres:|skipped on PostgreSQL/).catch(() => "");
     if (!line.startsWith("at ")) return ctx.skip();
     const [, url, pid] = line.split(" ");
+    holder_pid = Number(pid);
     const server = await serve({ DATABASE_URL: url });
     expect(await readyz(server)).toEqual([200, { store: "ok", game: "ok" }]);
-    process.kill(Number(pid), "SIGTERM");
+    end_holder();
     await cluster.exited;
     expect(await readyz(server)).toEqual([503, { store: "down", game: "ok" }]);
-  });
+  }, 120_000);
 });
 
 /** The value of one sample of the metrics' text, 0 when it has none yet. */

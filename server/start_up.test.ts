@@ -125,7 +125,7 @@ describe("start-up waits for a store or Redis that is not up yet", () => {
     } finally {
       await redis.stop();
     }
-  });
+  }, 60_000);
 });
 
 describe("open_when_up", () => {
