@@ -107,25 +107,29 @@ describe("start-up waits for a store or Redis that is not up yet", () => {
     expect(await run.stop()).toEqual({ code: 0, signal: null });
   });
 
-  it.skipIf(!has_redis)("serves once REDIS_URL comes up", async () => {
-    const port = await free_port();
-    const url = `redis://127.0.0.1:${port}`;
-    const run = Watched.spawn(main, { PORT: "0", HOST: "127.0.0.1", DATA_DIR: dir, REDIS_URL: url });
-    await run.line(/trying again/);
-    expect(run.err).toEqual([
-      `REDIS_URL ${url} is not reachable (ECONNREFUSED); trying again for up to 60 s`,
-    ]);
-    const redis = Watched.spawn(
-      ["redis-server", "--bind", "127.0.0.1", "--port", String(port), "--save", "", "--appendonly", "no"],
-      {},
-    );
-    try {
-      await run.line(/^Serving the game at /);
-      expect(await run.stop()).toEqual({ code: 0, signal: null });
-    } finally {
-      await redis.stop();
-    }
-  }, 60_000);
+  it.skipIf(!has_redis)(
+    "serves once REDIS_URL comes up",
+    async () => {
+      const port = await free_port();
+      const url = `redis://127.0.0.1:${port}`;
+      const run = Watched.spawn(main, { PORT: "0", HOST: "127.0.0.1", DATA_DIR: dir, REDIS_URL: url });
+      await run.line(/trying again/);
+      expect(run.err).toEqual([
+        `REDIS_URL ${url} is not reachable (ECONNREFUSED); trying again for up to 60 s`,
+      ]);
+      const redis = Watched.spawn(
+        ["redis-server", "--bind", "127.0.0.1", "--port", String(port), "--save", "", "--appendonly", "no"],
+        {},
+      );
+      try {
+        await run.line(/^Serving the game at /);
+        expect(await run.stop()).toEqual({ code: 0, signal: null });
+      } finally {
+        await redis.stop();
+      }
+    },
+    60_000,
+  );
 });
 
 describe("open_when_up", () => {
