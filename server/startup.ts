@@ -1,6 +1,6 @@
 /**
  * A reason the server cannot start, in one line for the operator: the setting, its value where it
- * is no secret, and what is wrong with it.
+ * is no secret (an address without its password), and what is wrong with it.
  */
 export class Startup_error extends Error {}
 
@@ -28,13 +28,15 @@ const NOT_UP = new Set([
 const PG_STARTING = /^57P0[1-3]$/;
 
 /** Why a connection attempt failed, in a few words; null when trying again will not help. */
-export function not_up(e: unknown): string | null {
+function not_up(e: unknown): string | null {
   const code = (e as { code?: unknown }).code;
   if (typeof code === "string" && NOT_UP.has(code)) return code;
   if (typeof code === "string" && PG_STARTING.test(code)) return "starting up";
   const message = e instanceof Error ? e.message : "";
   if (/timeout|timed out/i.test(message)) return "timed out";
   if (/^LOADING\b/.test(message)) return "loading its data";
+  // A database restarting closes the connections it had just taken.
+  if (/^Connection terminated unexpectedly/.test(message)) return "connection closed";
   return null;
 }
 
