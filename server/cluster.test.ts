@@ -3,7 +3,8 @@ import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { worker_settings } from "./cluster";
+import { pick_worker, worker_settings, type Role, type Worker_state } from "./cluster";
+import { read_settings } from "./settings";
 import {
   match_screen,
   test_redis,
@@ -31,17 +32,37 @@ describe("worker settings", () => {
       { workers: 3, game_workers: 1 },
     ],
   ])("%o gives %o", (env, settings) => {
-    expect(worker_settings(env)).toEqual(settings);
+    expect(worker_settings(read_settings(env))).toEqual(settings);
   });
+});
 
-  it.each([
-    [{ WORKERS: "2" }, /REDIS_URL/],
-    [{ WORKERS: "0", REDIS_URL: "redis://r" }, /WORKERS/],
-    [{ WORKERS: "2.5", REDIS_URL: "redis://r" }, /WORKERS/],
-    [{ WORKERS: "3", GAME_WORKERS: "3", REDIS_URL: "redis://r" }, /GAME_WORKERS/],
-    [{ WORKERS: "3", GAME_WORKERS: "0", REDIS_URL: "redis://r" }, /GAME_WORKERS/],
-  ])("%o is refused", (env, message) => {
-    expect(() => worker_settings(env)).toThrow(message);
+describe("the worker a connection goes to", () => {
+  const w = (role: Role, ready: boolean, running = true): Worker_state => ({ role, ready, running });
+
+  it.each<[string, Worker_state[], Role, (number | null)[]]>([
+    [
+      "the ready ones of its kind, in turn",
+      [w("game", true), w("game", true), w("api", true)],
+      "game",
+      [0, 1, 0],
+    ],
+    ["never one that is not ready", [w("game", true), w("game", false), w("api", true)], "game", [0, 0]],
+    [
+      "a ready one of the other kind before one not ready",
+      [w("game", false), w("api", true)],
+      "game",
+      [1, 1],
+    ],
+    [
+      "with none ready, the running ones of its kind",
+      [w("game", false), w("game", false), w("api", false)],
+      "game",
+      [0, 1],
+    ],
+    ["with none of its kind running, any running", [w("game", true, false), w("api", false)], "game", [1]],
+    ["none while none runs", [w("game", true, false), w("api", true, false)], "api", [null]],
+  ])("%s", (_label, workers, role, picks) => {
+    expect(picks.map((_, turn) => pick_worker(workers, role, turn))).toEqual(picks);
   });
 });
 
@@ -50,6 +71,7 @@ const START_MS = 60_000;
 describe.skipIf(!test_redis())("three workers behind one port", () => {
   let dir: string;
   let server: ServerProcess;
+  let metrics_port: number;
   const clients: TestClient[] = [];
   const sockets: Sockets = {
     client: (token, opts) => {
@@ -61,7 +83,15 @@ describe.skipIf(!test_redis())("three workers behind one port", () => {
 
   beforeAll(async () => {
     dir = mkdtempSync(path.join(tmpdir(), "game-cluster-"));
-    const env = { ...test_redis(), AUTH_PROVIDER: "local", DATA_DIR: dir, WORKERS: "3", GAME_WORKERS: "2" };
+    metrics_port = await free_port();
+    const env = {
+      ...test_redis(),
+      AUTH_PROVIDER: "local",
+      DATA_DIR: dir,
+      WORKERS: "3",
+      GAME_WORKERS: "2",
+      METRICS_PORT: String(metrics_port),
+    };
     server = await ServerProcess.start(await free_port(), env);
   }, START_MS);
 
@@ -130,6 +160,30 @@ describe.skipIf(!test_redis())("three workers behind one port", () => {
       } finally {
         process.kill(api_pid, "SIGCONT");
       }
+    },
+    START_MS,
+  );
+
+  it(
+    "the primary's metrics gather every worker's: counts summed, the shared store's sizes taken once",
+    async () => {
+      const read = async (line: RegExp) => {
+        const text = await (await fetch(`http://127.0.0.1:${metrics_port}/metrics`)).text();
+        return Number(line.exec(text)?.[1] ?? NaN);
+      };
+      const game = /^open_connections\{kind="game"\} (\d+)$/m;
+      const waiting = /^game_waiting_entries (\d+)$/m;
+      const [a, b] = [await account("Mia"), await account("Noa")];
+      const before = { game: await read(game), waiting: await read(waiting) };
+      // Two waiting screens expecting someone else: the game workers take one each, in turn.
+      for (const p of [a, b])
+        await waiting_screen(sockets, p, { kind: "friend", expects: "1" }).client.open();
+      await expect.poll(() => read(game), { timeout: 20_000 }).toBe(before.game + 2);
+      await expect.poll(() => read(waiting), { timeout: 20_000 }).toBe(before.waiting + 2);
+      expect(
+        await read(/^http_request_seconds_count\{route="\/api\/login.php"\} (\d+)$/m),
+      ).toBeGreaterThanOrEqual(2);
+      expect((await fetch(`${server.url}/metrics`)).status).toBe(404);
     },
     START_MS,
   );

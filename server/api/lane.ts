@@ -1,3 +1,4 @@
+import { store_lane_refusals, store_lane_seconds } from "../metrics";
 import { StoreUnavailable } from "./store";
 
 /** Longest wait a call may expect in a lane before it is refused. */
@@ -51,14 +52,19 @@ export class Lane {
   }
 
   async run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.expected_wait() > this.budget_ms) throw new StoreUnavailable("store busy");
+    if (this.expected_wait() > this.budget_ms) {
+      store_lane_refusals.inc();
+      throw new StoreUnavailable("store busy");
+    }
     if (this.in_flight++ === 0) {
       this.progress_at = this.now();
       this.moving = false;
     }
+    const end = store_lane_seconds.startTimer();
     try {
       return await work();
     } finally {
+      end();
       this.count_finished();
       if (--this.in_flight === 0) for (const done of this.waiting.splice(0)) done();
     }

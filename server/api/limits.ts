@@ -1,3 +1,4 @@
+import { limit_refusals } from "../metrics";
 import rateLimit from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { Redis } from "ioredis";
@@ -61,21 +62,24 @@ export async function register_limits(
     global: false,
     ...(settings.redis && { redis: settings.redis.client, nameSpace: `${settings.redis.prefix}api-limit:` }),
   });
-  const limiter = (max: number, kind: string): Limit => {
+  /** `kind` starts the counted key; `name` is the limit's name in the refusal counts. */
+  const limiter = (max: number, kind: string, name: string): Limit => {
     const check = app.createRateLimit({ max, timeWindow: MINUTE, keyGenerator: (r) => `${kind}:${r.ip}` });
     return async (request) => {
       try {
         const verdict = await check(request);
-        return !verdict.isAllowed && verdict.isExceeded ? "limited" : "allowed";
+        if (verdict.isAllowed || !verdict.isExceeded) return "allowed";
+        limit_refusals.inc({ limit: `api:${name}` });
+        return "limited";
       } catch {
         return "unavailable";
       }
     };
   };
-  const overall = settings.overall > 0 ? limiter(settings.overall, "all") : null;
+  const overall = settings.overall > 0 ? limiter(settings.overall, "all", "all") : null;
   const per_route: Record<RouteLimit, Limit> = {
-    login: limiter(ROUTE_LIMITS.login, "login"),
-    local_auth: limiter(ROUTE_LIMITS.local_auth, "local"),
+    login: limiter(ROUTE_LIMITS.login, "login", "login"),
+    local_auth: limiter(ROUTE_LIMITS.local_auth, "local", "local_auth"),
   };
   const run = async (limits: Limit[], request: FastifyRequest, reply: FastifyReply) => {
     for (const limit of limits) {

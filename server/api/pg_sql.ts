@@ -87,6 +87,7 @@ export const Q = {
     WHERE owner_id = $1 AND game_date BETWEEN $2::text || '/01' AND $2::text || '/31'`,
   delete_game: `DELETE FROM games WHERE id = $1 AND owner_id = $2`,
   expire_sessions: `DELETE FROM sessions WHERE expires_at <= $1`,
+  ping: `SELECT 1 FROM users LIMIT 1`,
   expire_invites: `DELETE FROM invites WHERE sent_at < $1`,
   expire_guesses: `DELETE FROM local_guesses WHERE at < $1`,
   save_match: `INSERT INTO matches (room, match_no, member_1, member_2, levels, crowns_1, crowns_2, over, ended, saved_at)

@@ -474,6 +474,10 @@ export class Pg_Store implements Store {
     return row ? match_of(row) : null;
   }
 
+  async ping(): Promise<void> {
+    await this.read("ping", []);
+  }
+
   housekeeping(now: number): Promise<void> {
     return this.transaction(async (c) => {
       await run(c, "expire_sessions", [now]);

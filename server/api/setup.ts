@@ -1,8 +1,9 @@
 import path from "node:path";
 import type { Server } from "socket.io";
 import type { GameLog } from "../game/log";
+import { open_when_up, type Wait } from "../startup";
 import type { ApiConfig } from "./config";
-import { prepare_data_dir } from "./data_dir";
+import { owner_only_file, prepare_data_dir } from "./data_dir";
 import type { ApiDeps } from "./deps";
 import { facebook_provider, type Graph_Log } from "./identity/facebook";
 import { local_auth_key, local_provider } from "./identity/local";
@@ -23,6 +24,8 @@ export const DB_FILE = "game.sqlite";
 export interface ApiSetup {
   config: ApiConfig;
   data_dir: string;
+  /** How long to wait for a PostgreSQL that is not up yet. */
+  wait: Wait;
   clock: () => number;
   io: Server;
   log: Graph_Log & GameLog;
@@ -42,9 +45,15 @@ export interface ApiSetup {
  */
 export async function api_deps(s: ApiSetup): Promise<ApiDeps> {
   prepare_data_dir(s.data_dir);
-  const store: Store = s.config.database_url
-    ? await Pg_Store.open(s.config.database_url)
-    : await Sqlite_Store.open(path.join(s.data_dir, DB_FILE));
+  const url = s.config.database_url;
+  let store: Store;
+  if (url) store = await open_when_up("DATABASE_URL", url, () => Pg_Store.open(url), s.wait);
+  else {
+    const file = path.join(s.data_dir, DB_FILE);
+    // SQLite gives its log and shared-memory files the main file's mode.
+    owner_only_file(file);
+    store = await Sqlite_Store.open(file);
+  }
   let hashing: ReturnType<typeof hash_threads> | null = null;
   try {
     let identity: IdentityProvider;

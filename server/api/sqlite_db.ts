@@ -373,6 +373,7 @@ export class Sqlite_Db {
       ),
       expire_matches: db.prepare(`DELETE FROM matches WHERE saved_at < :since`),
       expire_sessions: db.prepare(`DELETE FROM sessions WHERE expires_at <= :now`),
+      ping: db.prepare(`SELECT 1 FROM users LIMIT 1`),
       expire_invites: db.prepare(`DELETE FROM invites WHERE sent_at < :since`),
     };
   }
@@ -508,6 +509,11 @@ export class Sqlite_Db {
   match_record(room: string, levels: readonly number[]): Match_record | null {
     const row = this.q.match_by_key.get({ room, levels: levels_text(levels) });
     return row ? match_of(row) : null;
+  }
+
+  /** Reads a page of the file. */
+  ping(): void {
+    this.q.ping.get();
   }
 
   housekeeping(now: number): void {

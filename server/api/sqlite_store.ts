@@ -142,6 +142,10 @@ export class Sqlite_Store implements Store {
     return this.read("match_record", room, levels);
   }
 
+  async ping(): Promise<void> {
+    await this.read("ping");
+  }
+
   housekeeping(now: number): Promise<void> {
     return this.writer.call("housekeeping", now);
   }

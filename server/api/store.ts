@@ -238,5 +238,7 @@ export interface Store {
   match_record(room: string, levels: readonly number[]): Promise<Match_record | null>;
   /** Drops expired sessions, day-old invitations and password attempts, and month-old match records. */
   housekeeping(now: number): Promise<void>;
+  /** Resolves once a reader has answered a trivial read: the store can serve. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }

@@ -13,6 +13,14 @@ import {
 import { limited_kind, type LimitedKind } from "./event_limits";
 import { admit, close, is_outcome, relay, unchanged, type Room, type Step } from "./room";
 import { LOBBY_RETRY_MS, type GameAccount } from "./types";
+import { limit_refusals, matches_ended, relay_seconds } from "../metrics";
+
+/** The relayed events that end a match, and how. */
+const ENDS: Partial<Record<GameEventName, string>> = {
+  win_game_player: "won",
+  loss_game_player: "won",
+  end_game_player: "left",
+};
 
 /**
  * Set by the first accepted event: a lobby "my_info" makes a lobby connection, a game "my_info"
@@ -48,7 +56,8 @@ export class Connection {
   }
 
   receive(event: string, raw: unknown, ack: Ack | null): void {
-    this.enqueue(() => this.handle(event, raw, ack));
+    const end_timer = relay_seconds.startTimer();
+    this.enqueue(() => this.handle(event, raw, ack, end_timer));
   }
 
   /** Queued behind the events already received, so an "end_game_player" goes out before the absence. */
@@ -63,10 +72,15 @@ export class Connection {
     this.ctx.work.track(this.queue);
   }
 
-  private async handle(event: string, raw: unknown, ack: Ack | null): Promise<void> {
+  /** `relayed` is told once a game event has been passed on or held. */
+  private async handle(event: string, raw: unknown, ack: Ack | null, relayed: () => void): Promise<void> {
     if (event === "my_info") await this.my_info(raw);
     else if (event === "join_room_ok") await this.join_room_ok(raw);
-    else if (is_game_event_name(event)) await this.game_event(event, raw, ack);
+    else if (is_game_event_name(event) && (await this.game_event(event, raw, ack))) {
+      relayed();
+      const how = ENDS[event];
+      if (how) matches_ended.inc({ how });
+    }
   }
 
   private async my_info(raw: unknown): Promise<void> {
@@ -100,6 +114,7 @@ export class Connection {
       return;
     }
     this.lobby_open_at = now + LOBBY_RETRY_MS;
+    limit_refusals.inc({ limit: "game:lobby" });
     this.lobby_full(LOBBY_RETRY_MS);
   }
 
@@ -115,12 +130,13 @@ export class Connection {
     await lobby_accept(this.ctx, this.sid, answer.player_id_2);
   }
 
-  private async game_event(name: GameEventName, raw: unknown, ack: Ack | null): Promise<void> {
-    if (this.role.kind === "lobby") return;
+  /** True when the event was passed on or held for the other member. */
+  private async game_event(name: GameEventName, raw: unknown, ack: Ack | null): Promise<boolean> {
+    if (this.role.kind === "lobby") return false;
     const event = parse_game_event(name, raw);
-    if (!event) return;
+    if (!event) return false;
     const joined = this.role.kind === "game" ? this.role.room : null;
-    if (joined !== null && event.payload.room !== joined) return;
+    if (joined !== null && event.payload.room !== joined) return false;
     // Only outcomes are answered, and only once they reached their room.
     const answer = (accepted: boolean) => {
       if (ack && is_outcome(name)) ack({ accepted });
@@ -132,7 +148,7 @@ export class Connection {
         allowed ? this.relay(room, event) : unchanged(room, false),
       );
       if (accepted !== "unknown") answer(accepted);
-      return;
+      return accepted === true;
     }
     // The client flushes what it emitted while disconnected before its "connect" handler sends
     // "my_info", so an event naming a room of this account joins it first.
@@ -141,9 +157,10 @@ export class Connection {
     const outcome = await room_step(this.ctx, event.payload.room, (room) =>
       this.join_and_relay(room, event, joins, passes),
     );
-    if (outcome === "unknown" || outcome === "not_member") return;
+    if (outcome === "unknown" || outcome === "not_member") return false;
     if (outcome !== "limited") this.role = { kind: "game", room: event.payload.room };
     answer(outcome === "relayed");
+    return outcome === "relayed";
   }
 
   private async close(): Promise<void> {
@@ -154,9 +171,15 @@ export class Connection {
   }
 
   /** Counts one event of `kind` against this account's limits in `room`, whichever connection sends. */
-  private allowed(room: string, kind: LimitedKind): Promise<boolean> {
+  private async allowed(room: string, kind: LimitedKind): Promise<boolean> {
     // Account ids hold no ":", so the key names one account and one room.
-    return this.ctx.store.limits.take(`${this.peer.account.id}:${room}`, kind, this.ctx.clock.now());
+    const ok = await this.ctx.store.limits.take(
+      `${this.peer.account.id}:${room}`,
+      kind,
+      this.ctx.clock.now(),
+    );
+    if (!ok) limit_refusals.inc({ limit: `game:${kind}` });
+    return ok;
   }
 
   private admit(room: Room): Step<"admitted" | "not_member"> {

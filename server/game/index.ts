@@ -11,7 +11,8 @@ import { GAME_EVENT_NAMES } from "./payloads";
 import { due } from "./room";
 import { RoomTimers } from "./room_timers";
 import { LEASE_MS, share_work } from "./shared_work";
-import type { GameStore } from "./store";
+import { POOL_KEY, type GameStore } from "./store";
+import { watch_game } from "../metrics";
 import { DEFAULT_TIMINGS, type Delivery, type GameAccount } from "./types";
 import { Work } from "./work";
 
@@ -42,6 +43,8 @@ export interface GameServer {
   let_go(conn: object): void;
   /** Resolves once every event, close and timer taken in so far has been handled. */
   settled(): Promise<void>;
+  /** False once it is closing. */
+  ready(): boolean;
   /**
    * Stops the timers and the shared work; resolves once the connections (told to close by the
    * caller) have gone and what was under way is done.
@@ -148,10 +151,19 @@ export function attachGame(io: Server, deps: GameDeps): GameServer {
       });
     }),
   );
+  const unwatch = watch_game({
+    rooms: () => store.room_count(),
+    waiting: () =>
+      store.pool.update(POOL_KEY, (pool) => ({ value: pool, result: pool?.entries.length ?? 0 })),
+  });
+  let closing = false;
   return {
     let_go: (conn) => gate.let_go(conn),
     settled: () => work.settled(),
+    ready: () => !closing,
     close: async () => {
+      closing = true;
+      unwatch();
       stop_sharing();
       timers.stop();
       // The transports close a moment after they are told to: what their going changes comes first.

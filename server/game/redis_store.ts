@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import { createAdapter } from "@socket.io/redis-adapter";
 import { Redis } from "ioredis";
+import { shown_address } from "../startup";
 import { describe_error, type GameLog } from "./log";
 import type { Pool } from "./pool";
 import { next_deadline, type Room } from "./room";
@@ -333,28 +334,18 @@ class RedisShared implements SharedState {
   }
 }
 
-/** Key prefixes are matched by SCAN, so they hold no pattern characters. */
-const PREFIX = /^[A-Za-z0-9_:.-]{0,64}$/;
-
 export interface RedisSettings {
   url: string;
   /** Starts every key and channel, so that several games (or test runs) can share one Redis. */
   prefix: string;
 }
 
-/** REDIS_URL (none: everything stays in memory) and REDIS_PREFIX ("game:"). */
-export function redis_settings(env: Record<string, string | undefined>): RedisSettings | null {
-  const url = env.REDIS_URL?.trim();
-  if (!url) return null;
-  const prefix = env.REDIS_PREFIX ?? "game:";
-  if (!PREFIX.test(prefix)) throw new Error("REDIS_PREFIX may hold only letters, digits and _ : . -");
-  return { url, prefix };
-}
-
 export interface SharedGame {
   store: GameStore;
   /** The Socket.IO adapter that carries emits to the connections of the other processes. */
   adapter: ReturnType<typeof createAdapter>;
+  /** Resolves once Redis has answered; throws while any of the connections is down. */
+  ping(): Promise<void>;
 }
 
 /** Connects to Redis (the store, and the adapter's publishing and subscribing connections). */
@@ -365,14 +356,21 @@ export async function open_redis(settings: RedisSettings, log: GameLog): Promise
   const pub = redis.duplicate();
   const sub = redis.duplicate({ enableAutoPipelining: false });
   const clients = [redis, pub, sub];
-  // The address may hold a password, so errors are told by their kind alone.
-  for (const client of clients)
-    client.on("error", (err: unknown) => log.error(`game: redis: ${describe_error(err)}`));
+  // ioredis rejects a failed connect with "Connection is closed."; the error before it says why.
+  let cause: unknown = null;
+  const note = (err: unknown) => (cause = err);
+  for (const c of clients) c.on("error", note);
   try {
     await Promise.all(clients.map((c) => c.connect()));
   } catch (err) {
     for (const c of clients) c.disconnect();
-    throw err;
+    throw cause ?? err;
+  }
+  // The address may hold a password: it is shown without, and errors are told by their kind alone.
+  const where = `REDIS_URL ${shown_address(settings.url)}`;
+  for (const c of clients) {
+    c.off("error", note);
+    c.on("error", (err: unknown) => log.error(`game: redis at ${where}: ${describe_error(err)}`));
   }
   const p = settings.prefix;
   const keys = {
@@ -395,6 +393,8 @@ export async function open_redis(settings: RedisSettings, log: GameLog): Promise
     counts: new RedisCounts(redis, `${p}count:`, keys.procs, () => shared.proc),
     rates: new RedisRates(redis, `${p}rate:`),
     shared,
+    // Every room has its deadline in the sorted set, written in the same step.
+    room_count: () => redis.zcard(keys.deadlines),
     close: async () => {
       // The commands of the last turn are still to go out in their one write, ahead of the QUIT.
       await new Promise((resolve) => setImmediate(resolve));
@@ -404,5 +404,10 @@ export async function open_redis(settings: RedisSettings, log: GameLog): Promise
   return {
     store,
     adapter: createAdapter(pub, sub, { key: `${p}socket.io` }),
+    ping: async () => {
+      // A command to a connection that is down would wait in its queue for the reconnection.
+      if (clients.some((c) => c.status !== "ready")) throw new Error("redis: not connected");
+      await redis.ping();
+    },
   };
 }

@@ -76,6 +76,8 @@ export interface GameStore {
   /** Handshakes per address. */
   rates: RateStore;
   shared?: SharedState;
+  /** How many rooms it holds. */
+  room_count(): Promise<number>;
   close(): Promise<void>;
 }
 

@@ -13,7 +13,7 @@ import type { IdentityProvider, Verified } from "./provider";
 
 const ISSUER = "local";
 const TOKEN_LIFETIME_S = 365 * 24 * 3600;
-const KEY_FILE = "local-auth.key";
+export const KEY_FILE = "local-auth.key";
 
 /**
  * The HMAC key of local access tokens: LOCAL_AUTH_SECRET when set, else a random key made once
