@@ -16,6 +16,7 @@ import { system_clock, type Clock } from "./game/clock";
 import { memory_store } from "./game/memory_store";
 import { open_redis, redis_settings, type SharedGame } from "./game/redis_store";
 import type { Account, Store } from "./api/store";
+import type { Match_sink } from "./match_record";
 import { client_address } from "./peer";
 
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -41,7 +42,12 @@ export interface ServerOptions {
   listen?: boolean;
   /** False: the store's hourly upkeep is left to other processes. */
   housekeeping?: boolean;
+  /** Where the referee writes its match records; tests read them from a fake. */
+  matchSink?: Match_sink;
 }
+
+// The store's `matches` table takes the records once it is there; until then they are let go.
+const unstored_matches: Match_sink = { save: () => Promise.resolve() };
 
 export interface RunningServer {
   url: string;
@@ -164,6 +170,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     store: game_store,
     log: app.log,
     peer,
+    match_sink: opts.matchSink ?? unstored_matches,
   });
   game = game_server;
 

@@ -150,6 +150,8 @@ type Client = Redis & Scripts;
 const MAX_TRIES = 100;
 /** A count no connection has changed for a day is forgotten, whatever holds it. */
 const COUNT_TTL_MS = 24 * 3600_000;
+/** A process's registry of connections that no connection has joined for a day is forgotten. */
+const REGISTRY_TTL_MS = 24 * 3600_000;
 
 const sha1 = (text: string) => createHash("sha1").update(text).digest("hex");
 
@@ -293,6 +295,7 @@ class RedisShared implements SharedState {
       deadlines: string;
       leases: string;
       rooms: string;
+      conns: string;
     },
   ) {}
 
@@ -310,8 +313,25 @@ class RedisShared implements SharedState {
     return this.redis.claim_stopped(this.keys.procs, this.keys.sweeps, now, now + lease);
   }
 
+  async register(sid: string): Promise<() => Promise<void>> {
+    // Forgotten under the id it was registered under, even if this process has a new one since.
+    const key = this.keys.conns + this.proc;
+    await this.redis.multi().sadd(key, sid).pexpire(key, REGISTRY_TTL_MS).exec();
+    return async () => {
+      await this.redis.srem(key, sid);
+    };
+  }
+
+  connections_of(proc: string): Promise<string[]> {
+    return this.redis.smembers(this.keys.conns + proc);
+  }
+
   async swept(proc: string): Promise<void> {
-    await this.redis.zrem(this.keys.sweeps, proc);
+    await this.redis
+      .multi()
+      .zrem(this.keys.sweeps, proc)
+      .del(this.keys.conns + proc)
+      .exec();
   }
 
   async claim_room(name: string, now: number, lease: number): Promise<boolean> {
@@ -381,6 +401,7 @@ export async function open_redis(settings: RedisSettings, log: GameLog): Promise
     deadlines: `${p}deadlines`,
     leases: `${p}leases`,
     rooms: `${p}room:`,
+    conns: `${p}conns:`,
   };
   const shared = new RedisShared(redis, keys);
   const deadline = (room: Room) => next_deadline(room, DEFAULT_TIMINGS);

@@ -1,11 +1,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import {
+  FIRST_ROUND,
   game_harness,
   joined,
   match_screen,
+  outcome,
   pair,
   sent_events,
   waiting_screen,
+  WHOLE_BOARD,
+  win,
   type GameHarness,
   type JoinRoomDone,
   type Pair,
@@ -74,8 +78,26 @@ describe("roles", () => {
   });
 });
 
+/** A takes rounds 1 to `crowns`, each after the pause before it. */
+async function a_takes(r: JoinedRoom, crowns: number): Promise<void> {
+  for (let round = 1; round <= crowns; round++) {
+    expect(await win(r.a, r.room, { match: 0, round })).toEqual({ accepted: true });
+    await h.clock.advance(5000);
+  }
+}
+
 describe("relay", () => {
-  const rows: { event: string; payload: object; delivered: string | null; expected?: object }[] = [
+  const at = { match: 0, round: 1 };
+  const rows: {
+    event: string;
+    payload: object;
+    delivered: string | null;
+    expected?: object;
+    /** What the room has been through first, and how many events A sent for it. */
+    before?: (r: JoinedRoom) => Promise<number>;
+    /** The referee decided: both members hear the match as it stands. */
+    decides?: boolean;
+  }[] = [
     { event: "my_info", payload: {}, delivered: null },
     {
       event: "color_pips",
@@ -83,10 +105,46 @@ describe("relay", () => {
       delivered: "color_pips",
       expected: { pips: [0, 3, 24] },
     },
-    { event: "win_round_player", payload: {}, delivered: "loss_round_player" },
-    { event: "win_game_player", payload: {}, delivered: "loss_game_player" },
-    { event: "loss_round_player", payload: {}, delivered: "win_round_player" },
-    { event: "loss_game_player", payload: {}, delivered: "win_game_player" },
+    {
+      event: "win_round_player",
+      payload: at,
+      delivered: "loss_round_player",
+      expected: at,
+      before: async (r) => {
+        r.a.emit("color_pips", { pips: WHOLE_BOARD, room: r.room });
+        await r.b.next("color_pips");
+        return 1;
+      },
+      decides: true,
+    },
+    {
+      event: "win_game_player",
+      payload: { match: 0, round: 3 },
+      delivered: "loss_game_player",
+      expected: { match: 0, round: 3 },
+      before: async (r) => {
+        await a_takes(r, 2);
+        r.a.emit("color_pips", { pips: WHOLE_BOARD, room: r.room });
+        await r.b.next("color_pips", 3);
+        return 5;
+      },
+      decides: true,
+    },
+    { event: "loss_round_player", payload: at, delivered: "win_round_player", expected: at, decides: true },
+    {
+      event: "loss_game_player",
+      payload: { match: 0, round: 3 },
+      delivered: "win_game_player",
+      expected: { match: 0, round: 3 },
+      before: async (r) => {
+        for (const round of [1, 2]) {
+          await outcome(r.a, "loss_round_player", r.room, { match: 0, round });
+          await h.clock.advance(5000);
+        }
+        return 2;
+      },
+      decides: true,
+    },
     { event: "reload_round_player", payload: {}, delivered: "reload_round_player" },
     {
       event: "send_emoji",
@@ -99,22 +157,29 @@ describe("relay", () => {
       payload: { levels: [899, 100, 512, 300, 401] },
       delivered: "player_play_again",
       expected: { levels: [899, 100, 512, 300, 401] },
+      before: async (r) => {
+        await a_takes(r, 3);
+        return 6;
+      },
     },
-    { event: "end_game_player", payload: {}, delivered: "end_game_player" },
+    { event: "end_game_player", payload: {}, delivered: "end_game_player", decides: true },
   ];
 
   it.each(rows)("$event from A reaches B as $delivered, once, with only its known keys", async (row) => {
     const r = await room();
+    const sent_before = (await row.before?.(r)) ?? 0;
+    await h.received(r.a, JOIN_FRAMES + sent_before);
     const to_a = h.tap(r.a);
     const to_b = h.tap(r.b);
     r.a.emit(row.event, { ...row.payload, room: r.room, junk: "<script>", player_id: "1" });
-    await h.received(r.a, JOIN_FRAMES + 1);
-    expect(sent_events(to_a)).toEqual([]);
+    await h.received(r.a, JOIN_FRAMES + sent_before + 1);
+    const state = row.decides ? ["match_state"] : [];
+    expect(sent_events(to_a)).toEqual(state);
     if (row.delivered === null) {
       expect(sent_events(to_b)).toEqual([]);
       return;
     }
-    expect(sent_events(to_b)).toEqual([row.delivered]);
+    expect(sent_events(to_b)).toEqual([row.delivered, ...state]);
     const got = await r.b.next(row.delivered);
     expect(got.payload).toEqual({ ...row.expected, room: r.room });
   });
@@ -205,18 +270,19 @@ describe("timers", () => {
     await h.clock.advance(14_999);
     expect(sent_events(to_a)).toEqual([]);
     await h.clock.advance(1);
-    expect(sent_events(to_a)).toEqual(["player_disconnect"]);
+    expect(sent_events(to_a)).toEqual(["player_disconnect", "match_state"]);
     const b = match_screen(h, p.b, p.room);
     await b.open();
     await a.next("player_reconnect");
     expect(a.names()).toEqual(["player_disconnect", "player_reconnect"]);
   });
 
-  it('holds outcomes and the last "color_pips" for an absent member for 60 s, never emoji', async () => {
+  it('sends an absent member again, at its return within 60 s, what it missed: the outcome and the last "color_pips", no emoji', async () => {
     const r = await room();
     await h.close_settled(r.b);
     const sends: [string, object][] = [
-      ["win_round_player", {}],
+      ["color_pips", { pips: WHOLE_BOARD }],
+      ["win_round_player", FIRST_ROUND],
       ["color_pips", { pips: [1] }],
       ["color_pips", { pips: [1, 2] }],
       ["color_pips", { pips: [1, 2, 3] }],
@@ -227,20 +293,28 @@ describe("timers", () => {
     await h.clock.advance(59_000);
     const back = match_screen(h, r.pair.b, r.room);
     await back.open();
-    await back.next("color_pips");
-    expect(back.events.filter((e) => !e.event.startsWith("own:"))).toEqual([
-      { event: "loss_round_player", payload: { room: r.room } },
+    await back.next("match_state");
+    expect(
+      back.events
+        .filter((e) => !e.event.startsWith("own:"))
+        .map(({ event, payload }) => ({ event, payload })),
+    ).toEqual([
+      { event: "loss_round_player", payload: { room: r.room, ...FIRST_ROUND } },
       { event: "color_pips", payload: { pips: [1, 2, 3], room: r.room } },
+      {
+        event: "match_state",
+        payload: { match: 0, round: 2, crowns: [0, 1], over: "", opponent_absent_ms: -1 },
+      },
     ]);
   });
 
-  it("discards held events 60 s after they were received", async () => {
+  it("sends nothing again 60 s after it was first sent", async () => {
     const r = await room();
     await h.close_settled(r.b);
-    r.a.emit("loss_game_player", { room: r.room });
+    r.a.emit("loss_round_player", { room: r.room, ...FIRST_ROUND });
     r.a.emit("color_pips", { pips: [7], room: r.room });
     await h.received(r.a, JOIN_FRAMES + 2);
-    await h.clock.advance(61_000);
+    await h.clock.advance(60_000);
     const back = match_screen(h, r.pair.b, r.room);
     await back.open();
     r.a.emit("send_emoji", { emoji_index: 4, room: r.room });
@@ -331,11 +405,6 @@ describe("validation", () => {
   });
 });
 
-/** Emits an outcome with an acknowledgement callback; resolves with the server's answer. */
-function outcome(client: TestClient, event: string, room: string): Promise<unknown> {
-  return new Promise((resolve) => client.emit(event, { room }, resolve));
-}
-
 describe("rate limits", () => {
   it('passes 20 "color_pips" a second, dropping the rest without disconnecting', async () => {
     const r = await room();
@@ -348,28 +417,33 @@ describe("rate limits", () => {
     expect(r.a.socket.connected).toBe(true);
   });
 
-  it("counts per account and room: a new connection between outcomes still passes 2 in 5 s", async () => {
+  it("counts outcomes per account and room: past 2 in 5 s, even from a new connection, one is dropped unanswered", async () => {
     const r = await room();
-    // Reloads clear the outcome order between the three, so that only the limit decides.
-    let a = r.a;
-    const answers: unknown[] = [];
-    for (let i = 0; i < 3; i++) {
-      if (i > 0) {
-        a.emit("reload_round_player", { room: r.room });
-        await r.b.next("reload_round_player", i);
-        // The new connection takes A's slot before the old one goes, as a reconnection does.
-        const next = match_screen(h, r.pair.a, r.room);
-        await next.open();
-        await h.received(next, 1);
-        await h.close_settled(a);
-        a = next;
-      }
-      answers.push(await outcome(a, "win_round_player", r.room));
-    }
-    a.emit("send_emoji", { emoji_index: 0, room: r.room });
-    await r.b.next("send_emoji");
-    expect(answers).toEqual([{ accepted: true }, { accepted: true }, { accepted: false }]);
-    expect(r.b.names().filter((n) => n === "loss_round_player")).toHaveLength(2);
+    r.a.emit("color_pips", { pips: WHOLE_BOARD, room: r.room });
+    const answers: unknown[] = [await outcome(r.a, "win_round_player", r.room)];
+    // Judged and refused (its round is decided), but counted all the same.
+    answers.push(await outcome(r.a, "loss_round_player", r.room));
+    // The new connection takes A's slot before the old one goes, as a reconnection does.
+    const next = match_screen(h, r.pair.a, r.room);
+    await next.open();
+    await h.received(next, 1);
+    await h.close_settled(r.a);
+    let third: unknown = "none";
+    next.emit("loss_round_player", { room: r.room, ...FIRST_ROUND }, (a: unknown) => (third = a));
+    await h.received(next, 2);
+    await h.clock.advance(5000);
+    // Answers come in order: once this one is back, one to the third would have been too.
+    answers.push(await outcome(next, "loss_round_player", r.room, { match: 0, round: 2 }));
+    expect([...answers, third]).toEqual([
+      { accepted: true },
+      { accepted: false },
+      { accepted: true },
+      "none",
+    ]);
+    expect(r.b.names().filter((n) => n.endsWith("_player"))).toEqual([
+      "loss_round_player",
+      "win_round_player",
+    ]);
   });
 
   it("counts admissions per account and room: reconnection loops tell the partner of 3 absences in 10 s", async () => {
@@ -396,85 +470,98 @@ describe("rate limits", () => {
   });
 });
 
-describe("outcome order", () => {
-  it("relays the first outcome of a round; a crossing one is answered refused and relayed to nobody", async () => {
+describe("the referee", () => {
+  it("takes the first outcome of a round; a crossing one is answered refused and reaches nobody", async () => {
     const r = await room();
-    const first = outcome(r.a, "win_round_player", r.room);
-    expect(await first).toEqual({ accepted: true });
+    expect(await win(r.a, r.room)).toEqual({ accepted: true });
     await r.b.next("loss_round_player");
     await h.clock.advance(1000);
-    expect(await outcome(r.b, "win_round_player", r.room)).toEqual({ accepted: false });
+    expect(await win(r.b, r.room)).toEqual({ accepted: false });
     r.b.emit("send_emoji", { emoji_index: 3, room: r.room });
     await r.a.next("send_emoji");
-    expect(r.a.names()).toEqual(["send_emoji"]);
-    expect(r.b.names()).toEqual(["loss_round_player"]);
+    expect(r.a.names()).toEqual(["color_pips", "send_emoji"]);
+    expect(r.b.names()).toEqual(["color_pips", "loss_round_player"]);
+    expect([r.a.states().at(-1), r.b.states().at(-1)]).toEqual([
+      { match: 0, round: 1, crowns: [1, 0], over: "", opponent_absent_ms: -1 },
+      { match: 0, round: 1, crowns: [0, 1], over: "", opponent_absent_ms: -1 },
+    ]);
+  });
+
+  it("refuses a win whose sender never sent its whole board", async () => {
+    const r = await room();
+    r.a.emit("color_pips", { pips: WHOLE_BOARD.slice(1), room: r.room });
+    expect(await outcome(r.a, "win_round_player", r.room)).toEqual({ accepted: false });
+    expect(r.b.names()).not.toContain("loss_round_player");
   });
 
   it.each([
-    [3999, false],
-    [4000, true],
-  ])("an outcome %i ms after the last accepted one is accepted: %s", async (gap, accepted) => {
+    [4999, false],
+    [5000, true],
+  ])(
+    "an outcome of the next round %i ms after the last one was taken is taken: %s",
+    async (gap, accepted) => {
+      const r = await room();
+      await outcome(r.a, "loss_round_player", r.room);
+      await h.clock.advance(gap);
+      expect(await win(r.b, r.room, { match: 0, round: 2 })).toEqual({ accepted });
+    },
+  );
+
+  it("a restart starts no round: an outcome after it is still one of a decided round", async () => {
     const r = await room();
     await outcome(r.a, "loss_round_player", r.room);
-    await h.clock.advance(gap);
-    expect(await outcome(r.b, "win_game_player", r.room)).toEqual({ accepted });
+    r.b.emit("reload_round_player", { room: r.room });
+    await r.a.next("reload_round_player");
+    expect(await win(r.b, r.room, { match: 0, round: 2 })).toEqual({ accepted: false });
+    expect(await win(r.a, r.room)).toEqual({ accepted: false });
   });
 
-  it("without a callback a crossing outcome is not relayed either", async () => {
+  it("without a callback a crossing outcome reaches nobody either", async () => {
     const r = await room();
-    r.a.emit("win_game_player", { room: r.room });
-    await r.b.next("loss_game_player");
-    r.b.emit("win_game_player", { room: r.room });
+    r.a.emit("loss_round_player", { room: r.room, ...FIRST_ROUND });
+    await r.b.next("win_round_player");
+    r.b.emit("color_pips", { pips: WHOLE_BOARD, room: r.room });
+    r.b.emit("win_round_player", { room: r.room, ...FIRST_ROUND });
     r.b.emit("send_emoji", { emoji_index: 3, room: r.room });
     await r.a.next("send_emoji");
-    expect(r.a.names()).toEqual(["send_emoji"]);
+    expect(r.a.names()).toEqual(["color_pips", "send_emoji"]);
   });
 
-  const openers: { name: string; open: (r: JoinedRoom) => Promise<void>; accepted: boolean }[] = [
-    {
-      name: 'a "reload_round_player"',
-      open: async (r) => {
-        r.b.emit("reload_round_player", { room: r.room });
-        await r.a.next("reload_round_player");
-      },
-      accepted: true,
-    },
-    {
-      name: "both players asking for a rematch",
-      open: async (r) => {
-        r.a.emit("player_play_again", { room: r.room, levels: [100, 200, 300, 400, 500] });
-        r.b.emit("player_play_again", { room: r.room, levels: [101, 201, 301, 401, 501] });
-        await Promise.all([r.a.next("player_play_again"), r.b.next("player_play_again")]);
-      },
-      accepted: true,
-    },
-    {
-      name: "one player asking for a rematch",
-      open: async (r) => {
-        r.a.emit("player_play_again", { room: r.room, levels: [100, 200, 300, 400, 500] });
-        await r.b.next("player_play_again");
-      },
-      accepted: false,
-    },
-  ];
-
-  it.each(openers)("after $name an outcome at once is accepted: $accepted", async ({ open, accepted }) => {
+  it("a rematch after 3 : 1 starts at 0 : 0 on both sides, on the levels both devices choose", async () => {
     const r = await room();
-    await outcome(r.a, "win_game_player", r.room);
-    await r.b.next("loss_game_player");
-    await open(r);
-    await h.clock.advance(500);
-    expect(await outcome(r.b, "win_round_player", r.room)).toEqual({ accepted });
+    for (const [round, by] of [
+      [1, r.a],
+      [2, r.b],
+      [3, r.a],
+      [4, r.a],
+    ] as const) {
+      expect(await win(by, r.room, { match: 0, round })).toEqual({ accepted: true });
+      if (round < 4) await h.clock.advance(5000);
+    }
+    expect(r.a.states().at(-1)).toMatchObject({ crowns: [3, 1], over: "won" });
+    r.a.emit("player_play_again", { room: r.room, levels: [700, 101, 102, 103, 104] });
+    r.b.emit("player_play_again", { room: r.room, levels: [699, 555, 556, 557, 558] });
+    await r.a.next("player_play_again");
+    await r.b.next("player_play_again");
+    const fresh = { match: 1, round: 1, crowns: [0, 0], over: "", opponent_absent_ms: -1 };
+    await expect.poll(() => [r.a.states().at(-1), r.b.states().at(-1)]).toEqual([fresh, fresh]);
+    // An outcome of the match before is refused; one of the new match is taken.
+    expect(await outcome(r.b, "loss_round_player", r.room, { match: 0, round: 5 })).toEqual({
+      accepted: false,
+    });
+    expect(await outcome(r.b, "loss_round_player", r.room, { match: 1, round: 1 })).toEqual({
+      accepted: true,
+    });
   });
 
-  it("an outcome held for an absent partner is accepted, and a crossing one is not held", async () => {
+  it("an outcome for an absent partner is taken and sent it at its return; a crossing one is refused", async () => {
     const r = await room();
     await h.close_settled(r.b);
-    expect(await outcome(r.a, "win_round_player", r.room)).toEqual({ accepted: true });
+    expect(await win(r.a, r.room)).toEqual({ accepted: true });
     const back = match_screen(h, r.pair.b, r.room);
     await back.open();
     await back.next("loss_round_player");
-    expect(await outcome(back, "win_round_player", r.room)).toEqual({ accepted: false });
+    expect(await win(back, r.room)).toEqual({ accepted: false });
     back.emit("send_emoji", { emoji_index: 3, room: r.room });
     await r.a.next("send_emoji");
     expect(r.a.names().filter((n) => n.endsWith("_player"))).toEqual([]);
@@ -483,9 +570,9 @@ describe("outcome order", () => {
   it("answers nothing to an outcome naming another room", async () => {
     const r = await room();
     let answered = false;
-    r.a.emit("win_round_player", { room: "room_elsewhere" }, () => (answered = true));
+    r.a.emit("loss_round_player", { room: "room_elsewhere", ...FIRST_ROUND }, () => (answered = true));
     // Answers come in order: once this one is back, any answer to the first would have been too.
-    expect(await outcome(r.a, "win_round_player", r.room)).toEqual({ accepted: true });
+    expect(await outcome(r.a, "loss_round_player", r.room)).toEqual({ accepted: true });
     expect(answered).toBe(false);
   });
 });
@@ -493,8 +580,8 @@ describe("outcome order", () => {
 describe("logs", () => {
   it("never writes a token, socket id or room name across a pairing and a match", async () => {
     const r = await room();
-    r.a.emit("win_round_player", { room: r.room });
-    await r.b.next("loss_round_player");
+    r.a.emit("loss_round_player", { room: r.room, ...FIRST_ROUND });
+    await r.b.next("win_round_player");
     const secrets = [r.pair.a.token, r.pair.b.token, r.a.socket.id, r.b.socket.id, r.room];
     await h.close_settled(r.b);
     expect(h.log_lines.some((l) => l.includes("game: pair made"))).toBe(true);

@@ -229,7 +229,7 @@ function own_outcome(st: Step, event: outcome_event, before: Outcome_before): vo
     crossed: null,
     refused: false,
   };
-  emit(st, event, {}, s.outcome_seq);
+  emit(st, event, { match: 0, round: s.round_index + 1 }, s.outcome_seq);
 }
 
 /** This player completed the board. */
