@@ -214,17 +214,21 @@ export const match_state = z.object({
 });
 export type Match_state_payload = z.infer<typeof match_state>;
 
-/** What a member of a room is sent: the other's events as delivered, presence and the referee's state. */
+/**
+ * What a member of a room is sent: the other's events as delivered, presence and the referee's
+ * state. The device reads only these keys; the server sends the sender's payload as it was checked.
+ */
+const at_round = { match: match_number, round: round_number, ...numbered };
 export const member_events = {
-  color_pips: game_events.color_pips.extend(numbered),
-  win_round_player: outcome.extend(numbered),
-  win_game_player: outcome.extend(numbered),
-  loss_round_player: outcome.extend(numbered),
-  loss_game_player: outcome.extend(numbered),
-  reload_round_player: room_only.extend(numbered),
-  send_emoji: game_events.send_emoji.extend(numbered),
-  player_play_again: game_events.player_play_again.extend(numbered),
-  end_game_player: room_only.extend(numbered),
+  color_pips: z.object({ pips, ...numbered }),
+  win_round_player: z.object(at_round),
+  win_game_player: z.object(at_round),
+  loss_round_player: z.object(at_round),
+  loss_game_player: z.object(at_round),
+  reload_round_player: z.object(numbered),
+  send_emoji: z.object({ emoji_index, ...numbered }),
+  player_play_again: z.object({ levels: match_levels, ...numbered }),
+  end_game_player: z.object(numbered),
   player_disconnect: z.object(numbered),
   player_reconnect: z.object(numbered),
   match_state,

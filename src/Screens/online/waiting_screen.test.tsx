@@ -8,7 +8,8 @@ import { accept_challenge } from "../../challenge";
 import { Navigator, Navigator_view, type route_table } from "../../toolkit/Navigator";
 import { Find_Friend_2_Friend_Screen } from "./Find_Friend_2_Friend_Screen";
 import { Find_Friend_2_Screen } from "./Find_Friend_2_Screen";
-import { join_room_ok, my_info, type waiting_kind } from "./lobby_protocol";
+import { join_room_ok, lobby_my_info as my_info } from "../../../wire/game";
+import type { waiting_kind } from "./lobby_protocol";
 import { match_levels } from "../../../wire/match";
 import { lobby_address } from "./sockets";
 

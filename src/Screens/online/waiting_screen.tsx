@@ -21,7 +21,7 @@ import {
 } from "./lobby_protocol";
 import { hold_current_challenge } from "./current_challenge";
 import { draw_level_list } from "./match_levels";
-import { open_lobby_socket } from "./sockets";
+import { open_lobby_socket, send } from "./sockets";
 import { players_band, versus_panel, waiting_row, type waiting_notice } from "./waiting_view";
 import { wide_plate } from "./wide_plate";
 
@@ -182,7 +182,7 @@ export abstract class Waiting_state<W extends StatefulWidget = StatefulWidget> e
       levels: draw_level_list(),
       room: DataHelper.room,
     };
-    this.socket.emit("my_info", info);
+    send(this.socket, { name: "my_info", payload: info });
   }
 
   private on_offer(offer: unknown): void {
@@ -196,7 +196,7 @@ export abstract class Waiting_state<W extends StatefulWidget = StatefulWidget> e
       },
       offer,
     );
-    if (answer) this.socket.emit("join_room_ok", answer);
+    if (answer) send(this.socket, { name: "join_room_ok", payload: answer });
   }
 
   private on_done(message: unknown): void {
