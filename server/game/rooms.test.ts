@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Match_record } from "../match_record";
 import {
+  Fake_sink,
   FIRST_ROUND,
   game_harness,
   joined,
@@ -574,6 +576,62 @@ describe("the referee", () => {
     // Answers come in order: once this one is back, any answer to the first would have been too.
     expect(await outcome(r.a, "loss_round_player", r.room)).toEqual({ accepted: true });
     expect(answered).toBe(false);
+  });
+});
+
+describe("match records", () => {
+  it("writes each match at its start and at its end; a failed write is logged without the room or its members", async () => {
+    const sink = new Fake_sink();
+    const own = await game_harness({}, { sink });
+    try {
+      const p = await pair(own);
+      const r = await joined(own, p);
+      const summary = () =>
+        sink.records.map(({ match, crowns, over, ended }) => ({ match, crowns, over, ended }));
+      await expect.poll(summary).toEqual([{ match: 0, crowns: [0, 0], over: "", ended: null }]);
+      expect(sink.records[0]).toMatchObject({ room: p.room, levels: p.levels });
+      expect([...sink.records[0].members].sort()).toEqual([p.a.id, p.b.id].sort());
+      expect(await outcome(r.a, "loss_round_player", p.room)).toEqual({ accepted: true });
+      sink.failing = true;
+      r.a.emit("end_game_player", { room: p.room });
+      await r.b.next("end_game_player");
+      await own.server.game.settled();
+      const failed = own.log_lines.filter((l) => l.includes("match record failed"));
+      expect(failed).toHaveLength(1);
+      for (const secret of [p.room, p.a.id, p.b.id]) expect(failed[0]).not.toContain(secret);
+      sink.failing = false;
+      r.b.emit("end_game_player", { room: p.room });
+      await r.a.next("end_game_player");
+      await own.server.game.settled();
+      // Only an end writes: the match ended once, as the first to leave ended it.
+      expect(summary()).toEqual([{ match: 0, crowns: [0, 0], over: "", ended: null }]);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it("writes the end of a match won, with the referee's crowns and time", async () => {
+    const sink = new Fake_sink();
+    const own = await game_harness({}, { sink });
+    try {
+      const p = await pair(own);
+      const r = await joined(own, p);
+      for (const round of [1, 2, 3]) {
+        expect(await win(r.b, p.room, { match: 0, round })).toEqual({ accepted: true });
+        await own.clock.advance(5000);
+      }
+      await own.server.game.settled();
+      // Crowns come in the order of the record's members.
+      const by_member = (r: Match_record) => Object.fromEntries(r.members.map((m, i) => [m, r.crowns[i]]));
+      expect(
+        sink.records.map((r) => ({ match: r.match, crowns: by_member(r), over: r.over, ended: r.ended })),
+      ).toEqual([
+        { match: 0, crowns: { [p.a.id]: 0, [p.b.id]: 0 }, over: "", ended: null },
+        { match: 0, crowns: { [p.a.id]: 0, [p.b.id]: 3 }, over: "won", ended: own.clock.now() - 5000 },
+      ]);
+    } finally {
+      await own.close();
+    }
   });
 });
 

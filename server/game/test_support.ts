@@ -6,6 +6,7 @@ import { Writable } from "node:stream";
 import io from "socket.io-client";
 import { WebSocket } from "ws";
 import { startServer, type RunningServer } from "../app";
+import type { Match_record, Match_sink } from "../match_record";
 import { ManualClock } from "./manual_clock";
 import { lobby_events, MEMBER_EVENT_NAMES, type Match_state_payload } from "../../wire/game";
 
@@ -181,7 +182,7 @@ function store_settings(): Record<string, string> {
 export async function game_harness(
   env: Record<string, string> = {},
   /** Servers that stand for processes of one game share the clock, the data and the Redis keys. */
-  opts: { clock?: ManualClock; dir?: string; port?: number } = {},
+  opts: { clock?: ManualClock; dir?: string; port?: number; sink?: Match_sink } = {},
 ): Promise<GameHarness> {
   const dir = opts.dir ?? mkdtempSync(path.join(tmpdir(), "game-test-"));
   const clock = opts.clock ?? new ManualClock();
@@ -193,6 +194,7 @@ export async function game_harness(
     env: { AUTH_PROVIDER: "local", ...store_settings(), ...env },
     clock: () => api_time.t,
     gameClock: clock,
+    matchSink: opts.sink,
     logStream: new Writable({
       write(chunk: Buffer, _enc, done) {
         log_lines.push(...chunk.toString("utf8").split("\n").filter(Boolean));
@@ -510,5 +512,17 @@ export class Eio4_client {
 
   close(): void {
     this.ws.close();
+  }
+}
+
+/** A sink that keeps the records it is given, or fails them all while `failing` is set. */
+export class Fake_sink implements Match_sink {
+  readonly records: Match_record[] = [];
+  failing = false;
+
+  save(record: Match_record): Promise<void> {
+    if (this.failing) return Promise.reject(new Error(`store refused ${record.room}`));
+    this.records.push(structuredClone(record));
+    return Promise.resolve();
   }
 }
