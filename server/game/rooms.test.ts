@@ -310,6 +310,42 @@ describe("timers", () => {
     ]);
   });
 
+  it("a connection that died without closing is no special case: what it never acknowledged goes to the member's next one, and nothing 60 s old", async () => {
+    const p = await pair(h);
+    const a = match_screen(h, p.a, p.room);
+    // B's device stopped hearing anything: its connection still counts as current.
+    const dead = h.client(p.b.token, { acks: false, on_connect: (c) => c.emit("my_info", { room: p.room }) });
+    await a.open();
+    await dead.open();
+    const sends: [string, object][] = [
+      ["color_pips", { pips: WHOLE_BOARD }],
+      ["win_round_player", FIRST_ROUND],
+      ["color_pips", { pips: [1] }],
+      ["color_pips", { pips: [1, 2] }],
+      ["color_pips", { pips: [1, 2, 3] }],
+      ["send_emoji", { emoji_index: 0 }],
+    ];
+    for (const [event, payload] of sends) a.emit(event, { ...payload, room: p.room });
+    await dead.next("send_emoji");
+    await h.clock.advance(10_000);
+    const back = h.client(p.b.token, { acks: false, on_connect: (c) => c.emit("my_info", { room: p.room }) });
+    await back.open();
+    await back.next("match_state");
+    expect(back.names()).toEqual(["loss_round_player", "color_pips"]);
+    expect(back.of("color_pips")[0].payload).toEqual({ pips: [1, 2, 3], room: p.room });
+    // Under the numbers they were first sent with, so that a device applies each once.
+    const first = (event: string) => dead.of(event).at(-1)?.n;
+    expect(back.events.filter((e) => e.n !== undefined && e.event !== "match_state").map((e) => e.n)).toEqual(
+      [first("loss_round_player"), first("color_pips")],
+    );
+    expect(back.states()).toEqual([{ match: 0, round: 2, crowns: [0, 1], over: "", opponent_absent_ms: -1 }]);
+    await h.clock.advance(51_000);
+    const later = match_screen(h, p.b, p.room);
+    await later.open();
+    await later.next("match_state");
+    expect(later.names()).toEqual([]);
+  });
+
   it("sends nothing again 60 s after it was first sent", async () => {
     const r = await room();
     await h.close_settled(r.b);
