@@ -177,6 +177,8 @@ class RedisMap<T> implements AtomicMap<T> {
     private readonly redis: Client,
     private readonly prefix: string,
     private readonly index?: { deadlines: string; leases: string; deadline: (value: T) => number },
+    /** A stored value this version cannot read counts as none, and goes at its next change. */
+    private readonly readable: (value: unknown) => boolean = () => true,
   ) {}
 
   update<R>(key: string, change: (value: T | undefined) => Change<T, R>): Promise<R> {
@@ -196,7 +198,8 @@ class RedisMap<T> implements AtomicMap<T> {
   private seen(key: string, raw: string | null): Seen<T> {
     const last = this.parsed.get(key);
     if (last && last.raw === raw) return last;
-    const seen = { raw, value: raw === null ? undefined : (JSON.parse(raw) as T) };
+    const parsed: unknown = raw === null ? undefined : JSON.parse(raw);
+    const seen = { raw, value: parsed !== undefined && this.readable(parsed) ? (parsed as T) : undefined };
     this.keep(key, seen);
     return seen;
   }
@@ -407,11 +410,14 @@ export async function open_redis(settings: RedisSettings, log: GameLog): Promise
   const deadline = (room: Room) => next_deadline(room, DEFAULT_TIMINGS);
   const store: GameStore = {
     pool: new RedisMap<Pool>(redis, `${p}pool:`),
-    rooms: new RedisMap<Room>(redis, keys.rooms, {
-      deadlines: keys.deadlines,
-      leases: keys.leases,
-      deadline,
-    }),
+    rooms: new RedisMap<Room>(
+      redis,
+      keys.rooms,
+      { deadlines: keys.deadlines, leases: keys.leases, deadline },
+      // A room stored before the server judged matches has no match to go on: its players hear
+      // that it is gone, and their match ends as a lost room's does.
+      (value) => typeof value === "object" && value !== null && "match" in value,
+    ),
     limits: new RedisLimits(redis, `${p}limit:`),
     counts: new RedisCounts(redis, `${p}count:`, keys.procs, () => shared.proc),
     rates: new RedisRates(redis, `${p}rate:`),

@@ -200,6 +200,37 @@ describe.skipIf(!test_redis())("two game servers over one Redis", () => {
     await a.next("send_emoji");
   });
 
+  it("a room stored by a server that did not judge matches is gone for its players, and its key with it", async () => {
+    const x = await start();
+    const [a, b] = await Promise.all([x.account(), x.account()]);
+    const keys = new Redis(settings.REDIS_URL ?? "");
+    const stored = `${settings.REDIS_PREFIX ?? ""}room:room_before`;
+    try {
+      const member = (account: string) => ({
+        account,
+        conn: null,
+        joined: true,
+        told_absent: false,
+        held: [],
+      });
+      await keys.set(
+        stored,
+        JSON.stringify({
+          name: "room_before",
+          levels: [101, 202, 303, 404, 505],
+          created: clock.now(),
+          members: [member(a.id), member(b.id)],
+        }),
+      );
+      const late = match_screen(x, a, "room_before");
+      await late.open();
+      await late.next("player_disconnect");
+      await expect.poll(() => keys.exists(stored)).toBe(0);
+    } finally {
+      keys.disconnect();
+    }
+  });
+
   it("another server takes over the deadlines of a room whose server stopped", async () => {
     const [x, y] = [await start(), await start()];
     const [a, b] = await Promise.all([x.account(), x.account()]);
