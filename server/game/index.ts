@@ -2,6 +2,7 @@ import type { Server, Socket } from "socket.io";
 import { is_client_event_name, type Server_message } from "../../wire/game";
 import type { Match_sink } from "../match_record";
 import { Ack_batches } from "./acks";
+import { kept_until_replaced } from "./outbox";
 import { GAME_CAPS } from "./caps";
 import { system_clock, type Clock } from "./clock";
 import { Connection, type Ack } from "./connection";
@@ -94,8 +95,12 @@ export function attachGame(io: Server, deps: GameDeps): GameServer {
         emit(local ?? io.to(d.to), d.event);
         continue;
       }
-      const applied = () => acks.add(room, member, n);
+      // The acknowledgement of the latest water list or state would change nothing in the room.
+      const replaced = kept_until_replaced(d.event.name);
+      const applied = replaced ? () => {} : () => acks.add(room, member, n);
       if (local) emit(local, d.event, applied);
+      // Through the adapter an acknowledgement costs a round through the store for every server.
+      else if (replaced) emit(io.to(d.to), d.event);
       else
         emit(io.to(d.to).timeout(REMOTE_ACK_MS), d.event, (_err: unknown, answers: unknown) => {
           if (Array.isArray(answers) && answers.length > 0) applied();

@@ -24,6 +24,11 @@ const LATEST_ONLY: ReadonlySet<Member_event_name> = new Set(["color_pips", "matc
 /** A late restart would clear every panel of the other side; a late emoji means nothing. */
 const SHORT_LIVED: ReadonlySet<Member_event_name> = new Set(["reload_round_player", "send_emoji"]);
 
+/** Whether an event's acknowledgement leaves it kept all the same, until a newer one replaces it. */
+export function kept_until_replaced(name: string): boolean {
+  return (LATEST_ONLY as ReadonlySet<string>).has(name);
+}
+
 function worth_sending(e: Outgoing, now: number, t: Timings): boolean {
   const age = now - e.at;
   return age < t.hold && !(SHORT_LIVED.has(e.message.name) && age >= t.resend_short);
@@ -52,10 +57,14 @@ export function to_resend(box: Mailbox, now: number, t: Timings): Outgoing[] {
   return box.unacked.filter((e) => e.message.name !== "match_state" && worth_sending(e, now, t));
 }
 
-/** Forgets the events the device has applied; false when none of them was still kept. */
+/**
+ * Forgets the events the device has applied; false when none of them was still kept. The latest
+ * "color_pips" or "match_state" stays until a newer one replaces it: sent again, it shows what it
+ * showed, so that its acknowledgement, the most frequent of all, changes nothing in the store.
+ */
 export function acknowledge(box: Mailbox, numbers: readonly number[]): boolean {
   const done = new Set(numbers);
-  const left = box.unacked.filter((e) => !done.has(e.n));
+  const left = box.unacked.filter((e) => LATEST_ONLY.has(e.message.name) || !done.has(e.n));
   if (left.length === box.unacked.length) return false;
   box.unacked = left;
   return true;

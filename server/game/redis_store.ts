@@ -210,15 +210,30 @@ class RedisMap<T> implements AtomicMap<T> {
     if (this.parsed.size > PARSED_MAX) this.parsed.delete(this.parsed.keys().next().value as string);
   }
 
+  /**
+   * A change starts from the value this process saw last, when it has one: a write is checked by
+   * the compare-and-set anyway, and only a change that writes nothing reads the value first, so
+   * that what it answers was true of the value as stored.
+   */
   private async apply<R>(key: string, change: (value: T | undefined) => Change<T, R>): Promise<R> {
     const stored = this.prefix + key;
-    let seen = this.seen(key, await this.redis.get(stored));
+    const last = this.parsed.get(key);
+    let seen = last ?? this.seen(key, await this.redis.get(stored));
+    let current = last === undefined;
     for (let tries = 0; tries < MAX_TRIES; tries++) {
       const { value, result } = change(seen.value);
-      // A missing value is written as missing all the same: that drops a deadline left without its room.
-      if (value === seen.value && !(value === undefined && this.index)) return result;
       const next = value === undefined ? "" : JSON.stringify(value);
-      if (next === (seen.raw ?? "")) return result;
+      // A missing value is written as missing all the same: that drops a deadline left without its room.
+      const writes =
+        !(value === seen.value && !(value === undefined && this.index)) && next !== (seen.raw ?? "");
+      if (!writes) {
+        if (current) return result;
+        const raw = await this.redis.get(stored);
+        current = true;
+        if (raw === seen.raw) return result;
+        seen = this.seen(key, raw);
+        continue;
+      }
       const index = this.index;
       const at = value !== undefined && index ? String(index.deadline(value)) : "";
       const [written, now] = await this.redis.cas(
@@ -235,6 +250,7 @@ class RedisMap<T> implements AtomicMap<T> {
         return result;
       }
       seen = this.seen(key, now ? now : null);
+      current = true;
     }
     throw new Error("store: too many conflicting changes");
   }

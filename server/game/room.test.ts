@@ -421,9 +421,15 @@ describe("delivery", () => {
     expect(sent(steps.at(-1)!)).toEqual(["b2 match_state #4"]);
   });
 
-  it("an acknowledgement of nothing kept changes nothing, so nothing is written", () => {
-    const room = room_with();
-    expect(run(room, { kind: "ack", who: 0, n: [7] }, T0).value).toBe(room);
+  it.each([
+    ["of nothing kept", [], [7]],
+    ['of the latest "color_pips", which may go again and show what it showed', [ev.pips([0, 1])], [1]],
+  ])("an acknowledgement %s changes nothing, so nothing is written", (_, events, n) => {
+    const { room } = play(
+      room_with(),
+      events.map((e): [number, Input] => [T0, by(1, e)]),
+    );
+    expect(run(room, { kind: "ack", who: 0, n }, T0).value).toBe(room);
   });
 
   it(`keeps the newest ${HOLD_MAX} besides the latest "color_pips" and state, so an away member costs a bound`, () => {
