@@ -50,7 +50,7 @@ import {
 } from "./match_rules";
 import { next_deadline, type Match_state } from "./match_state";
 import { open_game_socket, send } from "./sockets";
-import type { Client_message } from "../../../wire/game";
+import { absurd, type Client_message } from "../../../wire/game";
 
 /** The online match: both players on the same five levels, the first to three crowns wins. */
 export class Game_Screen_online extends StatefulWidget {
@@ -234,6 +234,8 @@ export class _Game_Screen_onlineState extends State<Game_Screen_online> {
         if (e.advertisement) this.showInterstitialAd(() => this.leave_route());
         else this.leave_route();
         return;
+      default:
+        return absurd(e);
     }
   }
 

@@ -394,6 +394,19 @@ describe("outcome order: both devices credit the same player", () => {
     expect(d.state.pending).toBeNull();
   });
 
+  it("an answer lost while the connection stayed: once the next round waits on it, the outcome goes again every 5 s", () => {
+    const d = playing();
+    d.complete();
+    d.take();
+    const resent_at: number[] = [];
+    for (let t = 1000; t <= 12_000; t += 1000) {
+      d.at(t);
+      if (d.take().some((e) => e.kind === "emit" && e.message.name === "win_round_player")) resent_at.push(t);
+    }
+    expect(resent_at).toEqual([5000, 10_000]);
+    expect(d.state.round_index).toBe(0);
+  });
+
   it("an answer to an outcome that is no longer waiting changes nothing", () => {
     const d = playing();
     d.complete();

@@ -18,6 +18,7 @@ import {
   END_OWN_LOST,
   initial_state,
   NO_EMOJI,
+  OUTCOME_RESEND_MS,
   outcome_guard,
   ROUND_PAUSE_S,
   WATCHDOG_FIRST_MS,
@@ -278,7 +279,7 @@ function own_outcome(st: Step, who: side): void {
     name,
     payload: { room: s.room, match: s.match, round: s.round_index + 1 },
   } satisfies Client_message;
-  s.pending = { seq: s.outcome_seq, message, before, crossed: null };
+  s.pending = { seq: s.outcome_seq, message, before, crossed: null, sent_at: st.now };
   const last = who === "theirs" && ends_match;
   if (!last) emit(st, message, s.outcome_seq);
   round_decided(st, who, ends_match);
@@ -509,7 +510,10 @@ function own_connect(st: Step): void {
   emit(st, { name: "my_info", payload: { room: s.room } });
   // The answer to an outcome sent on a connection that is gone never comes: it goes again, and the
   // server answers a repeat as it did the first.
-  if (s.pending) emit(st, s.pending.message, s.pending.seq);
+  if (s.pending) {
+    s.pending = { ...s.pending, sent_at: st.now };
+    emit(st, s.pending.message, s.pending.seq);
+  }
 }
 
 /**
@@ -699,6 +703,12 @@ function run_deadline(st: Step, which: deadline, at: number, connected: boolean)
       s.watchdog_at = st.now + WATCHDOG_MS;
       if (connected) {
         s.show_disconnect_dialog = false;
+        // An answer lost on a connection that stayed (a failed step of the server's) is asked for again.
+        const p = s.pending;
+        if (p && s.round_waits && st.now - p.sent_at >= OUTCOME_RESEND_MS) {
+          s.pending = { ...p, sent_at: st.now };
+          emit(st, p.message, p.seq);
+        }
         return;
       }
       if (!s.show_close_dialog || s.show_end_game_dialog) s.show_disconnect_dialog = true;

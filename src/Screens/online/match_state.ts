@@ -15,6 +15,11 @@ export const EMOJI_MS = 4000;
 /** The connection watchdog's first look, after the screen starts, and its period. */
 export const WATCHDOG_FIRST_MS = 3000;
 export const WATCHDOG_MS = 1000;
+/**
+ * How long an own outcome waits for its answer, once the next round waits on it, before it is sent
+ * again: the server answers a repeat as it answered the first, and takes two outcomes in 5 s.
+ */
+export const OUTCOME_RESEND_MS = 5000;
 /** How many of the server's latest event numbers are remembered, so that one sent again is applied once. */
 export const APPLIED_KEPT = 128;
 
@@ -67,6 +72,8 @@ export interface Pending_outcome {
   before: Outcome_before;
   /** The opponent's outcome of the same round, which arrived while this one was shown. */
   crossed: Outcome_name | null;
+  /** When it was sent last. */
+  sent_at: number;
 }
 
 /** The referee's match as this device was last told it. */
