@@ -162,12 +162,7 @@ describe.skipIf(!test_redis())("three workers behind one port", () => {
       // A stopped API worker takes no part in the sockets' work: they go to the game workers.
       process.kill(api_pid, "SIGSTOP");
       try {
-        const wa = waiting_screen(sockets, a, { kind: "friend", expects: b.id });
-        const wb = waiting_screen(sockets, b, { kind: "friend", expects: a.id });
-        await wa.client.open();
-        await wb.client.open();
-        const { room } = (await wa.client.next("join_room_done")).payload as JoinRoomDone;
-        await wb.client.next("join_room_done");
+        const room = await paired(a, b);
         const ma = match_screen(sockets, a, room);
         const mb = match_screen(sockets, b, room);
         await ma.open();

@@ -279,19 +279,21 @@ describe("timers", () => {
     expect(a.names()).toEqual(["player_disconnect", "player_reconnect"]);
   });
 
+  /** What A sends while B is away: a won round, three water lists after it, an emoji. */
+  const WHILE_AWAY: [string, object][] = [
+    ["color_pips", { pips: WHOLE_BOARD }],
+    ["win_round_player", FIRST_ROUND],
+    ["color_pips", { pips: [1] }],
+    ["color_pips", { pips: [1, 2] }],
+    ["color_pips", { pips: [1, 2, 3] }],
+    ["send_emoji", { emoji_index: 0 }],
+  ];
+
   it('sends an absent member again, at its return within 60 s, what it missed: the outcome and the last "color_pips", no emoji', async () => {
     const r = await room();
     await h.close_settled(r.b);
-    const sends: [string, object][] = [
-      ["color_pips", { pips: WHOLE_BOARD }],
-      ["win_round_player", FIRST_ROUND],
-      ["color_pips", { pips: [1] }],
-      ["color_pips", { pips: [1, 2] }],
-      ["color_pips", { pips: [1, 2, 3] }],
-      ["send_emoji", { emoji_index: 0 }],
-    ];
-    for (const [event, payload] of sends) r.a.emit(event, { ...payload, room: r.room });
-    await h.received(r.a, JOIN_FRAMES + sends.length);
+    for (const [event, payload] of WHILE_AWAY) r.a.emit(event, { ...payload, room: r.room });
+    await h.received(r.a, JOIN_FRAMES + WHILE_AWAY.length);
     await h.clock.advance(59_000);
     const back = match_screen(h, r.pair.b, r.room);
     await back.open();
@@ -317,15 +319,7 @@ describe("timers", () => {
     const dead = h.client(p.b.token, { acks: false, on_connect: (c) => c.emit("my_info", { room: p.room }) });
     await a.open();
     await dead.open();
-    const sends: [string, object][] = [
-      ["color_pips", { pips: WHOLE_BOARD }],
-      ["win_round_player", FIRST_ROUND],
-      ["color_pips", { pips: [1] }],
-      ["color_pips", { pips: [1, 2] }],
-      ["color_pips", { pips: [1, 2, 3] }],
-      ["send_emoji", { emoji_index: 0 }],
-    ];
-    for (const [event, payload] of sends) a.emit(event, { ...payload, room: p.room });
+    for (const [event, payload] of WHILE_AWAY) a.emit(event, { ...payload, room: p.room });
     await dead.next("send_emoji");
     await h.clock.advance(10_000);
     const back = h.client(p.b.token, { acks: false, on_connect: (c) => c.emit("my_info", { room: p.room }) });
