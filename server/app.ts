@@ -21,6 +21,8 @@ import type { Account, Store } from "./api/store";
 import { Http_connections } from "./connections";
 import { health_routes, readiness, type Readiness } from "./health";
 import { api_seconds } from "./metrics";
+import { store_match_sink } from "./api/matches";
+import type { Match_sink } from "./match_record";
 import { client_address, type TrustProxy } from "./peer";
 import { read_settings, type Settings } from "./settings";
 import { listen_error, open_when_up, START_WAIT, type Wait } from "./startup";
@@ -65,6 +67,8 @@ export interface ServerOptions {
   listen?: boolean;
   /** False: the store's hourly upkeep is left to other processes. */
   housekeeping?: boolean;
+  /** Where the referee writes its match records; tests read them from a fake. */
+  matchSink?: Match_sink;
 }
 
 export interface RunningServer {
@@ -248,6 +252,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     store: game_store,
     log: app.log,
     peer,
+    match_sink: opts.matchSink ?? store_match_sink(store, clock),
   });
   game = game_server;
 

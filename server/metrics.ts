@@ -37,7 +37,7 @@ export const relay_seconds = new Histogram({
 
 export const matches_ended = new Counter({
   name: "game_matches_ended_total",
-  help: "Matches ended: won (a third crown) or left (a player confirmed the exit)",
+  help: "Matches the referee ended: won (a third crown), left (a player left) or absent (one was away 60 s)",
   labelNames: ["how"] as const,
   registers,
 });

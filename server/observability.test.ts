@@ -5,7 +5,7 @@ import path from "node:path";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { harness, type Harness } from "./api/test_harness";
 import { startServer, type RunningServer } from "./app";
-import { game_harness, joined, pair, waiting_screen, type GameHarness } from "./game/test_support";
+import { game_harness, joined, pair, waiting_screen, win, type GameHarness } from "./game/test_support";
 import { registry, serve_metrics } from "./metrics";
 import { free_port, Watched } from "./process_support";
 
@@ -133,10 +133,14 @@ describe("metrics", () => {
     const { a, b } = await joined(h, p);
     // The pairing's lobby sockets have closed, or are closing.
     await expect.poll(() => sample('open_connections{kind="game"}')).toBe(before.game + 3);
-    a.emit("win_game_player", { room: p.room, match: 0, round: 1 });
+    // Three rounds won in a row: each its whole board and its outcome, with the pause between.
+    for (const round of [1, 2, 3]) {
+      if (round > 1) await h.clock.advance(5000);
+      await win(a, p.room, { match: 0, round }, round === 3 ? "win_game_player" : "win_round_player");
+    }
     await b.next("loss_game_player");
     await h.server.game.settled();
-    expect(await sample("game_relay_seconds_count")).toBe(before.relays + 3);
+    expect(await sample("game_relay_seconds_count")).toBe(before.relays + 2 + 3 * 2);
     expect(await sample('game_matches_ended_total{how="won"}')).toBe(before.won + 1);
   });
 

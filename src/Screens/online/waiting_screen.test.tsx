@@ -10,7 +10,8 @@ import { Navigator, Navigator_view, type route_table } from "../../toolkit/Navig
 import { Find_Friend_2_Friend_Screen } from "./Find_Friend_2_Friend_Screen";
 import { Find_Friend_2_Screen } from "./Find_Friend_2_Screen";
 import { invitation_to } from "./friend_invitation";
-import { join_room_ok, my_info, type waiting_kind } from "./lobby_protocol";
+import { join_room_ok, lobby_my_info as my_info } from "../../../wire/game";
+import type { waiting_kind } from "./lobby_protocol";
 import { match_levels } from "../../../wire/match";
 import { lobby_address } from "./sockets";
 

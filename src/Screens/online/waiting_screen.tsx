@@ -23,7 +23,7 @@ import { hold_current_challenge } from "./current_challenge";
 import { invitation_to, invite_again, on_invitation_change } from "./friend_invitation";
 import { invitation_notice, next_change, type Invitation } from "./invitation_rules";
 import { draw_level_list } from "./match_levels";
-import { open_lobby_socket } from "./sockets";
+import { open_lobby_socket, send } from "./sockets";
 import {
   invite_again_plate,
   players_band,
@@ -215,7 +215,7 @@ export abstract class Waiting_state<W extends StatefulWidget = StatefulWidget> e
       levels: draw_level_list(),
       room: DataHelper.room,
     };
-    this.socket.emit("my_info", info);
+    send(this.socket, { name: "my_info", payload: info });
   }
 
   private on_offer(offer: unknown): void {
@@ -229,7 +229,7 @@ export abstract class Waiting_state<W extends StatefulWidget = StatefulWidget> e
       },
       offer,
     );
-    if (answer) this.socket.emit("join_room_ok", answer);
+    if (answer) send(this.socket, { name: "join_room_ok", payload: answer });
   }
 
   private on_done(message: unknown): void {
