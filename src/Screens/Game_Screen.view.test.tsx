@@ -8,6 +8,7 @@ import { install_fakes } from "../platform/fakes";
 import { Platform } from "../platform/platform";
 import { restore_device_services } from "../platform/services";
 import { Navigator_view } from "../toolkit/Navigator";
+import { record_canvases } from "../widgets/paint_test_support";
 import { Game_Screen } from "./Game_Screen";
 
 // A 5 x 5 comb whose last piece, an end cap turned down, wins with one tap.
@@ -41,6 +42,7 @@ const board_width = (c: HTMLElement) =>
 beforeEach(() => {
   vi.useFakeTimers();
   install_fakes();
+  record_canvases();
   Platform.set_for_tests("web");
   vi.spyOn(level_files, "read").mockImplementation(async (path) => {
     const columns = path.startsWith("assets/levels/1/") ? 5 : 10;

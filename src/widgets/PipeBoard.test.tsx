@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DataHelper } from "../DataHelper";
 import { flood, newPip, turn, type pip } from "../pip";
 import { board_key } from "./board_keys";
+import { record_canvases, type Recording_context } from "./paint_test_support";
 import { Board_changes, Pipe_tiles } from "./PipeBoard";
 
 const COLUMNS = 4;
@@ -63,6 +64,20 @@ function owned(pieces = board()) {
   return { container, pieces, taps, tiles, board_el: container.querySelector("[data-board]")! };
 }
 
+/** What each board's canvas was asked to draw: jsdom has no canvas of its own. */
+let contexts: Map<HTMLCanvasElement, Recording_context>;
+
+/** The tiles, 40 pixels a side, whose grey cell the board's canvas drew since `context` was cleared. */
+function painted(board_el: Element): number[] {
+  const context = contexts.get(board_el.querySelector("canvas")!)!;
+  const cells = context.of("fillRect").filter(([colour]) => colour === "rgba(158, 158, 158, 1)");
+  return [...new Set(cells.map(([, x, y]) => ((y as number) / 40) * COLUMNS + (x as number) / 40))].sort(
+    (a, b) => a - b,
+  );
+}
+
+const clear_paint = (board_el: Element) => contexts.get(board_el.querySelector("canvas")!)!.clear();
+
 /** jsdom lays nothing out: what lies over the middle of a tile is the test's to say. */
 function hit_test(answer: () => Element | null): void {
   Object.defineProperty(document, "elementFromPoint", { value: answer, configurable: true });
@@ -70,6 +85,7 @@ function hit_test(answer: () => Element | null): void {
 
 beforeEach(() => {
   DataHelper.language_index = 1;
+  contexts = record_canvases();
 });
 
 afterEach(() => {
@@ -79,28 +95,22 @@ afterEach(() => {
 });
 
 describe("a board tap", () => {
-  it("writes only the tiles it turned or re-watered, each a face whose picture turns by a transform", () => {
+  it("writes and draws only the tiles it turned or re-watered", () => {
     const { pieces, taps, tiles, board_el } = owned();
     expect(tiles).toHaveLength(16);
-    expect(
-      tiles.every(
-        (t) =>
-          t.childElementCount === 1 &&
-          t.firstElementChild?.tagName === "IMG" &&
-          t.getAttribute("role") === "button",
-      ),
-    ).toBe(true);
+    expect(tiles.every((t) => t.childElementCount === 0 && t.getAttribute("role") === "button")).toBe(true);
 
     for (const k of [1, 5, 1]) {
       const before = drawn(pieces);
+      clear_paint(board_el);
       const wrote = written(board_el, () => fireEvent.click(tiles[k]));
       const after = drawn(pieces);
       const changed = after.flatMap((d, i) => (d !== before[i] ? [i] : []));
       expect(changed).toContain(k);
       expect(wrote).toEqual(changed);
-      const picture = tiles[k].firstElementChild as HTMLImageElement;
-      expect(picture.style.getPropertyValue("--piece-turn")).toBe(`${pieces[k].rotation}deg`);
+      expect(painted(board_el)).toEqual(changed);
       expect(tiles[k].dataset.key).toBe(pieces[k].type);
+      expect(tiles[k].dataset.rotation).toBe(String(pieces[k].rotation));
       for (const i of changed) expect(tiles[i].dataset.colored).toBe(pieces[i].colored ? "1" : "0");
     }
     expect(taps).toEqual([1, 5, 1]);
@@ -109,11 +119,14 @@ describe("a board tap", () => {
   it("writes, when the screen around the board is built again, only the tiles changed in place", () => {
     const { container, pieces, board_el } = owned();
     const rebuild = () => act(() => void fireEvent.click(container.querySelector("[data-rebuild]")!));
+    clear_paint(board_el);
     expect(written(board_el, rebuild)).toEqual([]);
+    expect(painted(board_el)).toEqual([]);
 
     // A help locks a piece in place and builds the screen, without telling the board.
     pieces[9].fixed = true;
     expect(written(board_el, rebuild)).toEqual([9]);
+    expect(painted(board_el)).toEqual([9]);
     expect(container.querySelector<HTMLElement>('[data-tile="9"]')!.dataset.fixed).toBe("1");
   });
 
@@ -132,31 +145,26 @@ describe("a board tap", () => {
     expect([...container.querySelectorAll("[data-tile]")]).toEqual(before.slice(0, 8));
   });
 
-  it("shows its ink ripple over the tapped tile, and a board without a handler takes no taps", () => {
-    const { container, tiles } = owned();
+  it("inks the tapped tile, and a board without a handler takes no taps", () => {
+    const { tiles, board_el } = owned();
+    clear_paint(board_el);
     fireEvent.click(tiles[6]);
-    const ripples = [...container.querySelectorAll<HTMLElement>(".pipe-ripple")];
-    expect(ripples.map((r) => r.querySelectorAll(".safe-on-tap-ripple").length)).toEqual([1, 0]);
-    expect(ripples[0].style.transform).toMatch(/^translate\(/);
-
-    // Where the ink can be played again, a later tap on that ripple replays it rather than adding one.
-    const ink = ripples[0].firstElementChild as HTMLElement;
-    const replay = { currentTime: 250 as number | null, play: vi.fn() };
-    ink.getAnimations = () => [replay as unknown as Animation];
-    fireEvent.click(tiles[2]);
-    fireEvent.click(tiles[3]);
-    expect(ripples[0].firstElementChild).toBe(ink);
-    expect(replay).toMatchObject({ currentTime: 0 });
-    expect(replay.play).toHaveBeenCalledOnce();
-    expect(ripples[0].style.transform).toBe("translate(121px, 1px)");
+    const context = contexts.get(board_el.querySelector("canvas")!)!;
+    // Tile 6 stands at (80, 40); the ink spreads from its face's middle.
+    const inked = context.calls.findIndex(([name]) => name === "arc");
+    const moved_to = context.calls.slice(0, inked).filter(([name]) => name === "translate");
+    expect(moved_to.at(-1)).toEqual(["translate", 100, 60]);
     cleanup();
 
     const pieces = board();
     const before = drawn(pieces);
     const still = render(<Pipe_tiles pieces={pieces} columns={COLUMNS} tile={40} inset={1} />).container;
+    const still_board = still.querySelector("[data-board]")!;
+    clear_paint(still_board);
     fireEvent.click(still.querySelector('[data-tile="1"]')!);
     expect(drawn(pieces)).toEqual(before);
-    expect(still.querySelectorAll("[role=button], .pipe-ripple")).toHaveLength(0);
+    expect(contexts.get(still_board.querySelector("canvas")!)!.of("arc")).toEqual([]);
+    expect(still.querySelectorAll("[role=button]")).toHaveLength(0);
     expect(still.querySelectorAll("[role=img][aria-label]")).toHaveLength(16);
   });
 });
@@ -203,7 +211,6 @@ describe("the board's keys", () => {
     expect(taps).toEqual([5, 5]);
     expect(pieces[5].rotation).toBe(angle + 180);
     expect(tiles[5].dataset.rotation).toBe(String(angle + 180));
-    expect(document.querySelectorAll(".pipe-ripple .safe-on-tap-ripple")).toHaveLength(2);
   });
 
   it("presses nothing where something lies over the tile, as a tap there would reach that instead", () => {

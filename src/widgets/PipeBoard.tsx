@@ -72,6 +72,7 @@ export function Pipe_tiles(props: {
   return (
     <div
       ref={host}
+      className="pipe-board"
       data-board=""
       role="group"
       aria-label={board_name()}

@@ -1,17 +1,13 @@
-// The tiles of a pipe board, written straight into the page: each tile is built once and, on every
-// change, only the tiles whose piece looks different are written. A tap or a key reaches the board
-// through its own listeners, with no view framework in between.
+// A pipe board in the page: its pixels on one canvas (board_painter), and over them one empty
+// element a tile that takes the taps and the keyboard's focus, carries the tile's name for screen
+// readers and its state for tests. On every change only the tiles whose piece looks different are
+// written. A tap or a key reaches the board through its own listeners, with no view framework in
+// between.
 import { pips_pic, type pip } from "../pip";
 import { asset_url } from "../toolkit/assets";
-import { css_color } from "../toolkit/color";
 import { board_key } from "./board_keys";
+import { Board_painter, type Board_geometry } from "./board_painter";
 import { tile_name } from "./tile_name";
-
-const LOCKED = css_color(0xfffee275);
-const OPEN = css_color(0xffffffff);
-
-/** Ink ripples that take turns, so that a quick second tap leaves the first one to fade. */
-const RIPPLES = 2;
 
 export interface Board_layout {
   columns: number;
@@ -30,31 +26,44 @@ function piece_picture(p: pip): string {
   return "assets/SVG/items/pip" + pips_pic[p.type] + (p.colored ? ".png" : "b.png");
 }
 
-/** What a tile shows of its piece: it is written again only when this changes. */
-function look(p: pip): string {
-  return `${p.type}|${p.rotation}|${p.colored ? 1 : 0}|${p.fixed ? 1 : 0}`;
-}
-
-/** One tile as it stands in the page. */
+/** One tile's element, and what it was last written with (null before its first writing). */
 interface Tile {
   face: HTMLDivElement;
-  picture: HTMLImageElement;
-  look: string;
+  shown: { type: string; rotation: number; colored: boolean; fixed: boolean } | null;
 }
 
 export class Board_view {
   private readonly tiles: Tile[] = [];
-  private readonly ripples: HTMLDivElement[] = [];
+  private readonly canvas = document.createElement("canvas");
+  private readonly painter: Board_painter | null;
+  /** The pictures, as images of the page, so that one that failed offline is loaded again online. */
+  private readonly pictures = new Map<string, HTMLImageElement>();
+  private readonly picture_box = document.createElement("div");
   private pieces: readonly pip[] = [];
   private layout: Board_layout = { columns: 1, tile: 0, inset: 0, tappable: false, language: -1 };
+  private geometry: Board_geometry | null = null;
   /** The tile holding the board's one tab stop. */
   private stop = 0;
-  private taps = 0;
 
   constructor(
     private readonly board: HTMLElement,
     private readonly on_tap: (i: number) => void,
   ) {
+    this.canvas.className = "pipe-canvas";
+    this.canvas.setAttribute("aria-hidden", "true");
+    this.picture_box.hidden = true;
+    board.append(this.canvas, this.picture_box);
+    const context = this.canvas.getContext("2d");
+    this.painter = context
+      ? new Board_painter({
+          context,
+          picture: (path) => {
+            const img = this.picture(path);
+            return img.complete && img.naturalWidth > 0 ? img : null;
+          },
+          next_frame: (fn) => requestAnimationFrame(fn),
+        })
+      : null;
     board.addEventListener("click", this.click);
     board.addEventListener("keydown", this.key);
   }
@@ -70,11 +79,13 @@ export class Board_view {
     this.pieces = pieces;
     this.layout = layout;
     const renamed = was.language !== layout.language || was.columns !== layout.columns;
-    if (was.tappable !== layout.tappable) this.set_tappable(layout.tappable);
-    if (was.tile !== layout.tile || was.inset !== layout.inset) this.size_ripples();
+    if (was.tappable !== layout.tappable)
+      for (const t of this.tiles) t.face.setAttribute("role", layout.tappable ? "button" : "img");
     while (this.tiles.length > pieces.length) this.tiles.pop()!.face.remove();
+    this.painter?.keep(pieces.length);
     while (this.tiles.length < pieces.length) this.add_tile();
     if (this.stop >= pieces.length && pieces.length > 0) this.move_stop(0);
+    this.fit_canvas();
     for (let i = 0; i < pieces.length; i++) this.write(i, renamed);
   }
 
@@ -90,78 +101,80 @@ export class Board_view {
     face.dataset.tile = String(i);
     face.setAttribute("role", this.layout.tappable ? "button" : "img");
     if (i === this.stop) face.tabIndex = 0;
-    const picture = document.createElement("img");
-    picture.className = "pipe-piece";
-    picture.alt = "";
-    picture.draggable = false;
-    face.append(picture);
-    this.board.insertBefore(face, this.ripples[0] ?? null);
-    this.tiles.push({ face, picture, look: "" });
+    this.board.insertBefore(face, this.canvas);
+    this.tiles.push({ face, shown: null });
   }
 
-  /** Writes into tile i only what differs from what it shows. */
+  /** The canvas, sized to the board in the screen's own pixels; a new size draws every tile again. */
+  private fit_canvas(): void {
+    const { columns, tile, inset } = this.layout;
+    const rows = Math.floor(this.pieces.length / columns);
+    const ratio = window.devicePixelRatio || 1;
+    const g = this.geometry;
+    if (
+      g &&
+      g.columns === columns &&
+      g.rows === rows &&
+      g.tile === tile &&
+      g.inset === inset &&
+      g.ratio === ratio
+    )
+      return;
+    this.geometry = { columns, rows, tile, inset, ratio };
+    this.canvas.width = Math.round(columns * tile * ratio);
+    this.canvas.height = Math.round(rows * tile * ratio);
+    this.canvas.style.width = `${columns * tile}px`;
+    this.canvas.style.height = `${rows * tile}px`;
+    this.painter?.resize(this.geometry);
+  }
+
+  /** Writes into tile i, and draws, only what differs from what it shows. */
   private write(i: number, renamed: boolean): void {
     const t = this.tiles[i];
     const p = this.pieces[i];
-    const now = look(p);
-    if (now === t.look && !renamed) return;
-    const [type, rotation, colored, fixed] = t.look.split("|");
+    const was = t.shown;
     const face = t.face;
-    if (p.type !== type) face.dataset.key = p.type;
-    if (String(p.rotation) !== rotation) {
-      face.dataset.rotation = String(p.rotation);
-      t.picture.style.setProperty("--piece-turn", `${p.rotation}deg`);
+    const turned = was?.rotation !== p.rotation;
+    const keyed = was?.type !== p.type;
+    const watered = was?.colored !== p.colored;
+    const locked = was?.fixed !== p.fixed;
+    if (!turned && !keyed && !watered && !locked && !renamed) return;
+    if (keyed) face.dataset.key = p.type;
+    if (turned) face.dataset.rotation = String(p.rotation);
+    if (watered) face.dataset.colored = p.colored ? "1" : "0";
+    if (locked) face.dataset.fixed = p.fixed ? "1" : "0";
+    if (keyed || watered || locked || renamed) {
+      const columns = this.layout.columns;
+      face.setAttribute("aria-label", tile_name(p, Math.floor(i / columns), i % columns));
     }
-    const water = p.colored ? "1" : "0";
-    if (water !== colored) face.dataset.colored = water;
-    const lock = p.fixed ? "1" : "0";
-    if (lock !== fixed) {
-      face.dataset.fixed = lock;
-      face.style.background = p.fixed ? LOCKED : OPEN;
-    }
-    const src = piece_picture(p);
-    if (p.type !== type || water !== colored) {
-      t.picture.hidden = src === "";
-      if (src !== "") t.picture.src = asset_url(src);
-    }
-    const columns = this.layout.columns;
-    face.setAttribute("aria-label", tile_name(p, Math.floor(i / columns), i % columns));
-    t.look = now;
+    t.shown = { type: p.type, rotation: p.rotation, colored: p.colored, fixed: p.fixed };
+    if (turned || keyed || watered || locked)
+      this.painter?.set(i, { picture: piece_picture(p), angle: p.rotation, locked: p.fixed });
   }
 
-  private set_tappable(tappable: boolean): void {
-    for (const t of this.tiles) t.face.setAttribute("role", tappable ? "button" : "img");
-    if (tappable) {
-      for (let k = 0; k < RIPPLES; k++) {
-        const host = document.createElement("div");
-        host.className = "pipe-ripple";
-        this.board.append(host);
-        this.ripples.push(host);
-      }
-      this.size_ripples();
-    } else {
-      for (const host of this.ripples.splice(0)) host.remove();
+  /** The image of the page for a picture, loaded on first use; drawing follows its loading. */
+  private picture(path: string): HTMLImageElement {
+    let img = this.pictures.get(path);
+    if (!img) {
+      img = document.createElement("img");
+      img.alt = "";
+      img.addEventListener("load", () => this.painter?.picture_loaded(path));
+      img.src = asset_url(path);
+      this.pictures.set(path, img);
+      this.picture_box.append(img);
     }
-  }
-
-  private size_ripples(): void {
-    const side = `${this.layout.tile - 2 * this.layout.inset}px`;
-    for (const host of this.ripples) {
-      host.style.width = side;
-      host.style.height = side;
-    }
+    return img;
   }
 
   private move_stop(to: number): void {
-    const from = this.tiles[this.stop];
-    if (from) from.face.removeAttribute("tabindex");
+    this.tiles[this.stop]?.face.removeAttribute("tabindex");
     this.stop = to;
     this.tiles[to].face.tabIndex = 0;
   }
 
   private index_of(target: EventTarget | null): number {
     const face = target instanceof Element ? target.closest<HTMLElement>("[data-tile]") : null;
-    if (!face || !this.board.contains(face)) return -1;
+    if (!face || face.parentElement !== this.board) return -1;
     return Number(face.dataset.tile);
   }
 
@@ -197,32 +210,7 @@ export class Board_view {
   }
 
   private press(i: number): void {
-    const { columns, tile, inset } = this.layout;
-    // Where the grid puts the tile, worked out rather than read back, which would lay the page out.
-    this.ripple((i % columns) * tile + inset, Math.floor(i / columns) * tile + inset);
+    this.painter?.ink(i);
     this.on_tap(i);
-  }
-
-  /**
-   * Shows the ink ripple of a tap area (the one `SafeOnTap` draws) over the tile at (`left`, `top`),
-   * on the next ripple of the board. The ripples stand above the tiles for good and only move, and
-   * the ink a ripple drew is played again from its start, so a tap adds no element to style and lay
-   * out; where its animation cannot be played again (an older web view), a fresh ink is drawn.
-   */
-  private ripple(left: number, top: number): void {
-    const host = this.ripples[this.taps++ % RIPPLES];
-    if (!host) return;
-    const ink = host.firstElementChild;
-    // Read before the move below, while the page's style is clean and reading it costs nothing.
-    const played = ink && typeof ink.getAnimations === "function" ? ink.getAnimations()[0] : undefined;
-    host.style.transform = `translate(${left}px, ${top}px)`;
-    if (played) {
-      played.currentTime = 0;
-      played.play();
-      return;
-    }
-    const fresh = document.createElement("span");
-    fresh.className = "safe-on-tap-ripple";
-    host.replaceChildren(fresh);
   }
 }
