@@ -146,12 +146,16 @@ describe("a board tap", () => {
   });
 
   it("inks the tapped tile, and a board without a handler takes no taps", () => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame"] });
     const { tiles, board_el } = owned();
     clear_paint(board_el);
     fireEvent.click(tiles[6]);
+    vi.advanceTimersByTime(100);
+    vi.useRealTimers();
     const context = contexts.get(board_el.querySelector("canvas")!)!;
     // Tile 6 stands at (80, 40); the ink spreads from its face's middle.
     const inked = context.calls.findIndex(([name]) => name === "arc");
+    expect(inked).toBeGreaterThan(0);
     const moved_to = context.calls.slice(0, inked).filter(([name]) => name === "translate");
     expect(moved_to.at(-1)).toEqual(["translate", 100, 60]);
     cleanup();

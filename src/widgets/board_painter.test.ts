@@ -38,8 +38,9 @@ describe("a tile's turn", () => {
     // Drawn at once at the angle shown before, the new picture with it.
     expect(angles(context)).toEqual([90]);
     context.clear();
+    // The first frame starts the turn, showing what is drawn already.
     for (const now of [1000, 1050, 1100, 1200]) expect(frame(now)).toBe(true);
-    expect(angles(context)).toEqual([90, 112.5, 135, 180]);
+    expect(angles(context)).toEqual([112.5, 135, 180]);
     expect(frame(1216)).toBe(false);
   });
 
@@ -49,15 +50,15 @@ describe("a tile's turn", () => {
     p.set(0, tile(91));
     frame(0);
     frame(100);
-    p.set(0, tile(181));
     context.clear();
+    p.set(0, tile(181));
     frame(110);
     frame(210);
     frame(310);
     expect(angles(context)).toEqual([46, 113.5, 181]);
     // A restart: back to the start angle, anticlockwise through every quarter turn made.
-    p.set(0, tile(1));
     context.clear();
+    p.set(0, tile(1));
     frame(400);
     frame(500);
     frame(600);
@@ -87,15 +88,11 @@ describe("a tap's ink", () => {
     frame(0);
     frame(100);
     frame(200);
-    // At once and at the first frame, a dot; halfway, past half its width (it eases out) and as
-    // faded as it has spread; at its end, gone.
+    // A dot at its start, so nothing is drawn until it spreads: halfway, past half its width (it
+    // eases out) and as faded as it has spread; at its end, gone.
     const arcs = context.of("arc");
-    expect(arcs).toHaveLength(3);
-    expect(arcs.slice(0, 2)).toEqual([
-      [0, 0, 0, 1],
-      [0, 0, 0, 1],
-    ]);
-    const [, , radius, alpha] = arcs[2] as number[];
+    expect(arcs).toHaveLength(1);
+    const [, , radius, alpha] = arcs[0] as number[];
     expect(radius).toBeGreaterThan(0.5 * 0.7 * 38);
     expect(alpha).toBeCloseTo(1 - radius / (0.7 * 38), 6);
     // The face's middle: tile 3 stands at (40, 40), its 38-pixel face 1 pixel in.

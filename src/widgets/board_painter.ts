@@ -106,12 +106,11 @@ export class Board_painter {
     this.draw(i);
   }
 
-  /** The ink of a tap spreads over tile i and fades. */
+  /** The ink of a tap spreads over tile i and fades; it starts as a dot, so the next frame draws it. */
   ink(i: number): void {
     const t = this.tiles[i];
     if (!t) return;
     t.ink = { start: null, progress: 0 };
-    this.draw(i);
     this.animate();
   }
 
@@ -132,6 +131,8 @@ export class Board_painter {
     for (let i = 0; i < this.tiles.length; i++) {
       const t = this.tiles[i];
       if (!t || (!t.turn && !t.ink)) continue;
+      // A motion's first frame shows what the tile already shows: its start.
+      const starting = (!t.turn || t.turn.start === null) && (!t.ink || t.ink.start === null);
       if (t.turn) {
         const p = progress(t.turn, now, TURN_MS);
         t.shown = p >= 1 ? t.paint.angle : t.turn.from + (t.paint.angle - t.turn.from) * p;
@@ -141,7 +142,7 @@ export class Board_painter {
         t.ink.progress = progress(t.ink, now, INK_MS);
         if (t.ink.progress >= 1) t.ink = null;
       }
-      this.draw(i);
+      if (!starting) this.draw(i);
       moving ||= t.turn !== null || t.ink !== null;
     }
     if (moving) this.animate();
