@@ -9,8 +9,10 @@
 // - tap on the 10 x 20 board to the presented frame that shows it (Event Timing, read exactly from a
 //   trace), and the main thread's work inside that time, against the same taps on each reference
 //   board and on the blank page's button, taken in turns, each tap spaced past the last one's turn;
-// - cold start (fresh cache and storage each run) to the home menu mounted under the splash and to
-//   the play button usable, against the blank page mounted; the bytes loaded before the menu is usable;
+// - cold start (fresh cache and storage each run): the first frames presented with anything and
+//   with a picture or text (the splash, what the player sees first), against the blank page's; the
+//   home menu mounted under the splash and the play button usable, against the blank page mounted;
+//   the bytes loaded before the menu is usable;
 // - frame times during the win explosion and a fling of the level list.
 import {
   copyFileSync,
@@ -166,6 +168,9 @@ function watch_start(sel: { mounted: string; usable: string; blocker: string | n
 }
 
 interface Start_run {
+  /** The first frames presented with anything, and with text or a picture, on screen. */
+  first_paint: number;
+  first_contentful_paint: number;
   mounted: number;
   usable: number;
   js_gzip: number;
@@ -202,7 +207,16 @@ async function cold_start(
   });
   await page.goto(site.server.url + "/");
   await usable;
-  const result = await page.evaluate(() => {
+  const result = await page.evaluate(async () => {
+    // A frame's paint entries come once the frame is presented, which can be after the mark.
+    await new Promise<void>((done) =>
+      new PerformanceObserver((list, observer) => {
+        if (list.getEntries().some((e) => e.name === "first-contentful-paint")) {
+          observer.disconnect();
+          done();
+        }
+      }).observe({ type: "paint", buffered: true }),
+    );
     const marks = window.__bench_marks!;
     const entries = [
       ...performance.getEntriesByType("navigation"),
@@ -214,11 +228,14 @@ async function cold_start(
         .filter((e) => e.responseEnd <= marks.usable!)
         .map((e) => ({ name: e.name, transfer: e.transferSize, body: e.encodedBodySize })),
       music: entries.some((e) => e.name.endsWith("/music_bg.mp3") && e.responseEnd <= marks.usable!),
+      paint: Object.fromEntries(performance.getEntriesByType("paint").map((e) => [e.name, e.startTime])),
     };
   });
   await context.close();
   const js = result.loaded.filter((e) => new URL(e.name).pathname.endsWith(".js"));
   return {
+    first_paint: result.paint["first-paint"] ?? NaN,
+    first_contentful_paint: result.paint["first-contentful-paint"] ?? NaN,
     mounted: result.marks.mounted!,
     usable: result.marks.usable!,
     js_gzip: js.reduce((s, e) => s + gzip_size(site.dir, new URL(e.name).pathname), 0),
@@ -245,6 +262,17 @@ async function bench_cold_start(browser: Browser, app: Site, blank: Site): Promi
       a.push(await cold_start(browser, app, rate, APP_START));
     }
     const pick = (runs: Start_run[], f: (r: Start_run) => number) => median(runs.map(f));
+    for (const [what, f] of [
+      ["first contentful paint", (r: Start_run) => r.first_contentful_paint],
+      ["first paint", (r: Start_run) => r.first_paint],
+    ] as const)
+      row(
+        `cold start ${rate}x: ${what}`,
+        ms(pick(a, f)),
+        `blank ${ms(pick(b, f))}`,
+        ratio(pick(a, f), pick(b, f)),
+        "<= 1.2x",
+      );
     const blank_mounted = pick(b, (r) => r.mounted);
     row(
       `cold start ${rate}x: home menu mounted`,
@@ -254,7 +282,7 @@ async function bench_cold_start(browser: Browser, app: Site, blank: Site): Promi
         pick(a, (r) => r.mounted),
         blank_mounted,
       ),
-      "<= 1.3x",
+      "",
     );
     row(
       `cold start ${rate}x: play button usable`,
