@@ -20,29 +20,6 @@ export interface Board_layout {
   language: number;
 }
 
-/**
- * The pointer's events on a board go no further than the board: nothing above it listens for them,
- * and each would have the page's view framework walk its tree for handlers.
- */
-const KEPT_IN = [
-  "pointerdown",
-  "pointerup",
-  "pointermove",
-  "pointerover",
-  "pointerout",
-  "mousedown",
-  "mouseup",
-  "mousemove",
-  "mouseover",
-  "mouseout",
-  "touchstart",
-  "touchend",
-  "touchmove",
-  "click",
-] as const;
-
-const keep_in = (e: Event) => e.stopPropagation();
-
 /** The picture of a piece: watered or dry, by its class. */
 function piece_picture(p: pip): string {
   if (p.type === "") return "";
@@ -89,13 +66,11 @@ export class Board_view {
       : null;
     board.addEventListener("click", this.click);
     board.addEventListener("keydown", this.key);
-    for (const type of KEPT_IN) board.addEventListener(type, keep_in);
   }
 
   destroy(): void {
     this.board.removeEventListener("click", this.click);
     this.board.removeEventListener("keydown", this.key);
-    for (const type of KEPT_IN) this.board.removeEventListener(type, keep_in);
   }
 
   /** Shows `pieces`, which may have been changed in place since the last call. */
