@@ -1,8 +1,8 @@
-// A pipe board in the page: its pixels on one canvas (board_painter), and over them one empty
-// element a tile that takes the taps and the keyboard's focus, carries the tile's name for screen
-// readers and its state for tests. On every change only the tiles whose piece looks different are
-// written. A tap or a key reaches the board through its own listeners, with no view framework in
-// between.
+// A pipe board in the page: its pixels on one canvas (board_painter) and, over them, one empty
+// element per tile, which takes the taps and the keyboard's focus and carries the tile's name for
+// screen readers and its state for tests. On every change only the tiles whose piece looks
+// different are written. A tap or a key reaches the board through its own listeners, with no view
+// framework in between.
 import { pips_pic, type pip } from "../pip";
 import { asset_url } from "../toolkit/assets";
 import { board_key } from "./board_keys";
@@ -139,10 +139,10 @@ export class Board_view {
     const watered = was?.colored !== p.colored;
     const locked = was?.fixed !== p.fixed;
     if (!turned && !keyed && !watered && !locked && !renamed) return;
-    if (keyed) face.dataset.key = p.type;
-    if (turned) face.dataset.rotation = String(p.rotation);
-    if (watered) face.dataset.colored = p.colored ? "1" : "0";
-    if (locked) face.dataset.fixed = p.fixed ? "1" : "0";
+    if (keyed) face.setAttribute("data-key", p.type);
+    if (turned) face.setAttribute("data-rotation", String(p.rotation));
+    if (watered) face.setAttribute("data-colored", p.colored ? "1" : "0");
+    if (locked) face.setAttribute("data-fixed", p.fixed ? "1" : "0");
     if (keyed || watered || locked || renamed) {
       const columns = this.layout.columns;
       face.setAttribute("aria-label", tile_name(p, Math.floor(i / columns), i % columns));
