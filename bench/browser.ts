@@ -1,16 +1,28 @@
-// The app in the browser, as a new player meets it, beside a blank Vite + React page built by the
-// same Vite and served by the same server in the same run.
+// The app in the browser, as a new player meets it, beside references built by the same Vite and
+// served by the same kind of server in the same run: a blank React page, and the app's 10 x 20 board
+// alone, drawn on one canvas, as plain DOM and as memoised React tiles (bench/browser/boards).
 //
 //   npx tsx bench/browser.ts      (RUNS=9 TAPS=50 FRAME_RUNS=3 PARTS=taps,start,frames by default)
 //
 // Headless Chromium at 412 x 915; CPU throttling 4 (CDP `Emulation.setCPUThrottlingRate`) stands for
 // a mid-range phone. Figures:
-// - tap on the 10 x 20 board to the paint that shows it (Event Timing, read exactly from a trace),
-//   and the main thread's work inside that time; the blank page's button is the floor;
-// - cold start (fresh cache and storage each run) to the home menu mounted under the splash and to
-//   the play button usable, against the blank page mounted; the bytes loaded before the menu is usable;
+// - tap on the 10 x 20 board to the presented frame that shows it (Event Timing, read exactly from a
+//   trace), and the main thread's work inside that time, against the same taps on each reference
+//   board and on the blank page's button, taken in turns, each tap spaced past the last one's turn;
+// - cold start (fresh cache and storage each run): the first frames presented with anything and
+//   with a picture or text (the splash, what the player sees first), against the blank page's; the
+//   home menu mounted under the splash and the play button usable, against the blank page mounted;
+//   the bytes loaded before the menu is usable;
 // - frame times during the win explosion and a fling of the level list.
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import {
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
@@ -22,9 +34,8 @@ import { data } from "../src/data";
 import { pieceKey, pips_next } from "../src/pip";
 import {
   summarise_trace,
+  trace_marks,
   TRACE_CATEGORIES,
-  TRACE_END_MARK,
-  TRACE_MARK,
   type Interaction,
   type Trace_summary,
 } from "./browser/trace";
@@ -157,6 +168,9 @@ function watch_start(sel: { mounted: string; usable: string; blocker: string | n
 }
 
 interface Start_run {
+  /** The first frames presented with anything, and with text or a picture, on screen. */
+  first_paint: number;
+  first_contentful_paint: number;
   mounted: number;
   usable: number;
   js_gzip: number;
@@ -193,7 +207,16 @@ async function cold_start(
   });
   await page.goto(site.server.url + "/");
   await usable;
-  const result = await page.evaluate(() => {
+  const result = await page.evaluate(async () => {
+    // A frame's paint entries come once the frame is presented, which can be after the mark.
+    await new Promise<void>((done) =>
+      new PerformanceObserver((list, observer) => {
+        if (list.getEntries().some((e) => e.name === "first-contentful-paint")) {
+          observer.disconnect();
+          done();
+        }
+      }).observe({ type: "paint", buffered: true }),
+    );
     const marks = window.__bench_marks!;
     const entries = [
       ...performance.getEntriesByType("navigation"),
@@ -205,11 +228,14 @@ async function cold_start(
         .filter((e) => e.responseEnd <= marks.usable!)
         .map((e) => ({ name: e.name, transfer: e.transferSize, body: e.encodedBodySize })),
       music: entries.some((e) => e.name.endsWith("/music_bg.mp3") && e.responseEnd <= marks.usable!),
+      paint: Object.fromEntries(performance.getEntriesByType("paint").map((e) => [e.name, e.startTime])),
     };
   });
   await context.close();
   const js = result.loaded.filter((e) => new URL(e.name).pathname.endsWith(".js"));
   return {
+    first_paint: result.paint["first-paint"] ?? NaN,
+    first_contentful_paint: result.paint["first-contentful-paint"] ?? NaN,
     mounted: result.marks.mounted!,
     usable: result.marks.usable!,
     js_gzip: js.reduce((s, e) => s + gzip_size(site.dir, new URL(e.name).pathname), 0),
@@ -236,6 +262,17 @@ async function bench_cold_start(browser: Browser, app: Site, blank: Site): Promi
       a.push(await cold_start(browser, app, rate, APP_START));
     }
     const pick = (runs: Start_run[], f: (r: Start_run) => number) => median(runs.map(f));
+    for (const [what, f] of [
+      ["first contentful paint", (r: Start_run) => r.first_contentful_paint],
+      ["first paint", (r: Start_run) => r.first_paint],
+    ] as const)
+      row(
+        `cold start ${rate}x: ${what}`,
+        ms(pick(a, f)),
+        `blank ${ms(pick(b, f))}`,
+        ratio(pick(a, f), pick(b, f)),
+        "<= 1.2x",
+      );
     const blank_mounted = pick(b, (r) => r.mounted);
     row(
       `cold start ${rate}x: home menu mounted`,
@@ -245,7 +282,7 @@ async function bench_cold_start(browser: Browser, app: Site, blank: Site): Promi
         pick(a, (r) => r.mounted),
         blank_mounted,
       ),
-      "<= 1.3x",
+      "",
     );
     row(
       `cold start ${rate}x: play button usable`,
@@ -289,53 +326,95 @@ async function bench_cold_start(browser: Browser, app: Site, blank: Site): Promi
 
 // ---------- taps ----------
 
+interface Point {
+  x: number;
+  y: number;
+}
+
+/** A page tapped in the run: the app's board, a reference board or the blank page's button. */
+interface Tapped {
+  name: string;
+  page: Page;
+  points: Point[];
+}
+
+/** Taps per trace: every board's share of a block is taken in turns, so a slow spell falls on all. */
+const TAP_BLOCK = 10;
+
 /**
- * Taps `points`, each after a pause that lands it at another point of the frame. A press of the
- * protocol's mouse: its synthetic touch waits in the browser's gesture detection (5 ms at 1x, 15 at
- * 4x here, whatever the page), which would hide what the page itself costs.
+ * The pause after a tap: past the 200-ms turn and ripple it started, and varied so that the next tap
+ * lands at another point of the frame.
  */
-async function tap_all(page: Page, points: { x: number; y: number }[]): Promise<void> {
-  for (const [i, p] of points.entries()) {
-    await page.mouse.click(p.x, p.y);
-    await page.waitForTimeout(180 + ((i * 37) % 120));
-  }
+const pause = (k: number) => new Promise((done) => setTimeout(done, 320 + ((k * 37) % 120)));
+
+/**
+ * Taps `from` to `to` of every page's points in turns, traced; answers each page's interactions. A
+ * press of the protocol's mouse: its synthetic touch waits in the browser's gesture detection (5 ms
+ * at 1x, 15 at 4x here, whatever the page), which would hide what the page itself costs.
+ */
+async function tap_block(
+  browser: Browser,
+  pages: readonly Tapped[],
+  from: number,
+  to: number,
+): Promise<Map<string, Trace_summary>> {
+  await browser.startTracing(pages[0].page, { categories: TRACE_CATEGORIES });
+  for (const t of pages) await t.page.evaluate((name) => performance.mark(name), trace_marks(t.name).start);
+  let k = 0;
+  for (let i = from; i < to; i++)
+    for (const t of pages) {
+      await t.page.mouse.click(t.points[i].x, t.points[i].y);
+      await pause(k++);
+    }
+  for (const t of pages) await t.page.evaluate((name) => performance.mark(name), trace_marks(t.name).end);
+  return summarise_trace(
+    await browser.stopTracing(),
+    pages.map((t) => t.name),
+  );
 }
 
 async function traced(browser: Browser, page: Page, run: () => Promise<void>): Promise<Trace_summary> {
+  const marks = trace_marks("idle");
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-  await page.evaluate((name) => performance.mark(name), TRACE_MARK);
+  await page.evaluate((name) => performance.mark(name), marks.start);
   await run();
-  await page.evaluate((name) => performance.mark(name), TRACE_END_MARK);
-  return summarise_trace(await browser.stopTracing());
+  await page.evaluate((name) => performance.mark(name), marks.end);
+  return summarise_trace(await browser.stopTracing(), ["idle"]).get("idle")!;
 }
 
-function print_taps(label: string, taps: Interaction[], floor: Interaction[], target: string): void {
-  const f = (v: Interaction[], q: number, k: keyof Interaction) =>
-    quantile(
-      v.map((t) => t[k]),
-      q,
+const pick = (v: Interaction[], q: number, k: keyof Interaction) =>
+  quantile(
+    v.map((t) => t[k]),
+    q,
+  );
+
+function print_taps(rate: number, taps: Map<string, Interaction[]>): void {
+  const app = taps.get("app")!;
+  const p50 = (name: string) => pick(taps.get(name)!, 0.5, "latency");
+  const p95 = (name: string) => pick(taps.get(name)!, 0.95, "latency");
+  for (const [name, reference] of REFERENCES)
+    row(
+      `tap ${rate}x: input to presented frame p50 / p95, app against ${reference}`,
+      `${ms(p50("app"))} / ${ms(p95("app"))}`,
+      `${ms(p50(name))} / ${ms(p95(name))}`,
+      `${ratio(p50("app"), p50(name))} / ${ratio(p95("app"), p95(name))}`,
+      name === "canvas" ? "p95 <= 1.5x" : "",
     );
   row(
-    `${label}: input to next paint p50 / p95`,
-    `${ms(f(taps, 0.5, "latency"))} / ${ms(f(taps, 0.95, "latency"))}`,
-    `blank ${ms(f(floor, 0.5, "latency"))} / ${ms(f(floor, 0.95, "latency"))}`,
-    `${(f(taps, 0.95, "latency") / FRAME_MS).toFixed(2)} frames`,
-    target,
+    `tap ${rate}x: app work inside that time p50 / p95`,
+    `${ms(pick(app, 0.5, "work"))} / ${ms(pick(app, 0.95, "work"))}`,
+    `canvas ${ms(pick(taps.get("canvas")!, 0.5, "work"))} / ${ms(pick(taps.get("canvas")!, 0.95, "work"))}`,
+    ratio(pick(app, 0.5, "work"), pick(taps.get("canvas")!, 0.5, "work")),
+    "",
   );
   row(
-    `${label}: work inside that time p50 / p95`,
-    `${ms(f(taps, 0.5, "work"))} / ${ms(f(taps, 0.95, "work"))}`,
-    `blank ${ms(f(floor, 0.5, "work"))} / ${ms(f(floor, 0.95, "work"))}`,
-    `${(f(taps, 0.95, "work") / FRAME_MS).toFixed(2)} frames`,
-    label.includes("4x") ? "<= 4.2 ms" : "",
-  );
-  row(
-    `${label}: input delay / handlers p95`,
-    `${ms(f(taps, 0.95, "input_delay"))} / ${ms(f(taps, 0.95, "handlers"))}`,
-    `blank ${ms(f(floor, 0.95, "input_delay"))} / ${ms(f(floor, 0.95, "handlers"))}`,
+    `tap ${rate}x: app input delay / handlers p95`,
+    `${ms(pick(app, 0.95, "input_delay"))} / ${ms(pick(app, 0.95, "handlers"))}`,
+    `canvas ${ms(pick(taps.get("canvas")!, 0.95, "input_delay"))} / ${ms(pick(taps.get("canvas")!, 0.95, "handlers"))}`,
     "",
     "",
   );
+  row(`tap ${rate}x: taps measured`, [...taps].map(([n, v]) => `${n} ${v.length}`).join(", "), "", "", "");
 }
 
 async function wait_route(page: Page, name: string): Promise<void> {
@@ -360,40 +439,84 @@ async function open_big_board(page: Page, url: string): Promise<void> {
   await page.waitForTimeout(1500);
 }
 
-/** Centres of `count` tiles in a fixed scattered order. */
-async function tile_points(page: Page, count: number): Promise<{ x: number; y: number }[]> {
-  const boxes = await page.locator("[data-tile]").evaluateAll((tiles) =>
-    tiles.map((t) => {
-      const r = t.getBoundingClientRect();
-      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-    }),
-  );
-  return Array.from({ length: count }, (_, i) => boxes[(i * 67 + 11) % boxes.length]);
+/** The reference boards by page name, as the figures name them. */
+const REFERENCES = [
+  ["canvas", "the board on one canvas"],
+  ["dom", "the board as plain DOM"],
+  ["react", "the board as memoised React tiles"],
+  ["blank", "the blank page's button"],
+] as const;
+
+/** Centres of `count` tiles of the 10 x 20 board in `selector`, in a fixed scattered order. */
+async function tile_points(page: Page, selector: string, count: number): Promise<Point[]> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  const columns = 10;
+  const rows = 20;
+  return Array.from({ length: count }, (_, k) => {
+    const i = (k * 67 + 11) % (columns * rows);
+    return {
+      x: box.x + ((i % columns) + 0.5) * (box.width / columns),
+      y: box.y + (Math.floor(i / columns) + 0.5) * (box.height / rows),
+    };
+  });
 }
 
-async function bench_taps(browser: Browser, app: Site, blank: Site): Promise<void> {
-  const { context, page } = await new_page(browser, 1);
-  await open_big_board(page, app.server.url);
-  const points = await tile_points(page, TAPS);
-  const floor_page = await new_page(browser, 1);
-  await floor_page.page.goto(blank.server.url + "/");
-  await floor_page.page.locator("[data-blank]").waitFor();
-  for (const rate of RATES) {
-    await throttle(page, rate);
-    await throttle(floor_page.page, rate);
-    const idle = await traced(browser, page, () => page.waitForTimeout(2000));
-    row(`untouched board ${rate}x: main thread idle`, `${((1 - idle.busy) * 100).toFixed(1)} %`, "", "", "");
-    const taps = await traced(browser, page, () => tap_all(page, points));
-    const floor = await traced(browser, floor_page.page, () =>
-      tap_all(
-        floor_page.page,
-        points.map(() => ({ x: 200, y: 400 })),
-      ),
-    );
-    print_taps(`tap ${rate}x`, taps.interactions, floor.interactions, "p95 <= 16.7 ms");
+/** The reference boards' page: the level the app opens, its pictures, and the pages themselves. */
+async function build_boards(out: string): Promise<void> {
+  await build_site(path.join(projectRoot, "bench", "browser", "boards"), out);
+  const items = path.join(projectRoot, "public", "assets", "SVG", "items");
+  mkdirSync(path.join(out, "assets", "SVG", "items"), { recursive: true });
+  for (const file of readdirSync(items).filter((f) => /^pip\d+b?\.png$/.test(f)))
+    copyFileSync(path.join(items, file), path.join(out, "assets", "SVG", "items", file));
+  const text = readFileSync(
+    path.join(projectRoot, "public", "assets", "levels", String(BIG_BOARD), "1"),
+    "utf8",
+  );
+  const keys = data.decode(text.trim()).split(":")[0];
+  writeFileSync(path.join(out, "board.json"), JSON.stringify({ keys, columns: 10 }));
+}
+
+async function bench_taps(browser: Browser, app: Site, blank: Site, boards: Site): Promise<void> {
+  const opened: { name: string; context: BrowserContext; page: Page; selector: string }[] = [];
+  const app_page = await new_page(browser, 1);
+  await open_big_board(app_page.page, app.server.url);
+  opened.push({ name: "app", ...app_page, selector: "[data-board]" });
+  for (const name of ["canvas", "dom", "react"]) {
+    const p = await new_page(browser, 1);
+    await p.page.goto(`${boards.server.url}/?board=${name}`);
+    await p.page.locator("[data-ref-board]").waitFor();
+    opened.push({ name, ...p, selector: "[data-ref-board]" });
   }
-  await floor_page.context.close();
-  await context.close();
+  const blank_page = await new_page(browser, 1);
+  await blank_page.page.goto(blank.server.url + "/");
+  await blank_page.page.locator("[data-blank]").waitFor();
+  const blank_points = Array.from({ length: TAPS }, () => ({ x: 200, y: 400 }));
+  const pages: Tapped[] = [];
+  for (const o of opened)
+    pages.push({ name: o.name, page: o.page, points: await tile_points(o.page, o.selector, TAPS) });
+  pages.push({ name: "blank", page: blank_page.page, points: blank_points });
+  try {
+    for (const rate of RATES) {
+      for (const t of pages) await throttle(t.page, rate);
+      const idle = await traced(browser, app_page.page, () => app_page.page.waitForTimeout(2000));
+      row(
+        `untouched board ${rate}x: main thread idle`,
+        `${((1 - idle.busy) * 100).toFixed(1)} %`,
+        "",
+        "",
+        "",
+      );
+      const taps = new Map<string, Interaction[]>(pages.map((t) => [t.name, []]));
+      for (let from = 0; from < TAPS; from += TAP_BLOCK) {
+        const block = await tap_block(browser, pages, from, Math.min(TAPS, from + TAP_BLOCK));
+        for (const [name, summary] of block) taps.get(name)!.push(...summary.interactions);
+      }
+      print_taps(rate, taps);
+    }
+  } finally {
+    for (const o of [...opened, blank_page]) await o.context.close();
+  }
 }
 
 // ---------- frames ----------
@@ -544,21 +667,25 @@ async function main(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), "bench-browser-"));
   const app_dir = path.join(work, "app");
   const blank_dir = path.join(work, "blank");
-  console.log("building the app and the blank page...");
+  const boards_dir = path.join(work, "boards");
+  console.log("building the app, the blank page and the reference boards...");
   await build_site(projectRoot, app_dir);
   await build_site(path.join(projectRoot, "bench", "browser", "blank"), blank_dir);
+  await build_boards(boards_dir);
   const app = await serve(app_dir, path.join(work, "data-app"));
   const blank = await serve(blank_dir, path.join(work, "data-blank"));
+  const boards = await serve(boards_dir, path.join(work, "data-boards"));
   const browser = await launch_chromium();
   row("figure", "app", "reference", "ratio", "target");
   try {
-    if (PARTS.includes("taps")) await bench_taps(browser, app, blank);
+    if (PARTS.includes("taps")) await bench_taps(browser, app, blank, boards);
     if (PARTS.includes("start")) await bench_cold_start(browser, app, blank);
     if (PARTS.includes("frames")) await bench_frames(browser, app);
   } finally {
     await browser.close();
     await app.server.close();
     await blank.server.close();
+    await boards.server.close();
     rmSync(work, { recursive: true, force: true });
   }
   print_table();

@@ -176,7 +176,7 @@ describe.each(LANGUAGES)("single play, language %i", (language, shot, level_word
     await page.unroute("**/assets/SVG/items/*.png");
     await page.context().setOffline(false);
     await page.waitForFunction(() =>
-      [...document.querySelectorAll<HTMLImageElement>("[data-tile] img")].every((i) => i.naturalWidth > 0),
+      [...document.querySelectorAll<HTMLImageElement>("[data-board] img")].every((i) => i.naturalWidth > 0),
     );
     expect(await broken_images(page)).toEqual([]);
     await page.context().close();

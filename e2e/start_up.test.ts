@@ -40,6 +40,31 @@ describe("the start under the splash", () => {
     await page.context().close();
   });
 
+  it("shows the splash from the page itself before the app's code has run, as the app then draws it", async () => {
+    const screen = async (code: boolean) => {
+      const context = await app.browser.newContext({ viewport: phone_viewport, serviceWorkers: "block" });
+      const page = await context.newPage();
+      if (code) await page.clock.install();
+      else await page.route("**/*.js", (route) => route.abort());
+      await page.goto(app.url + "/?e2e");
+      if (code) {
+        // Time stands still: the splash stays up however slow the machine is.
+        await app_ready(page);
+        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+        // The logo comes with the app's code; only the rest is the page's own.
+        await page.addStyleTag({
+          content: "[data-splash] img[src*='/Animation/still/'] { visibility: hidden }",
+        });
+      }
+      const backdrop = page.locator(code ? "[data-splash] img" : "#root img").first();
+      await backdrop.evaluate((img: HTMLImageElement) => img.decode());
+      const picture = await page.screenshot();
+      await context.close();
+      return picture;
+    };
+    expect((await screen(false)).equals(await screen(true))).toBe(true);
+  });
+
   it("draws the home menu from the entry script alone", async () => {
     const context = await app.browser.newContext({ viewport: phone_viewport, serviceWorkers: "block" });
     const page = await context.newPage();

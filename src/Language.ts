@@ -177,6 +177,18 @@ const strs: readonly language_entry[] = Object.freeze([
   { ar: "تم نسخ رابط اللعبة", en: "The game's link has been copied" },
   { ar: "شارك اللعبة بهذا الرابط", en: "Share the game with this link" },
   { ar: "تم إغلاق اللعبة\nيمكنك إغلاق هذه الصفحة", en: "The game is closed\nYou can close this page" },
+  // What a screen reader says for a pipe board and its tiles.
+  { ar: "لوحة الأنابيب", en: "Pipe board" },
+  { ar: "أنبوب مفتوح من", en: "Pipe open" },
+  { ar: "الأعلى", en: "up" },
+  { ar: "اليمين", en: "right" },
+  { ar: "الأسفل", en: "down" },
+  { ar: "اليسار", en: "left" },
+  { ar: "الصف", en: "row" },
+  { ar: "العمود", en: "column" },
+  { ar: "فيه ماء", en: "with water" },
+  { ar: "جاف", en: "dry" },
+  { ar: "مقفل", en: "locked" },
 ]);
 
 /** The translation table and the one lookup every shown text goes through. */

@@ -4,9 +4,14 @@
 
 export const TRACE_CATEGORIES = ["devtools.timeline", "toplevel", "blink.user_timing"];
 
-/** The user-timing marks a traced run sets first and last; they also name the page's main thread. */
-export const TRACE_MARK = "bench-trace";
-export const TRACE_END_MARK = "bench-trace-end";
+/**
+ * The user-timing marks a page sets first and last in a traced run; they also name the page's main
+ * thread, so that one trace can hold several pages, each under its own name.
+ */
+export const trace_marks = (page: string) => ({
+  start: `bench-trace:${page}`,
+  end: `bench-trace-end:${page}`,
+});
 
 interface Trace_event {
   name: string;
@@ -66,11 +71,15 @@ function covered(spans: Span[], from: number, to: number): number {
   return sum;
 }
 
-/** The interactions and main-thread load of a trace whose page set the two marks around the run. */
-export function summarise_trace(raw: Buffer): Trace_summary {
+/** The interactions and main-thread load of each named page whose marks lie in the trace. */
+export function summarise_trace(raw: Buffer, pages: readonly string[]): Map<string, Trace_summary> {
   const parsed = JSON.parse(raw.toString("utf8")) as { traceEvents?: Trace_event[] } | Trace_event[];
   const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
-  const mark = events.find((e) => e.name === TRACE_MARK);
+  return new Map(pages.map((page) => [page, summarise_page(events, trace_marks(page))]));
+}
+
+function summarise_page(events: Trace_event[], marks: { start: string; end: string }): Trace_summary {
+  const mark = events.find((e) => e.name === marks.start);
   if (!mark) return { interactions: [], busy: 0 };
   const on_main = events.filter((e) => e.pid === mark.pid && e.tid === mark.tid);
   const tasks = union(
@@ -78,7 +87,7 @@ export function summarise_trace(raw: Buffer): Trace_summary {
       .filter((e) => e.ph === "X" && e.name === "ThreadControllerImpl::RunTask" && e.dur)
       .map((e): Span => [e.ts, e.ts + e.dur!]),
   );
-  const last = events.find((e) => e.name === TRACE_END_MARK)?.ts ?? mark.ts;
+  const last = on_main.find((e) => e.name === marks.end)?.ts ?? mark.ts;
   const busy = last > mark.ts ? covered(tasks, mark.ts, last) / (last - mark.ts) : 0;
 
   // Each interaction's events (pointerdown, pointerup, click) share its id.
@@ -86,7 +95,7 @@ export function summarise_trace(raw: Buffer): Trace_summary {
   for (const e of on_main) {
     const id = e.args?.data?.interactionId ?? 0;
     // An interaction from before the mark can still be reported after it.
-    if (e.name !== "EventTiming" || e.ph !== "b" || id === 0 || e.ts < mark.ts) continue;
+    if (e.name !== "EventTiming" || e.ph !== "b" || id === 0 || e.ts < mark.ts || e.ts > last) continue;
     groups.set(id, [...(groups.get(id) ?? []), e]);
   }
   const interactions: Interaction[] = [];

@@ -167,12 +167,15 @@ describe("taps", () => {
     expect(sounds()).toEqual([]);
   });
 
-  it("turn a piece with the pipe sound, the source too", async () => {
+  it("turn a piece, the source too, with the pipe sound once the frame showing the turn is drawn", async () => {
     const s = await open_level(1);
     s.tap(0);
     await settle();
     expect(Game_Screen.pips_data[0].rotation).toBe(270 + 90);
     expect(Game_Screen.pips_data[0].colored).toBe(true);
+    expect(sounds()).toEqual([]);
+    // Without a page to draw, the next frame is 16 ms away.
+    await vi.advanceTimersByTimeAsync(16);
     expect(sounds()).toEqual(["asset assets/Sound/pipe.mp3"]);
   });
 });

@@ -31,6 +31,7 @@ import { services } from "../platform/services";
 import { Requests } from "../Requests";
 import { asset_url } from "../toolkit/assets";
 import { css_color, WHITE } from "../toolkit/color";
+import { after_next_frame } from "../toolkit/frame";
 import { LottieView } from "../toolkit/LottieView";
 import { Navigator } from "../toolkit/Navigator";
 import { State, StatefulWidget } from "../toolkit/State";
@@ -74,8 +75,12 @@ export class Game_Screen extends StatefulWidget {
   static rewarded_gave_up = false;
   static unity_failed = new Set<string>();
 
-  /** The pipe sound; the match screen plays it for its own board too. */
-  static play_pip_click(): Promise<void> {
+  /**
+   * The pipe sound, started once the frame that shows the turn is drawn, so that the frame does not
+   * wait for it; the match screen plays it for its own board too.
+   */
+  static async play_pip_click(): Promise<void> {
+    await new Promise<void>((drawn) => after_next_frame(drawn));
     return DataHelper.play_effect(DataHelper.pip_click, "assets/Sound/pipe.mp3");
   }
 

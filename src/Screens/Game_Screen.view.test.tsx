@@ -1,13 +1,15 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from "@testing-library/react";
+import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DataHelper } from "../DataHelper";
 import { data } from "../data";
 import { level_files } from "../level_file";
-import { install_fakes } from "../platform/fakes";
+import { lockAtSolution } from "../pip";
+import { install_fakes, type Fakes } from "../platform/fakes";
 import { Platform } from "../platform/platform";
 import { restore_device_services } from "../platform/services";
 import { Navigator_view } from "../toolkit/Navigator";
+import { record_canvases } from "../widgets/paint_test_support";
 import { Game_Screen } from "./Game_Screen";
 
 // A 5 x 5 comb whose last piece, an end cap turned down, wins with one tap.
@@ -38,9 +40,12 @@ async function open_game(category: string): Promise<HTMLElement> {
 const board_width = (c: HTMLElement) =>
   parseFloat(c.querySelector<HTMLElement>("[data-board]")?.style.width ?? "NaN");
 
+let fakes: Fakes;
+
 beforeEach(() => {
   vi.useFakeTimers();
-  install_fakes();
+  fakes = install_fakes();
+  record_canvases();
   Platform.set_for_tests("web");
   vi.spyOn(level_files, "read").mockImplementation(async (path) => {
     const columns = path.startsWith("assets/levels/1/") ? 5 : 10;
@@ -58,6 +63,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  Reflect.deleteProperty(document, "elementFromPoint");
   cleanup();
   vi.restoreAllMocks();
   vi.useRealTimers();
@@ -94,5 +100,37 @@ describe("the game screen's bars", () => {
     await step(() => {}, 1200);
     expect(c.querySelector('[data-panel="win_dialog"]')).not.toBeNull();
     expect(bars()).toEqual([false, false]);
+  });
+});
+
+describe("the game screen's board from the keyboard", () => {
+  const sounds = () => fakes.sound.players.flatMap((p) => p.log).filter((l) => l.startsWith("asset"));
+
+  it("turns the tile Enter is pressed on as a tap would, but never a locked one", async () => {
+    const c = await open_game(" 5  ✖  5 ");
+    // jsdom lays nothing out: the middle of the focused tile is that tile.
+    Object.defineProperty(document, "elementFromPoint", {
+      value: () => document.activeElement,
+      configurable: true,
+    });
+    const tile = (i: number) => c.querySelector<HTMLElement>(`[data-tile="${i}"]`)!;
+    lockAtSolution(Game_Screen.pips_data[1]);
+    await step(() => window.dispatchEvent(new Event("resize")));
+    expect(tile(1).dataset.fixed).toBe("1");
+
+    tile(0).focus();
+    await step(() => fireEvent.keyDown(tile(0), { key: "ArrowRight" }));
+    expect(document.activeElement).toBe(tile(1));
+    const locked_angle = Game_Screen.pips_data[1].rotation;
+    await step(() => fireEvent.keyDown(tile(1), { key: "Enter" }), 100);
+    expect(Game_Screen.pips_data[1].rotation).toBe(locked_angle);
+    expect(sounds()).toEqual([]);
+
+    await step(() => fireEvent.keyDown(tile(1), { key: "ArrowDown" }));
+    const angle = Game_Screen.pips_data[6].rotation;
+    await step(() => fireEvent.keyDown(tile(6), { key: " " }), 100);
+    expect(Game_Screen.pips_data[6].rotation).toBe(angle + 90);
+    expect(tile(6).dataset.rotation).toBe(String(angle + 90));
+    expect(sounds()).toEqual(["asset assets/Sound/pipe.mp3"]);
   });
 });

@@ -20,3 +20,4 @@ function cubic_bezier(x1: number, y1: number, x2: number, y2: number): curve {
 }
 
 export const ease_in: curve = cubic_bezier(0.42, 0, 1, 1);
+export const ease_out: curve = cubic_bezier(0, 0, 0.58, 1);
