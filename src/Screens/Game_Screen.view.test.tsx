@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from "@testing-library/react";
+import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DataHelper } from "../DataHelper";
 import { data } from "../data";
@@ -8,6 +8,7 @@ import { install_fakes } from "../platform/fakes";
 import { Platform } from "../platform/platform";
 import { restore_device_services } from "../platform/services";
 import { Navigator_view } from "../toolkit/Navigator";
+import { SETTLE_MS } from "../toolkit/settle";
 import { Game_Screen } from "./Game_Screen";
 
 // A 5 x 5 comb whose last piece, an end cap turned down, wins with one tap.
@@ -92,7 +93,15 @@ describe("the game screen's bars", () => {
     expect(Game_Screen.show_explosion).toBe(true);
     expect(bars()).toEqual([true, true]);
     await step(() => {}, 1200);
-    expect(c.querySelector('[data-panel="win_dialog"]')).not.toBeNull();
+    const panel = c.querySelector('[data-panel="win_dialog"]');
+    expect(panel).not.toBeNull();
+    // The panel holds them out of reach while it shows, as it does the rest of the screen; they
+    // come back with the restart.
+    expect(bars()).toEqual([true, true]);
+    const restart = panel?.querySelector('[aria-label="إعادة المرحلة"]');
+    await step(() => {}, SETTLE_MS);
+    await step(() => restart && fireEvent.keyDown(restart, { key: "Enter" }), 2000);
+    expect(c.querySelector('[data-panel="win_dialog"]')).toBeNull();
     expect(bars()).toEqual([false, false]);
   });
 });

@@ -179,6 +179,11 @@ export class _How_to_play_dialogState extends State<How_to_play_dialog> {
             <div style={{ height: u(90) }} />
             <div
               data-rules=""
+              data-scroller=""
+              role="region"
+              aria-label={Language.translate("قواعد اللعبة")}
+              lang={english ? "en" : "ar"}
+              tabIndex={0}
               style={{
                 height: u(550),
                 margin: `0 ${u(30)}px`,

@@ -161,6 +161,7 @@ export function calendar_dialog_game_history(v: calendar_view): ReactNode {
   );
   return scrim(
     "calendar_dialog_game_history",
+    Language.translate("عرض النتائج حسب التاريخ"),
     <div style={{ position: "relative", width: u(900), height: u(1180), flex: "none" }}>
       {dialog_board(140)}
       <div

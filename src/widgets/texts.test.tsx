@@ -95,7 +95,11 @@ describe("AnimatedToggle_language", () => {
   function mount() {
     const changes: number[] = [];
     const { container } = render(
-      <AnimatedToggle_language labels={["العربية", "English"]} on_change={(i) => changes.push(i)} />,
+      <AnimatedToggle_language
+        labels={["العربية", "English"]}
+        labelled_by="language"
+        on_change={(i) => changes.push(i)}
+      />,
     );
     const knob = container.querySelector<HTMLElement>("[data-toggle-knob]")!;
     const track = container.querySelector<HTMLElement>("[data-toggle-track]")!;

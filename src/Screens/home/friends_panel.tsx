@@ -195,6 +195,7 @@ export function friends_dialog(v: friends_view): ReactNode {
   };
   return scrim(
     "friends_dialog",
+    Language.translate("آصدقاء الفيس بوك"),
     <div style={{ position: "relative", width: u(900), height: u(1750), flex: "none" }}>
       {dialog_board(0, "assets/SVG/friends_dialog.svg")}
       <div style={{ position: "absolute", left: 0, top: u(350), width: u(900) }}>
