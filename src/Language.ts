@@ -171,6 +171,8 @@ const strs: readonly language_entry[] = Object.freeze([
   { ar: "نعم", en: "Yes" },
   { ar: "تحدي", en: "Challenge" },
   { ar: "الرموز التعبيرية", en: "Emoji" },
+  { ar: "الشهر السابق", en: "Previous month" },
+  { ar: "الشهر التالي", en: "Next month" },
   { ar: "اختيار حجم اللوحة", en: "Choose the board size" },
   { ar: "قائمة المراحل", en: "Level list" },
   { ar: "قواعد اللعبة", en: "Rules of the game" },

@@ -76,6 +76,12 @@ function watch(): MutationObserver {
   return observer;
 }
 
+/** Takes in the changes not yet seen, before this module writes its own. */
+function flush(): void {
+  const pending = observer?.takeRecords() ?? [];
+  if (pending.length > 0) on_mutations(pending);
+}
+
 /**
  * Shows `el` as a modal panel: every other element of its route layer is made inert and the focus
  * moves into `el`. The returned function ends it and gives the focus back to where it was, unless
@@ -86,6 +92,7 @@ export function hold_modal(el: HTMLElement): () => void {
   const scope = el.closest("[data-route-layer]") ?? el.ownerDocument.body;
   const record: panel_record = { el, chain: new Set(), holds: new Set() };
   panels.push(record);
+  flush();
   for (let node: HTMLElement = el; node !== scope && node.parentElement; node = node.parentElement) {
     const parent = node.parentElement;
     record.chain.add(parent);
@@ -99,6 +106,7 @@ export function hold_modal(el: HTMLElement): () => void {
   return () => {
     const i = panels.indexOf(record);
     if (i < 0) return;
+    flush();
     panels.splice(i, 1);
     for (const h of record.holds) release(h);
     observer?.takeRecords();

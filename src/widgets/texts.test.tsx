@@ -125,4 +125,27 @@ describe("AnimatedToggle_language", () => {
     await act(async () => void fireEvent.click(knob));
     expect([DataHelper.language_index, changes]).toEqual([0, []]);
   });
+
+  it("is a group of two radio buttons: the chosen one is the tab stop, an arrow or Space chooses the other", async () => {
+    const { changes } = mount();
+    const radios = () => [...document.querySelectorAll<HTMLElement>('[role="radio"]')];
+    const state = () => radios().map((r) => [r.textContent, r.getAttribute("aria-checked"), r.tabIndex]);
+    expect(state()).toEqual([
+      ["العربية", "true", 0],
+      ["English", "false", -1],
+    ]);
+    radios()[0].focus();
+    // Space on the chosen one keeps it.
+    await act(async () => void fireEvent.keyDown(radios()[0], { key: " " }));
+    expect(changes).toEqual([]);
+    await act(async () => void fireEvent.keyDown(radios()[0], { key: "ArrowRight" }));
+    expect([DataHelper.language_index, changes, document.activeElement]).toEqual([1, [1], radios()[1]]);
+    await act(async () => void fireEvent.keyDown(radios()[1], { key: "ArrowRight", repeat: true }));
+    expect(changes).toEqual([1]);
+    await act(async () => void fireEvent.keyDown(radios()[1], { key: "Tab" }));
+    expect(changes).toEqual([1]);
+    await act(async () => void fireEvent.keyDown(radios()[0], { key: " " }));
+    expect([DataHelper.language_index, changes]).toEqual([0, [1, 0]]);
+    expect(document.querySelector("[data-toggle-knob]")?.getAttribute("aria-hidden")).toBe("true");
+  });
 });
