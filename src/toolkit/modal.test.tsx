@@ -112,6 +112,29 @@ describe("a modal panel", () => {
     expect([inert("[data-bar]"), inert("[data-beside]")]).toEqual([false, false]);
   });
 
+  it("leaves the focus on a field of the panel that took it as it was built, and still gives it back", async () => {
+    function Sheet(): ReactNode {
+      const [shown, set] = useState(false);
+      set_screen = (s) => set(s.first ?? false);
+      return (
+        <div data-route-layer="Sheet">
+          <div data-opener="" role="button" tabIndex={0} />
+          {shown && (
+            <div {...modal_props()} aria-label="Sheet">
+              <input data-field="" autoFocus />
+            </div>
+          )}
+        </div>
+      );
+    }
+    render(<Sheet />);
+    el("[data-opener]").focus();
+    await change(() => set_screen({ first: true }));
+    expect(document.activeElement).toBe(el("[data-field]"));
+    await change(() => set_screen({ first: false }));
+    expect(document.activeElement).toBe(el("[data-opener]"));
+  });
+
   it("leaves the focus where it went meanwhile", async () => {
     await opened();
     const elsewhere = document.createElement("button");

@@ -24,6 +24,12 @@ const held = new Map<HTMLElement, held_element>();
 const panels: panel_record[] = [];
 let observer: MutationObserver | null = null;
 
+// Where the focus was before its last move: a panel whose field takes the focus as it is built
+// (autofocus) comes after that move, and the control that opened it is this one.
+let focus_before: EventTarget | null = null;
+if (typeof document !== "undefined")
+  document.addEventListener("focusin", (e) => (focus_before = e.relatedTarget), true);
+
 function hold(record: panel_record, el: HTMLElement): void {
   if (record.holds.has(el)) return;
   record.holds.add(el);
@@ -84,11 +90,13 @@ function flush(): void {
 
 /**
  * Shows `el` as a modal panel: every other element of its route layer is made inert and the focus
- * moves into `el`. The returned function ends it and gives the focus back to where it was, unless
+ * moves into `el`, unless a field of it has taken it already. The returned function ends it and gives the focus back to where it was, unless
  * it has gone somewhere else meanwhile.
  */
 export function hold_modal(el: HTMLElement): () => void {
-  const opener = document.activeElement;
+  const active = document.activeElement;
+  const autofocused = active !== null && active !== el && el.contains(active);
+  const opener = autofocused ? focus_before : active;
   const scope = el.closest("[data-route-layer]") ?? el.ownerDocument.body;
   const record: panel_record = { el, chain: new Set(), holds: new Set() };
   panels.push(record);
@@ -101,7 +109,7 @@ export function hold_modal(el: HTMLElement): () => void {
       if (sibling !== node && sibling instanceof HTMLElement) hold(record, sibling);
   }
   observer?.takeRecords();
-  el.focus({ preventScroll: true });
+  if (!autofocused) el.focus({ preventScroll: true });
 
   return () => {
     const i = panels.indexOf(record);

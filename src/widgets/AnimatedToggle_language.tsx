@@ -63,7 +63,7 @@ export class _AnimatedToggle_languageState extends State<AnimatedToggle_language
         aria-checked={checked}
         tabIndex={checked ? 0 : -1}
         onKeyDown={(e) => this.key(e, index)}
-        style={{ margin: `0 ${DataHelper.u(30)}px`, borderRadius: DataHelper.u(30) }}
+        style={{ margin: `0 ${DataHelper.u(30)}px`, outline: "none" }}
       >
         {label(text, WHITE)}
       </div>

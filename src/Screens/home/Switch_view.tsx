@@ -34,6 +34,7 @@ export function Switch_view(props: {
         position: "relative",
         width: u(180),
         height: u(100),
+        borderRadius: u(50),
         flex: "none",
         cursor: "pointer",
         display: "flex",
