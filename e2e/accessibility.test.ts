@@ -38,6 +38,27 @@ describe("every screen, checked by axe", () => {
     },
   );
 
+  it.each(
+    LANGUAGES.flatMap(([language, name]) =>
+      [
+        "Info_Screen",
+        "History_List_Screen",
+        "History_List_filter_Screen",
+        "Find_Friend_2_Screen",
+        "set_data_Screen",
+      ].map((route) => [name, route, language] as const),
+    ),
+  )("%s %s, opened by its address: no serious or critical violation", async (_name, route, language) => {
+    const page = await app.open();
+    await home(page, language);
+    await page.evaluate((r) => void window.e2e?.Navigator.pushNamed(r), route);
+    await page.locator(`[data-route-layer="${route}"]`).waitFor();
+    await settled(page);
+    expect(await serious_violations(page)).toEqual([]);
+    expect(await mislabelled_texts(page)).toEqual([]);
+    await page.context().close();
+  });
+
   it("the match screen, on an Arabic and an English page playing each other", async () => {
     const ann = await sign_in_to_lobby(app, "Ann", 0);
     const bob = await sign_in_to_lobby(app, "Bob", 1);

@@ -173,6 +173,8 @@ const strs: readonly language_entry[] = Object.freeze([
   { ar: "الرموز التعبيرية", en: "Emoji" },
   { ar: "الشهر السابق", en: "Previous month" },
   { ar: "الشهر التالي", en: "Next month" },
+  { ar: "تجهيز المراحل", en: "Pack the levels" },
+  { ar: "المراحل المجهزة", en: "The packed levels" },
   { ar: "اختيار حجم اللوحة", en: "Choose the board size" },
   { ar: "قائمة المراحل", en: "Level list" },
   { ar: "قواعد اللعبة", en: "Rules of the game" },

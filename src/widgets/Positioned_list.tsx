@@ -1,7 +1,7 @@
 // A vertical list of items of known heights that jumps, without animation, to an item index and
 // puts that item's top at the top of its viewport.
 import { useLayoutEffect, useReducer, useRef, useState, type ReactNode } from "react";
-import { lang_of } from "../toolkit/lang";
+import { scroller_props } from "./layout";
 
 /** Asks a `Positioned_list` to jump; the list makes the jump once it has laid out its items. */
 export class Item_scroll_controller {
@@ -90,11 +90,7 @@ export function Positioned_list(props: Positioned_list_props): ReactNode {
   return (
     <div
       ref={box}
-      data-scroller=""
-      role="region"
-      aria-label={name}
-      lang={lang_of(name)}
-      tabIndex={0}
+      {...scroller_props(name)}
       onScroll={(e) => set_near(near_at(e.currentTarget.scrollTop))}
       style={{ height, overflowY: "auto", overflowX: "hidden", overscrollBehavior: "contain" }}
     >
