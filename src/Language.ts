@@ -145,16 +145,6 @@ const strs: readonly language_entry[] = Object.freeze([
     ar: "تم حذف سجل اللعبة من سجل الألعاب بنجاح",
     en: "The game record  has been deleted from your games history successfully",
   },
-  // What a waiting screen says when the game server refuses it, is full, or cannot be reached.
-  {
-    ar: "انتهت جلستك على سيرفر اللعبة\nأعد تشغيل اللعبة لتسجيل الدخول من جديد",
-    en: "Your session on the game server has ended\nRestart the game to sign in again",
-  },
-  {
-    ar: "سيرفر اللعبة مشغول حالياً\nسنحاول مرة أخرى بعد قليل",
-    en: "The game server is busy\nTrying again shortly",
-  },
-  { ar: "تعذر الاتصال بسيرفر اللعبة\nجار إعادة المحاولة", en: "Cannot reach the game server\nTrying again" },
   // What a screen reader says for the controls whose picture is their only label, and for the panels
   // and scrollers that have no title of their own.
   { ar: "رجوع", en: "Back" },
@@ -175,9 +165,18 @@ const strs: readonly language_entry[] = Object.freeze([
   { ar: "الشهر التالي", en: "Next month" },
   { ar: "تجهيز المراحل", en: "Pack the levels" },
   { ar: "المراحل المجهزة", en: "The packed levels" },
-  { ar: "اختيار حجم اللوحة", en: "Choose the board size" },
   { ar: "قائمة المراحل", en: "Level list" },
   { ar: "قواعد اللعبة", en: "Rules of the game" },
+  // What a waiting screen says when the game server refuses it, is full, or cannot be reached.
+  {
+    ar: "انتهت جلستك على سيرفر اللعبة\nأعد تشغيل اللعبة لتسجيل الدخول من جديد",
+    en: "Your session on the game server has ended\nRestart the game to sign in again",
+  },
+  {
+    ar: "سيرفر اللعبة مشغول حالياً\nسنحاول مرة أخرى بعد قليل",
+    en: "The game server is busy\nTrying again shortly",
+  },
+  { ar: "تعذر الاتصال بسيرفر اللعبة\nجار إعادة المحاولة", en: "Cannot reach the game server\nTrying again" },
   // The web's own texts, where a phone has an advertisement network, a share sheet and an exit.
   { ar: "لا تتوفر إعلانات الآن", en: "No ads are available right now" },
   { ar: "غير متاح", en: "Unavailable" },
