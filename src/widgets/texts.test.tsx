@@ -126,6 +126,23 @@ describe("AnimatedToggle_language", () => {
     expect([DataHelper.language_index, changes]).toEqual([0, []]);
   });
 
+  it("draws every label it shows on the track with the contrast a 12-pixel text needs", () => {
+    mount();
+    // WCAG's relative luminance of an opaque "rgba(r, g, b, 1)".
+    const luminance = (css: string) => {
+      const [r, g, b] = (css.match(/\d+/g) ?? []).slice(0, 3).map((v) => {
+        const c = Number(v) / 255;
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const track = luminance(document.querySelector<HTMLElement>("[data-toggle-track]")!.style.background);
+    for (const radio of document.querySelectorAll<HTMLElement>('[role="radio"]')) {
+      const text = luminance(radio.querySelector<HTMLElement>("[lang]")!.style.color);
+      expect((Math.max(text, track) + 0.05) / (Math.min(text, track) + 0.05)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
   it("is a group of two radio buttons: the chosen one is the tab stop, an arrow or Space chooses the other", async () => {
     const { changes } = mount();
     const radios = () => [...document.querySelectorAll<HTMLElement>('[role="radio"]')];
