@@ -265,7 +265,9 @@ describe("the settings by keyboard", () => {
     await page.keyboard.press("ArrowLeft");
     await expect.poll(() => page.evaluate(() => window.e2e?.DataHelper.language_index)).toBe(0);
     expect(await arabic.getAttribute("aria-checked")).toBe("true");
-    await expect.poll(() => arabic.evaluate((el) => el === document.activeElement)).toBe(true);
+    // The menu and the panel follow in Arabic, the rows mirrored; the focus stays on the switch.
+    await page.locator('[data-panel="settings_dialog"][aria-label="الإعدادات"]').waitFor();
+    expect(await arabic.evaluate((el) => el === document.activeElement)).toBe(true);
     await page.context().close();
   });
 });

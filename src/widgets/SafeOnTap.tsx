@@ -42,10 +42,15 @@ export class _SafeOnTapState extends State<SafeOnTap> {
     const { name, pointer_only } = this.widget.props;
     const reached = pointer_only
       ? { "aria-hidden": true }
-      : { ...press_keys({ on_press: () => this.tap() }), "aria-label": name, lang: name && lang_of(name) };
+      : {
+          ...press_keys({ on_press: () => this.tap() }),
+          "aria-label": name,
+          lang: name ? lang_of(name) : undefined,
+        };
     return (
       <div
         role="button"
+        className="tap-area"
         {...reached}
         onClick={() => this.tap()}
         style={{ position: "absolute", inset: 0, cursor: "pointer", overflow: "hidden" }}

@@ -94,6 +94,7 @@ function friend_row(v: friends_view, i: number): ReactNode {
         key="name"
         data-name=""
         role="button"
+        className="tap-area"
         {...press_keys({ on_press: tap.onClick })}
         onClick={tap.onClick}
         style={{ flex: 10, minWidth: 0, cursor: "pointer" }}

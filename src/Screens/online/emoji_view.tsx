@@ -74,6 +74,7 @@ export function emoji_panel(hidden: number, on_emoji: (i: number) => void, on_cl
           src={asset_url("assets/SVG/close.svg")}
           alt=""
           role="button"
+          className="tap-area"
           aria-label={close_name}
           lang={lang_of(close_name)}
           {...press_keys({ on_press: on_close })}

@@ -30,6 +30,7 @@ export function lobby_friend_row(
       key="name"
       data-name=""
       role="button"
+      className="tap-area"
       {...press_keys({ on_press: on_levels })}
       {...tap}
       style={{ ...tap.style, flex: 10, minWidth: 0 }}
