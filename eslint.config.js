@@ -6,7 +6,8 @@ export default tseslint.config(
   {
     ignores: [
       "dist/",
-      "dist-phone/",
+      "dist",
+      "dist-*/",
       "node_modules/",
       "public/",
       "data/",

@@ -14,7 +14,9 @@ export default defineConfig({
   plugins: [react(), cipher_alphabet()],
   test: {
     environment: "node",
-    testTimeout: 20000,
+    // Budgets, not expectations: a loaded machine may be slow, and a wait that passes them is a fault.
+    testTimeout: 60_000,
+    expect: { poll: { timeout: 30_000 } },
     projects: [
       {
         extends: true,

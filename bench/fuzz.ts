@@ -14,6 +14,7 @@ import {
   socket_case,
   type FuzzKnown,
 } from "../server/fuzz";
+import { refereed_post } from "../server/api/test_harness";
 import { game_harness, joined, pair } from "../server/game/test_support";
 
 const REQUESTS = Number(process.argv[2] ?? 120_000);
@@ -42,10 +43,18 @@ async function main(): Promise<void> {
   const h = await game_harness();
   try {
     const accounts = await Promise.all(Array.from({ length: 4 }, () => h.account()));
+    // Each pair of accounts has played a match the referee saw end.
+    const keys: string[] = [];
+    for (const [i, a] of accounts.entries())
+      for (const b of accounts.slice(i + 1)) {
+        const match = { player_1_id: a.id, player_2_id: b.id, player_1_crown: "3", player_2_crown: "1" };
+        keys.push((await refereed_post(h.server.store, Date.now(), match)).match_key);
+      }
     const known: FuzzKnown = {
       ids: accounts.map((a) => a.id),
       tokens: accounts.map((a) => a.token),
       rooms: ["room_elsewhere"],
+      keys,
     };
 
     const rng = new Rng(SEED);

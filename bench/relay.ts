@@ -94,7 +94,13 @@ class Wire {
           this.ping = setInterval(() => this.ws.send("2"), 10_000);
           resolve();
         } else if (text.startsWith("44")) reject(new Error(`refused: ${text}`));
-        else if (text.startsWith("42")) this.dispatch(text.slice(2));
+        else if (text.startsWith("42")) {
+          // A member's event comes with an acknowledgement id: answered once it is taken, as the app does.
+          const [, id, json] = /^42([0-9]*)(\[.*)$/s.exec(text) ?? [];
+          if (json === undefined) return;
+          this.dispatch(json);
+          if (id) this.ws.send(`43${id}[]`);
+        }
       });
     });
   }

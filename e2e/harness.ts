@@ -4,6 +4,9 @@ import path from "node:path";
 import { execFileSync } from "node:child_process";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { projectRoot, startServer } from "../server/app";
+import type { Store } from "../server/api/store";
+import { refereed_post } from "../server/api/test_harness";
+import type { Clock } from "../server/game/clock";
 
 /** A phone's logical screen, portrait. */
 export const phone_viewport = { width: 412, height: 915 };
@@ -41,6 +44,8 @@ export interface App_session {
   url: string;
   /** The server's data folder, holding its SQLite store ("game.sqlite"). */
   data_dir: string;
+  /** The server's store, into which the game server's referee writes its match records. */
+  store: Store;
   browser: Browser;
   /**
    * Opens the app in a new phone-sized page with its own storage. `fragment` is the address
@@ -51,21 +56,71 @@ export interface App_session {
   open(options?: { fragment?: string; clock?: boolean; service_worker?: boolean }): Promise<Page>;
   /** Saves a PNG of `page` as `.gallery/<name>.png` and returns its path. */
   screenshot(page: Page, name: string): Promise<string>;
+  /** Resolves once the game server has handled everything it took in so far. */
+  game_settled(): Promise<void>;
   close(): Promise<void>;
+}
+
+interface Timer_entry {
+  at: number;
+  run: () => void | Promise<void>;
+  timer?: NodeJS.Timeout;
+}
+
+/**
+ * The game server's time in a browser test: real time, which a test may move on at once, as if
+ * that long had passed, so that a minute's wait does not take a minute.
+ */
+export class Skipping_clock implements Clock {
+  private offset = 0;
+  private readonly pending = new Set<Timer_entry>();
+
+  now(): number {
+    return Date.now() + this.offset;
+  }
+
+  after(ms: number, run: () => void | Promise<void>): () => void {
+    const entry: Timer_entry = { at: this.now() + ms, run };
+    this.pending.add(entry);
+    this.arm(entry);
+    return () => {
+      clearTimeout(entry.timer);
+      this.pending.delete(entry);
+    };
+  }
+
+  /** Time moves on by `ms` at once; the timers due meanwhile run. */
+  skip(ms: number): void {
+    this.offset += ms;
+    for (const entry of this.pending) this.arm(entry);
+  }
+
+  private arm(entry: Timer_entry): void {
+    clearTimeout(entry.timer);
+    entry.timer = setTimeout(
+      () => {
+        this.pending.delete(entry);
+        void entry.run();
+      },
+      Math.max(0, entry.at - this.now()),
+    ).unref();
+  }
 }
 
 /**
  * Starts the real server on a free loopback port with a fresh data folder, and headless Chromium.
- * Pages open with "?e2e" so the test hook is reachable as `window.e2e`.
+ * Pages open with "?e2e" so the test hook is reachable as `window.e2e`. `game_clock` is the game
+ * server's time, real time by default.
  */
-export async function start_app(): Promise<App_session> {
+export async function start_app(options: { game_clock?: Clock } = {}): Promise<App_session> {
   const data_dir = mkdtempSync(path.join(tmpdir(), "pipe-e2e-"));
-  const server = await startServer({ port: 0, dataDir: data_dir });
+  const server = await startServer({ port: 0, dataDir: data_dir, gameClock: options.game_clock });
   const browser = await launch_chromium();
   const contexts: BrowserContext[] = [];
   return {
     url: server.url,
     data_dir,
+    store: server.store,
     browser,
     async open(options = {}) {
       const context = await browser.newContext({
@@ -88,6 +143,7 @@ export async function start_app(): Promise<App_session> {
       await page.screenshot({ path: file });
       return file;
     },
+    game_settled: () => server.game.settled(),
     async close() {
       for (const c of contexts) await c.close().catch(() => undefined);
       await browser.close();
@@ -182,16 +238,17 @@ export interface posted_match {
 
 /**
  * Posts `match` from the page's player against `opponent`, with the page's session, as the app
- * does at a match's end (the two have met from then on); answers the server's reply.
+ * does at a match's end, once the referee has saved its record (the two have met from then on);
+ * answers the server's reply.
  */
 export async function post_match(
-  url: string,
+  app: App_session,
   page: Page,
   opponent: string,
   match: posted_match = { date: "2025/01/15", mine: 3, theirs: 1 },
 ): Promise<string> {
   const me = await page.evaluate(() => window.e2e?.DataHelper.facebookID ?? "");
-  const body = new URLSearchParams({
+  const fields = await refereed_post(app.store, Date.now(), {
     player_1_id: me,
     player_2_id: opponent,
     game_date: match.date,
@@ -201,7 +258,10 @@ export async function post_match(
     game_record: "data",
     token: await session_token(page),
   });
-  const res = await fetch(`${url}/api/send_game.php`, { method: "POST", body });
+  const res = await fetch(`${app.url}/api/send_game.php`, {
+    method: "POST",
+    body: new URLSearchParams(fields),
+  });
   return res.text();
 }
 

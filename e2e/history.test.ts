@@ -31,7 +31,7 @@ async function sign_in(page: Page, name: string): Promise<string> {
 
 /** Posts matches as the page's own player would after playing them, with its session token. */
 async function post_matches(page: Page, matches: Array<posted_match & { opponent: string }>): Promise<void> {
-  for (const m of matches) expect(await post_match(app.url, page, m.opponent, m)).toBe("ok");
+  for (const m of matches) expect(await post_match(app, page, m.opponent, m)).toBe("ok");
 }
 
 /** The "page" field of every history read the page makes, in order. */

@@ -45,6 +45,53 @@ async function row_text(page: Page, id: string): Promise<string> {
   return (await row.textContent()) ?? "";
 }
 
+describe("the sign-in sheet", () => {
+  test.each([
+    [1, "en", "Type your name first"],
+    [0, "ar", "اكتب اسمك أولاً"],
+  ])(
+    "language %i: a name of spaces is named, and back, Escape or a tap beside the sheet close it, signed out",
+    async (language, shot, message) => {
+      const page = await app.open();
+      await home(page, language);
+      await press(page, FRIENDS);
+      const offer = '[data-panel="facebook_dialog"]';
+      const sheet = page.locator('[data-panel="sign_in_sheet"]');
+      const open_sheet = async () => {
+        await press(page, `${offer} [data-plate] [role=button]`);
+        await sheet.waitFor();
+      };
+      await open_sheet();
+      await page.fill("[data-sign-in-name]", "   ");
+      await page.fill("[data-sign-in-password]", "a fine password");
+      await press(page, '[data-panel="sign_in_sheet"] [role=button]:has(img[src$="but_yes.svg"])');
+      await page.locator(`[data-sign-in-error="blank_name"]`).waitFor();
+      expect(await page.locator("[data-sign-in-error]").textContent()).toBe(message);
+      await app.screenshot(page, `sign-in-blank-name-${shot}`);
+
+      const closers: Array<() => Promise<unknown>> = [
+        () => page.keyboard.press("Escape"),
+        () => page.evaluate(() => history.back()),
+        async () => {
+          await settled(page);
+          const panel = await sheet.locator("> div").boundingBox();
+          if (!panel) throw new Error("no sheet");
+          // Halfway down the dim above the panel.
+          await page.mouse.click(panel.x + panel.width / 2, panel.y / 2);
+        },
+      ];
+      for (const [k, close] of closers.entries()) {
+        if (k > 0) await open_sheet();
+        await close();
+        await sheet.waitFor({ state: "detached" });
+        // The sign-in answered no: the offer stays, and nobody is signed in.
+        await page.locator(offer).waitFor();
+        expect(await page.evaluate(() => window.e2e?.DataHelper.facebookID)).toBe("");
+      }
+    },
+  );
+});
+
 describe("home menu against the real server", () => {
   test("two players sign in, see each other with their levels, and one invites the other", async () => {
     const ann = await app.open();
@@ -61,7 +108,7 @@ describe("home menu against the real server", () => {
     expect(bob_id).toMatch(/^[0-9]{6,}$/);
     // Local players are friends once they have met: before that, strangers see none of each other.
     await bob.waitForSelector('[data-panel="friends_dialog"] [data-friends-empty]');
-    expect(await post_match(app.url, ann, bob_id)).toBe("ok");
+    expect(await post_match(app, ann, bob_id)).toBe("ok");
     await close_friends(bob);
     await press(bob, FRIENDS);
     expect(await row_text(bob, ann_id)).toContain("Ann");

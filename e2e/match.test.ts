@@ -1,7 +1,7 @@
 import type { BrowserContext, Page, WebSocketRoute } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { history_record } from "../src/Requests";
-import { session_token, start_app, wait_route, type App_session } from "./harness";
+import { session_token, settled, Skipping_clock, start_app, wait_route, type App_session } from "./harness";
 import { level_file, turns_to_solve } from "./levels";
 import { meet_at_random, sign_in_to_lobby, type Match_context, type Player } from "./lobby";
 
@@ -10,26 +10,53 @@ const ARABIC = 0;
 const MATCH = '[data-route="Game_Screen_online"]';
 
 let app: App_session;
+/** The game server's time: a minute's absence is skipped through, not waited out. */
+const game_clock = new Skipping_clock();
 /** Each page's player, for the screenshots' names. */
 const who = new Map<Page, string>();
 
+beforeAll(async () => {
+  app = await start_app({ game_clock });
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
 /**
  * A page's link to the servers. The browser's offline switch stops new connections but does not
- * reach open WebSockets, so the page's sockets go through this line, which cuts the open ones.
+ * reach open WebSockets, so the page's sockets go through this line, which can cut the open ones,
+ * or fall silent: nothing closes, nothing gets through, and no new connection is made.
  */
 class Line {
-  private open: [WebSocketRoute, WebSocketRoute][] = [];
+  private open: { page_side: WebSocketRoute; server_side: WebSocketRoute; silent: boolean }[] = [];
 
   route(ws: WebSocketRoute): void {
-    this.open.push([ws, ws.connectToServer()]);
+    const link = { page_side: ws, server_side: ws.connectToServer(), silent: false };
+    ws.onMessage((m) => {
+      if (!link.silent) link.server_side.send(m);
+    });
+    link.server_side.onMessage((m) => {
+      if (!link.silent) ws.send(m);
+    });
+    this.open.push(link);
   }
 
   async cut(context: BrowserContext): Promise<void> {
     await context.setOffline(true);
-    for (const [page_side, server_side] of this.open.splice(0)) {
-      await server_side.close().catch(() => undefined);
-      await page_side.close().catch(() => undefined);
+    for (const link of this.open.splice(0)) {
+      await link.server_side.close().catch(() => undefined);
+      await link.page_side.close().catch(() => undefined);
     }
+  }
+
+  /**
+   * The radio drops: what the open sockets send is lost both ways and nothing closes them; new
+   * connections meet the offline switch.
+   */
+  async silence(context: BrowserContext): Promise<void> {
+    await context.setOffline(true);
+    for (const link of this.open) link.silent = true;
   }
 
   async restore(context: BrowserContext): Promise<void> {
@@ -159,12 +186,7 @@ describe("an online match between two browsers", () => {
   let match: Match_context[];
 
   beforeAll(async () => {
-    app = await start_app();
     [ann, bob] = await Promise.all([player(ENGLISH, "Ann"), player(ARABIC, "Bob")]);
-  });
-
-  afterAll(async () => {
-    await app?.close();
   });
 
   it("pairs the two players; each sees the other's board fill as it plays", async () => {
@@ -313,5 +335,91 @@ describe("an online match between two browsers", () => {
       ["0", "1"],
       ["0", "3"],
     ]);
+  });
+});
+
+/** What a page shows of the match: the round on its plate and the crowns lit on each side. */
+function score(page: Page): Promise<{ round: string; me: number; opponent: number }> {
+  return page.evaluate(() => {
+    const lit = (side: string) =>
+      document.querySelectorAll(`[data-player-panel="${side}"] [data-crown="on"]`).length;
+    const plate = document.querySelector('[data-route="Game_Screen_online"] [data-round-plate]');
+    return { round: plate?.textContent?.replace(/^\D+/, "") ?? "", me: lit("me"), opponent: lit("opponent") };
+  });
+}
+
+/** Waits until both pages show round `round` with the first page's player at `first` crowns and the other at `second`. */
+async function agree(a: Page, b: Page, round: number, first: number, second: number, timeout: number) {
+  const shows = (page: Page, me: number, opponent: number) =>
+    page.waitForFunction(
+      ([r, m, o]) => {
+        const lit = (side: string) =>
+          document.querySelectorAll(`[data-player-panel="${side}"] [data-crown="on"]`).length;
+        const plate = document.querySelector('[data-route="Game_Screen_online"] [data-round-plate]');
+        return plate?.textContent?.endsWith(" " + r) && lit("me") === m && lit("opponent") === o;
+      },
+      [round, me, opponent] as const,
+      { timeout },
+    );
+  await Promise.all([shows(a, first, second), shows(b, second, first)]);
+}
+
+/** The page's player solves the round's board, without waiting on the other page. */
+async function solves(page: Page, round: number, won: string): Promise<void> {
+  const level = await round_level(page, round);
+  await round_loaded(page, round, level.start);
+  // A tap the settle shield covers would have the browser scroll the screen to find the tile.
+  await settled(page);
+  await play(page, turns_to_solve(level), async () => (await panel(page, won).count()) > 0);
+  await panel(page, won).waitFor();
+}
+
+describe("a match over a network that fails", () => {
+  let cid: Online_player;
+  let dot: Online_player;
+
+  beforeAll(async () => {
+    [cid, dot] = await Promise.all([player(ENGLISH, "Cid"), player(ARABIC, "Dot")]);
+    await meet_at_random(cid.page, dot.page);
+  });
+
+  it("a silent loss of 20 s while the opponent wins the round: both agree on round and crowns within 15 s, and after the next round", async () => {
+    await dot.line.silence(dot.page.context());
+    const silent_at = Date.now();
+    await solves(cid.page, 1, "win_round_dialog");
+    // Nothing on Dot's page has heard of it.
+    expect(await score(dot.page)).toEqual({ round: "1", me: 0, opponent: 0 });
+    // Its own pings go unanswered: it sees the loss only after 15 s.
+    await panel(dot.page, "disconnect_dialog").waitFor({ timeout: 25_000 });
+    // The loss lasts 20 s, whatever the page saw of it.
+    await dot.page.waitForTimeout(Math.max(0, 20_000 - (Date.now() - silent_at)));
+    await dot.line.restore(dot.page.context());
+    await agree(cid.page, dot.page, 2, 1, 0, 15_000);
+    await Promise.all(
+      [cid.page, dot.page].map((p) => panel(p, "disconnect_player_dialog").waitFor({ state: "detached" })),
+    );
+    await shots("caught-up", [cid.page, dot.page]);
+
+    await solves(cid.page, 2, "win_round_dialog");
+    await agree(cid.page, dot.page, 3, 2, 0, 15_000);
+  });
+
+  it("the opponent's page closed in the pause between rounds: the other is told, through the next round, and the match ends 60 s later", async () => {
+    await solves(dot.page, 3, "win_round_dialog");
+    // The server has taken the round: its pause runs on both pages when Dot's page goes.
+    await panel(cid.page, "loss_round_dialog").waitFor();
+    await dot.page.context().close();
+    await panel(cid.page, "disconnect_player_dialog").waitFor();
+    // The round starts; the absence stays, with its own time left.
+    await round_loaded(cid.page, 4, (await round_level(cid.page, 4)).start);
+    await panel(cid.page, "disconnect_player_dialog").waitFor();
+    await shots("away-next-round", [cid.page]);
+    game_clock.skip(59_000);
+    await app.game_settled();
+    expect(await panel(cid.page, "end_game_dialog").count()).toBe(0);
+    game_clock.skip(1000);
+    await panel(cid.page, "end_game_dialog").waitFor();
+    expect(await panel(cid.page, "end_game_dialog").textContent()).toContain("lost his connection");
+    expect(await score(cid.page)).toMatchObject({ me: 2, opponent: 1 });
   });
 });

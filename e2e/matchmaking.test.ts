@@ -83,7 +83,7 @@ const sign_in_to_lobby = (name: string, language: number) => enter(app, name, la
 
 /** Posts a finished match between the two, which makes them friends of each other. */
 async function met(from: Player, to: Player): Promise<void> {
-  expect(await post_match(app.url, from.page, to.id)).toBe("ok");
+  expect(await post_match(app, from.page, to.id)).toBe("ok");
 }
 
 describe("matchmaking against the real server", () => {
@@ -139,6 +139,96 @@ describe("matchmaking against the real server", () => {
     expect(await cy.page.locator('[data-panel="vs_dialog"]').count()).toBe(0);
     await cy.page.locator('[data-wide-plate="cancel"] [role=button]').last().click();
     await wait_route(cy.page, "Find_Friend_1_Screen");
+  });
+
+  test("a friend challenged again at once is told the invitation is held, and a button sends it again once allowed", async () => {
+    const hal = await sign_in_to_lobby("Hal", 1);
+    const ivy = await sign_in_to_lobby("Ivy", 0);
+    const jo = await sign_in_to_lobby("Jo", 1);
+    await met(hal, ivy);
+    await met(ivy, hal);
+    await met(ivy, jo);
+    await restart_to_lobby(ivy.page);
+    await restart_to_lobby(hal.page);
+
+    /** Challenges `to` from the lobby, cancels, and challenges again at once: the second is held. */
+    const challenge_twice = async (from: Player, to: Player, on_first: () => Promise<void>) => {
+      const challenge = from.page.locator(`[data-friend-row="${to.id}"] [data-challenge] [role=button]`);
+      await challenge.click();
+      await wait_route(from.page, "Find_Friend_2_Friend_Screen");
+      await on_first();
+      await from.page.locator('[data-wide-plate="cancel"] [role=button]').last().click();
+      await wait_route(from.page, "Find_Friend_1_Screen");
+      await challenge.click();
+      await wait_route(from.page, "Find_Friend_2_Friend_Screen");
+      const held = from.page.locator('[data-waiting-row="held"]');
+      await held.waitFor();
+      return held;
+    };
+
+    // The hold is the sender's own: the Arabic player's second invitation of Jo is held too.
+    const held_ar = await challenge_twice(ivy, jo, async () => {});
+    expect(await held_ar.textContent()).toMatch(
+      /^لقد دعوت هذا اللاعب قبل قليل. يمكنك دعوته مجدداً بعد \d+ ث$/,
+    );
+    await app.screenshot(ivy.page, "invitation-held-ar");
+    await ivy.page.locator('[data-wide-plate="cancel"] [role=button]').last().click();
+    await wait_route(ivy.page, "Find_Friend_1_Screen");
+
+    // Ivy puts the first invitation aside; Hal cancels and challenges her again at once.
+    const held = await challenge_twice(hal, ivy, async () => {
+      await ivy.page.waitForSelector('[data-route="Notification_dialog"]', { timeout: 15000 });
+      await ivy.page
+        .locator('[data-route="Notification_dialog"] [role=button]:has(img[src$="but_close.svg"])')
+        .click();
+      await wait_route(ivy.page, "Find_Friend_1_Screen");
+    });
+    expect(await held.textContent()).toMatch(
+      /^You invited this player a moment ago. You can invite again in \d+ s$/,
+    );
+    expect(await hal.page.locator("[data-invite-again]").count()).toBe(0);
+    await app.screenshot(hal.page, "invitation-held-en");
+
+    // The hold ends within 15 s of the first invitation; then the button sends it once more.
+    const again = hal.page.locator("[data-invite-again] [role=button]");
+    await again.waitFor({ timeout: 20000 });
+    expect(await hal.page.locator("[data-waiting-row]").getAttribute("data-waiting-row")).toBe("allowed");
+    await app.screenshot(hal.page, "invitation-allowed-en");
+    await again.dblclick();
+    await hal.page.locator('[data-waiting-row="waiting"]').waitFor();
+    await ivy.page.waitForSelector('[data-route="Notification_dialog"]', { timeout: 15000 });
+    expect(await ivy.page.locator("[data-inviter]").textContent()).toBe("Hal");
+    await ivy.page.locator('[data-plate="assets/SVG/label/but_challenge.svg"] [role=button]').click();
+    await wait_route(ivy.page, "Find_Friend_2_Friend_Screen");
+    await meet(hal, ivy, ["versus-invited-again-en", "versus-invited-again-ar"]);
+  });
+
+  test("the lobby keeps its friends spinner until the answer comes, and offers to ask again when it fails", async () => {
+    const lee = await sign_in_to_lobby("Lee", 0);
+    let asked = 0;
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const kim = await enter(app, "Kim", 1, async (page) => {
+      await page.route("**/api/friends_challenge.php", async (route) => {
+        if (++asked === 1) return route.abort();
+        await held;
+        await route.continue();
+      });
+    });
+    const failed = kim.page.locator("[data-friends-failed] [role=button]");
+    await failed.waitFor();
+    expect(await failed.textContent()).toBe("Your friends could not be loaded\nTap to try again");
+    expect(await kim.page.locator("[data-friend-row]").count()).toBe(0);
+    await app.screenshot(kim.page, "lobby-friends-failed-en");
+
+    await met(kim, lee);
+    await failed.click();
+    await expect.poll(() => asked).toBe(2);
+    // The answer is held back: the spinner stands for as long as it takes.
+    expect(await kim.page.locator("[data-friends-loading]").count()).toBe(1);
+    release();
+    await kim.page.locator(`[data-friend-row="${lee.id}"]`).waitFor();
+    expect(await kim.page.locator("[data-friends-loading]").count()).toBe(0);
   });
 
   test("a player whose session the server no longer holds is told so on the waiting screen, not left with a spinner", async () => {

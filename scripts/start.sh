@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
-# Installs when needed, builds the app and serves the whole game on PORT (8080).
+# Installs when needed, checks the settings, builds the app when its inputs changed, and becomes the
+# server (exec), so that a supervisor's SIGTERM reaches it.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/install.sh
-npx vite build
-exec npx tsx server/main.ts
+node --import tsx server/prepare.ts
+exec node --import tsx server/main.ts

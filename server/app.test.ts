@@ -1,7 +1,7 @@
 import { spawn } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
+import { connect, type AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import io from "socket.io-client";
@@ -10,7 +10,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import WebSocket from "ws";
 import { precompress } from "../tools/build/precompress";
-import { projectRoot, refuse_sid, startServer, type RunningServer } from "./app";
+import { HEADERS_TIMEOUT_MS, projectRoot, refuse_sid, startServer, type RunningServer } from "./app";
 import { harness, type Harness } from "./api/test_harness";
 
 const temp = () => mkdtempSync(path.join(tmpdir(), "app-test-"));
@@ -236,6 +236,23 @@ describe("start-up and shutdown", () => {
     expect(closed).toHaveBeenCalled();
     await expect(fetch(url + "/api/friends.php", { method: "POST" })).rejects.toThrow();
   });
+
+  it(
+    "a client that never finishes its request's head is answered 408 and let go",
+    async () => {
+      const dir = temp();
+      dirs.push(dir);
+      server = await startServer({ port: 0, dataDir: dir, env: {} });
+      const socket = connect(server.port, "127.0.0.1");
+      let answer = "";
+      socket.on("data", (d: Buffer) => (answer += d.toString("latin1")));
+      const closed = new Promise<void>((resolve) => socket.once("close", () => resolve()));
+      socket.write("POST /api/friends.php HTTP/1.1\r\nHost: 127.0.0.1\r\n");
+      await closed;
+      expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    },
+    HEADERS_TIMEOUT_MS * 3,
+  );
 
   it("main.ts serves on PORT and exits cleanly on SIGTERM", async () => {
     const dir = temp();

@@ -1,5 +1,8 @@
 import cluster, { type Worker } from "node:cluster";
-import { createServer, type Server, type Socket } from "node:net";
+import { createServer, type Socket } from "node:net";
+import { report_to_primary } from "./metrics";
+import type { Settings } from "./settings";
+import { listen_error } from "./startup";
 
 /**
  * WORKERS processes behind one port, GAME_WORKERS of them for the sockets alone and the rest for
@@ -14,27 +17,12 @@ export interface WorkerSettings {
   game_workers: number;
 }
 
-type Role = "game" | "api";
-
-const MAX_WORKERS = 64;
-
-function count(value: string, name: string, min: number, max: number): number {
-  const n = Number(value);
-  if (!/^[0-9]+$/.test(value) || n < min || n > max)
-    throw new Error(`${name} must be a whole number from ${min} to ${max}`);
-  return n;
-}
+export type Role = "game" | "api";
 
 /** WORKERS (1: one process serves everything) and GAME_WORKERS (half of them, rounded up). */
-export function worker_settings(env: Record<string, string | undefined>): WorkerSettings | null {
-  const workers = count(env.WORKERS ?? "1", "WORKERS", 1, MAX_WORKERS);
-  if (workers === 1) return null;
-  // The game's processes pair and relay through it, and the API's invitations reach the sockets through it.
-  if (!env.REDIS_URL) throw new Error("WORKERS above 1 needs REDIS_URL");
-  const game_workers = env.GAME_WORKERS
-    ? count(env.GAME_WORKERS, "GAME_WORKERS", 1, workers - 1)
-    : Math.ceil(workers / 2);
-  return { workers, game_workers };
+export function worker_settings(s: Pick<Settings, "WORKERS" | "GAME_WORKERS">): WorkerSettings | null {
+  if (s.WORKERS === 1) return null;
+  return { workers: s.WORKERS, game_workers: s.GAME_WORKERS ?? Math.ceil(s.WORKERS / 2) };
 }
 
 /** The first request line is read within this long and this many bytes, or the connection is dropped. */
@@ -42,12 +30,21 @@ const FIRST_LINE_MS = 10_000;
 const FIRST_LINE_MAX = 8192;
 /** A worker that stopped is started again after this long. */
 const RESTART_MS = 1000;
+/** How often the primary asks each worker whether it is ready (its "/readyz"). */
+const READY_POLL_MS = 2000;
 
-interface Handover {
-  type: "connection";
-  /** What the primary read of the connection, base64. */
-  head: string;
-}
+/** What the primary sends a worker. */
+type To_worker =
+  | {
+      type: "connection";
+      /** What the primary read of the connection, base64. */
+      head: string;
+    }
+  | { type: "readiness?" }
+  | { type: "stop" };
+
+/** What a worker sends the primary. */
+type From_worker = { type: "ready" } | { type: "readiness"; ready: boolean };
 
 const GAME_PATH = /^[A-Z]+ \/socket\.io\//;
 
@@ -58,36 +55,76 @@ function stop_reading(socket: Socket): void {
   socket.pause();
 }
 
+export interface Worker_state {
+  role: Role;
+  running: boolean;
+  /** Its last answer about readiness. */
+  ready: boolean;
+}
+
+/**
+ * The worker that takes the `turn`th connection for `role`: in turn among the ready workers of
+ * that role, else among any ready ones, else among the running ones of that role, else among any
+ * running one (whose "/readyz" then says what is wrong); null while none runs.
+ */
+export function pick_worker(workers: readonly Worker_state[], role: Role, turn: number): number | null {
+  const of = (want: (w: Worker_state) => boolean) =>
+    workers.flatMap((w, i) => (w.running && want(w) ? [i] : []));
+  const tiers = [
+    of((w) => w.ready && w.role === role),
+    of((w) => w.ready),
+    of((w) => w.role === role),
+    of(() => true),
+  ];
+  const pool = tiers.find((t) => t.length > 0);
+  return pool ? pool[turn % pool.length] : null;
+}
+
+export interface Primary {
+  /** Stops taking connections, has every worker stop (each answers what it has), resolves once all have. */
+  stop(): Promise<void>;
+}
+
 /**
  * The primary: forks the workers one after the other (the first one makes the data folder and its
- * keys), starts again any that stops, and hands each connection to a worker of its kind (to any
- * running worker while none of its kind runs). Resolves once it listens; SIGTERM or SIGINT stop
- * the workers and then the primary.
+ * keys), starts again any that stops, and hands each connection to a ready worker of its kind (to
+ * any ready worker while none of its kind is, to any running one while none is ready). Resolves
+ * once it listens.
  */
 export async function run_primary(
   settings: WorkerSettings,
   at: { port: number; host: string },
-): Promise<Server> {
+): Promise<Primary & { port: number }> {
   const roles: Role[] = Array.from({ length: settings.workers }, (_, i) =>
     i < settings.game_workers ? "game" : "api",
   );
   const running: (Worker | null)[] = roles.map(() => null);
+  const ready = roles.map(() => false);
+  /** Asked whether it is ready, and not answered yet. */
+  const asked = roles.map(() => false);
   let stopping = false;
 
   const fork = (i: number) =>
     new Promise<void>((resolve, reject) => {
       const worker = cluster.fork({ WORKER_ROLE: roles[i] });
-      let ready = false;
-      worker.on("message", (m: { type?: string }) => {
+      let started = false;
+      worker.on("message", (m: Partial<From_worker>) => {
+        if (m.type === "readiness") {
+          asked[i] = false;
+          ready[i] = m.ready === true;
+        }
         if (m.type !== "ready") return;
-        ready = true;
+        started = true;
         running[i] = worker;
+        ready[i] = true;
         console.log(`worker ${i + 1} (${roles[i]}) serves, pid ${worker.process.pid}`);
         resolve();
       });
       worker.on("exit", (code, signal) => {
         running[i] = null;
-        if (!ready)
+        ready[i] = false;
+        asked[i] = false;
+        if (!started)
           reject(new Error(`worker ${i + 1} (${roles[i]}) stopped while starting (${signal ?? code})`));
         if (stopping) return;
         console.error(`worker ${i + 1} (${roles[i]}) stopped (${signal ?? code}); starting it again`);
@@ -96,18 +133,31 @@ export async function run_primary(
     });
   for (let i = 0; i < roles.length; i++) await fork(i);
 
+  // A question left unanswered for a whole round counts as "not ready".
+  const poll = setInterval(() => {
+    running.forEach((worker, i) => {
+      if (!worker?.isConnected()) return;
+      if (asked[i]) ready[i] = false;
+      asked[i] = true;
+      worker.send({ type: "readiness?" } satisfies To_worker);
+    });
+  }, READY_POLL_MS);
+
   const turn: Record<Role, number> = { game: 0, api: 0 };
   const pick = (role: Role): Worker | null => {
-    const alive = running.filter((w, i): w is Worker => w !== null && roles[i] === role);
-    const pool = alive.length > 0 ? alive : running.filter((w): w is Worker => w !== null);
-    if (pool.length === 0) return null;
-    return pool[turn[role]++ % pool.length];
+    const states = roles.map((r, i) => ({ role: r, running: running[i] !== null, ready: ready[i] }));
+    const i = pick_worker(states, role, turn[role]++);
+    return i === null ? null : running[i];
   };
 
+  /** Connections whose first line has not come yet. */
+  const unread = new Set<Socket>();
   const server = createServer((socket) => {
     let head = Buffer.alloc(0);
+    unread.add(socket);
     socket.setTimeout(FIRST_LINE_MS, () => socket.destroy());
     socket.on("error", () => socket.destroy());
+    socket.once("close", () => unread.delete(socket));
     const on_data = (chunk: Buffer) => {
       head = Buffer.concat([head, chunk]);
       const end = head.indexOf("\n");
@@ -115,13 +165,14 @@ export async function run_primary(
       stop_reading(socket);
       socket.off("data", on_data);
       socket.setTimeout(0);
+      unread.delete(socket);
       const line = head.subarray(0, end < 0 ? head.length : end).toString("latin1");
       const worker = pick(GAME_PATH.test(line) ? "game" : "api");
       if (!worker) {
         socket.destroy();
         return;
       }
-      const handover: Handover = { type: "connection", head: head.toString("base64") };
+      const handover: To_worker = { type: "connection", head: head.toString("base64") };
       worker.send(handover, socket, (err: Error | null) => {
         if (err) socket.destroy();
       });
@@ -129,35 +180,63 @@ export async function run_primary(
     socket.on("data", on_data);
   });
   await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
+    server.once("error", (e) => reject(listen_error(e, "PORT", at.port, "HOST", at.host)));
     server.listen(at.port, at.host, () => resolve());
   });
+  const address = server.address();
 
-  for (const signal of ["SIGINT", "SIGTERM"] as const) {
-    process.on(signal, () => {
-      if (stopping) return;
+  return {
+    port: typeof address === "object" && address ? address.port : at.port,
+    stop: async () => {
       stopping = true;
+      clearInterval(poll);
       server.close();
-      const exits = running.map(
-        (w) =>
-          new Promise<void>((resolve) => {
-            if (!w) return resolve();
-            w.once("exit", () => resolve());
-            w.process.kill("SIGTERM");
-          }),
+      // Nothing of theirs has reached a worker: no request of theirs is under way.
+      for (const socket of unread) socket.destroy();
+      // Every connection handed over was sent before this word, and arrives before it.
+      const workers = Object.values(cluster.workers ?? {}).filter((w): w is Worker => w !== undefined);
+      const codes = await Promise.all(
+        workers.map(
+          (w) =>
+            new Promise<number>((resolve) => {
+              if (w.isDead()) return resolve(0);
+              w.once("exit", (code) => resolve(code));
+              if (w.isConnected()) w.send({ type: "stop" } satisfies To_worker);
+              else w.process.kill("SIGTERM");
+            }),
+        ),
       );
-      void Promise.all(exits).then(() => process.exit(0));
-    });
-  }
-  return server;
+      const unclean = codes.filter((c) => c !== 0).length;
+      if (unclean > 0) throw new Error(`${unclean} of the workers did not stop cleanly`);
+    },
+  };
 }
 
-/** A worker: takes the connections the primary hands over, with what the primary read of them first. */
-export function take_connections(http: { emit(event: "connection", socket: Socket): boolean }): void {
-  process.on("message", (m: Partial<Handover>, socket: Socket | undefined) => {
-    if (m.type !== "connection" || !socket || typeof m.head !== "string") return;
-    socket.unshift(Buffer.from(m.head, "base64"));
-    http.emit("connection", socket);
+/** Ends every worker at once: the primary is exiting without waiting. */
+export function kill_workers(): void {
+  for (const w of Object.values(cluster.workers ?? {})) w?.process.kill("SIGKILL");
+}
+
+/**
+ * A worker: serves the connections the primary hands over (with what the primary read of them
+ * first), answers its questions about readiness and metrics, and stops when it says so.
+ */
+export function serve_as_worker(
+  server: { accept(socket: Socket): void; readiness(): Promise<{ ready: boolean }> },
+  stop: () => void,
+): void {
+  const send = (m: From_worker) => {
+    if (process.connected) process.send?.(m);
+  };
+  process.on("message", (m: Partial<To_worker> & { head?: unknown }, socket: Socket | undefined) => {
+    if (m.type === "connection") {
+      if (!socket || typeof m.head !== "string") return;
+      socket.unshift(Buffer.from(m.head, "base64"));
+      server.accept(socket);
+    } else if (m.type === "readiness?") {
+      void server.readiness().then((r) => send({ type: "readiness", ready: r.ready }));
+    } else if (m.type === "stop") stop();
   });
-  process.send?.({ type: "ready" });
+  report_to_primary();
+  send({ type: "ready" });
 }

@@ -9,6 +9,7 @@ import {
   socket_case,
   type FuzzKnown,
 } from "./fuzz";
+import { refereed_post } from "./api/test_harness";
 import { game_harness, joined, pair, type GameHarness } from "./game/test_support";
 
 // Small and seeded, so that a fault found here is found again; bench/fuzz.ts runs the long version.
@@ -21,7 +22,14 @@ afterAll(() => h.close());
 describe("seeded hostile traffic", () => {
   it("300 requests: no 5xx, never the framework's body, no-store on every API answer", async () => {
     const [a, b] = await Promise.all([h.account(), h.account()]);
-    const known: FuzzKnown = { ids: [a.id, b.id], tokens: [a.token, b.token], rooms: [] };
+    const match = { player_1_id: a.id, player_2_id: b.id, player_1_crown: "3", player_2_crown: "1" };
+    const played = await refereed_post(h.server.store, Date.now(), match);
+    const known: FuzzKnown = {
+      ids: [a.id, b.id],
+      tokens: [a.token, b.token],
+      rooms: [],
+      keys: [played.match_key],
+    };
     const rng = new Rng(20240507);
     const faults: string[] = [];
     for (let i = 0; i < 300; i++) {
@@ -34,7 +42,12 @@ describe("seeded hostile traffic", () => {
   it("300 socket events from a room member: the partner gets only relayable events and keys", async () => {
     const p = await pair(h);
     const r = await joined(h, p);
-    const known: FuzzKnown = { ids: [p.a.id, p.b.id], tokens: [], rooms: [p.room, "room_elsewhere"] };
+    const known: FuzzKnown = {
+      ids: [p.a.id, p.b.id],
+      tokens: [],
+      rooms: [p.room, "room_elsewhere"],
+      keys: [],
+    };
     const rng = new Rng(7);
     const faults: string[] = [];
     for (let i = 0; i < 300; i++) emit_case(r.a, socket_case(rng, known), (f) => faults.push(f ?? ""));

@@ -2,7 +2,7 @@
 // few hundred cases; bench/fuzz.ts runs many more against a server started on its own.
 import type { FastifyInstance } from "fastify";
 import type { Rng } from "../tools/levels/rng";
-import { limit_of } from "./game/event_limits";
+import { LONGEST_WINDOW } from "./game/event_limits";
 import type { ManualClock } from "./game/manual_clock";
 import type { TestClient } from "./game/test_support";
 
@@ -11,6 +11,8 @@ export interface FuzzKnown {
   ids: string[];
   tokens: string[];
   rooms: string[];
+  /** Keys of matches the referee saw end, so that a match post can reach the store. */
+  keys: string[];
 }
 
 const ENDPOINTS = [
@@ -78,9 +80,9 @@ const ODD_TEXT = [
   "<script>",
 ];
 
-/** Any string: an odd one, a known id or token, random code points, or a long run. */
+/** Any string: an odd one, a known id, token or match key, random code points, or a long run. */
 function text(rng: Rng, known: FuzzKnown): string {
-  switch (rng.int(6)) {
+  switch (rng.int(7)) {
     case 0:
       return rng.pick(ODD_TEXT);
     case 1:
@@ -91,6 +93,8 @@ function text(rng: Rng, known: FuzzKnown): string {
       return String(rng.int(1000));
     case 4:
       return "x".repeat(rng.int(3000));
+    case 5:
+      return known.keys.length ? rng.pick(known.keys) : "room_x:100,200,300,400,500";
     default:
       // Any code point but the surrogate halves, which no text on the wire can hold.
       return String.fromCodePoint(
@@ -238,26 +242,26 @@ export function socket_case(rng: Rng, known: FuzzKnown): SocketCase {
   return { event, args, ack: rng.int(3) === 0 };
 }
 
-/** The keys each event may carry to the other member, as relayed. */
+/** The keys each event may carry to a member, as the server sends it (the number aside). */
 const RELAYED_KEYS: Record<string, readonly string[]> = {
   color_pips: ["pips", "room"],
-  win_round_player: ["room"],
-  win_game_player: ["room"],
-  loss_round_player: ["room"],
-  loss_game_player: ["room"],
+  win_round_player: ["room", "match", "round"],
+  win_game_player: ["room", "match", "round"],
+  loss_round_player: ["room", "match", "round"],
+  loss_game_player: ["room", "match", "round"],
   reload_round_player: ["room"],
   send_emoji: ["emoji_index", "room"],
   player_play_again: ["levels", "room"],
   end_game_player: ["room"],
   player_disconnect: [],
   player_reconnect: [],
+  match_state: ["match", "round", "crowns", "over", "opponent_absent_ms"],
 };
 
-/** What is wrong with an event the other member of a room received, or null. */
+/** What is wrong with an event the other member of a room received (its number taken off), or null. */
 export function relayed_fault(event: string, payload: unknown): string | null {
   const keys = RELAYED_KEYS[event];
   if (!keys) return `unexpected event ${event}`;
-  if (keys.length === 0) return payload === undefined ? null : `${event} with a payload`;
   if (!payload || typeof payload !== "object") return `${event} without a payload`;
   const extra = Object.keys(payload).filter((k) => !keys.includes(k));
   return extra.length ? `${event} relayed with ${extra.join(", ")}` : null;
@@ -299,8 +303,9 @@ async function within(promise: Promise<unknown>, ms: number): Promise<boolean> {
  * Passes a marker from `a` to its partner `b` behind every case `a` sent, so that all the cases'
  * relays are in once it arrives: an outcome first, answered only once the connection has handled
  * every event before it, then an emoji. The game clock moves only when told: it is moved on past
- * the emoji window, or the cases' emojis and earlier markers could have used up the sender's
- * allowance for good and the marker would be dropped. Answers what took longer than `ms`, or null.
+ * the longest window first, or the cases' outcomes and emojis and earlier markers could have used up
+ * the sender's allowance for good and the marker would be dropped. Answers what took longer than
+ * `ms`, or null.
  */
 export async function pass_marker(
   clock: ManualClock,
@@ -309,9 +314,12 @@ export async function pass_marker(
   room: string,
   ms: number,
 ): Promise<string | null> {
-  const answered = new Promise<void>((resolve) => a.emit("win_round_player", { room }, () => resolve()));
+  await clock.advance(LONGEST_WINDOW);
+  // Judged whatever the match's state: taken or refused, it is answered.
+  const answered = new Promise<void>((resolve) =>
+    a.emit("loss_round_player", { room, match: 0, round: 1 }, () => resolve()),
+  );
   if (!(await within(answered, ms))) return `an outcome was not answered within ${ms} ms`;
-  await clock.advance(limit_of("send_emoji").window);
   const marks = b.of("send_emoji").length;
   a.emit("send_emoji", { emoji_index: 5, room });
   if (!(await within(b.next("send_emoji", marks + 1), ms)))

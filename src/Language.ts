@@ -177,6 +177,22 @@ const strs: readonly language_entry[] = Object.freeze([
     en: "The game server is busy\nTrying again shortly",
   },
   { ar: "تعذر الاتصال بسيرفر اللعبة\nجار إعادة المحاولة", en: "Cannot reach the game server\nTrying again" },
+  // A friend invitation held back by the server's limits, or not answered.
+  {
+    ar: "لقد دعوت هذا اللاعب قبل قليل. يمكنك دعوته مجدداً بعد",
+    en: "You invited this player a moment ago. You can invite again in",
+  },
+  { ar: "ث", en: "s" },
+  {
+    ar: "لقد دعوت هذا اللاعب قبل قليل. يمكنك دعوته مجدداً الآن",
+    en: "You invited this player a moment ago. You can invite again now",
+  },
+  { ar: "لم تتلق دعوتك أي رد بعد", en: "Your invitation has had no answer yet" },
+  { ar: "أعد الدعوة", en: "Invite again" },
+  {
+    ar: "تعذر تحميل قائمة أصدقائك\nاضغط للمحاولة مجدداً",
+    en: "Your friends could not be loaded\nTap to try again",
+  },
   // The web's own texts, where a phone has an advertisement network, a share sheet and an exit.
   { ar: "لا تتوفر إعلانات الآن", en: "No ads are available right now" },
   { ar: "غير متاح", en: "Unavailable" },

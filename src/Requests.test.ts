@@ -62,6 +62,7 @@ const MATCH = {
   player_2_crown: "1",
   game_result: "w",
   game_record: "data",
+  match_key: "room_a:100,200,300,400,500",
 };
 
 describe("each function posts its endpoint's fields in order, then the session token", () => {
@@ -82,12 +83,11 @@ describe("each function posts its endpoint's fields in order, then the session t
         ["player_2_id", "7654321"],
       ],
     ],
-    ["send_game", () => Requests.send_game({ other: "y", ...MATCH }), "send_game.php", Object.entries(MATCH)],
     [
-      "send_game with its match key",
-      () => Requests.send_game({ match_key: "room_a:1,2,3,4,5", ...MATCH }),
+      "send_game, its match key last",
+      () => Requests.send_game({ other: "y", ...MATCH }),
       "send_game.php",
-      [...Object.entries(MATCH), ["match_key", "room_a:1,2,3,4,5"]],
+      Object.entries(MATCH),
     ],
     [
       "get_games_history",
@@ -180,7 +180,6 @@ describe("each function posts its endpoint's fields in order, then the session t
 describe("reads", () => {
   const reads: Array<[string, () => Promise<string>, boolean]> = [
     ["friends", () => Requests.friends(), true],
-    ["friends_challenge", () => Requests.friends_challenge(), false],
     ["get_games_history", () => Requests.get_games_history("0"), true],
     ["get_games_history_by_date", () => Requests.get_games_history_by_date("0", "2024/05/07"), true],
     ["get_games_history_by_player", () => Requests.get_games_history_by_player("0", "1"), true],
@@ -206,31 +205,32 @@ describe("reads", () => {
 });
 
 describe("reads that tell a failure from an empty page", () => {
+  const id = ["id", "1234567"] as [string, string];
   const pages: Array<[string, () => Promise<string | null>, string, Array<[string, string]>]> = [
-    ["all", () => Requests.history_page({ by: "all" }, "20"), "get_games_history.php", [["page", "20"]]],
+    ["all", () => Requests.history_page({ by: "all" }, "20"), "get_games_history.php", [id, ["page", "20"]]],
     [
       "a day",
       () => Requests.history_page({ by: "day", day: "2024/05/07" }, "0"),
       "get_games_history_by_date.php",
-      [
-        ["game_date", "2024/05/07"],
-        ["page", "0"],
-      ],
+      [id, ["game_date", "2024/05/07"], ["page", "0"]],
     ],
     [
       "an opponent",
       () => Requests.history_page({ by: "opponent", opponent: "7654321" }, "19"),
       "get_games_history_by_player.php",
-      [
-        ["player_id", "7654321"],
-        ["page", "19"],
-      ],
+      [id, ["player_id", "7654321"], ["page", "19"]],
     ],
     [
       "opponents met",
       () => Requests.users_was_played_with_me_page("40"),
       "get_users_was_played_with_me.php",
-      [["page", "40"]],
+      [id, ["page", "40"]],
+    ],
+    [
+      "the lobby's friends",
+      () => Requests.friends_challenge(),
+      "friends_challenge.php",
+      [["my_id", "1234567"]],
     ],
   ];
 
@@ -242,7 +242,7 @@ describe("reads that tell a failure from an empty page", () => {
       expect(transport.calls).toEqual([
         {
           url: `https://api.example/api/${endpoint}`,
-          fields: [["id", "1234567"], ...fields, ["token", TOKEN]],
+          fields: [...fields, ["token", TOKEN]],
         },
       ]);
     },
@@ -275,26 +275,50 @@ describe("writes", () => {
   it.each([
     ["a network failure", MATCH, true],
     ["a missing field", { ...MATCH, game_record: undefined }, false],
-  ])("end quietly after %s, printing catch, and report nothing stored", async (_label, map, posts) => {
+    ["no match key", { ...MATCH, match_key: undefined }, false],
+  ])("end quietly after %s, printing catch, and report no answer", async (_label, map, posts) => {
     transport.answer = () => {
       throw new Error("offline");
     };
-    await expect(Requests.send_game(map)).resolves.toBe(false);
+    await expect(Requests.send_game(map)).resolves.toBeNull();
     expect(lines.at(-1)).toBe("catch send_game");
     expect(transport.calls.length).toBe(posts ? 1 : 0);
   });
 
-  // Only "ok" is a stored match or a deleted record; the caller retries or restores on anything else.
+  it.each<[string, number, string | null, object]>([
+    ["ok", 200, "ok", { status: "ok" }],
+    ["held", 200, '{"status":"held","retry_ms":11500}', { status: "held", retry_ms: 11_500 }],
+    ["held for no time", 200, '{"status":"held","retry_ms":0}', { status: "failed" }],
+    ["held for a fraction", 200, '{"status":"held","retry_ms":1.5}', { status: "failed" }],
+    ["held for longer than the hour", 200, '{"status":"held","retry_ms":3600001}', { status: "failed" }],
+    ["held for a text", 200, '{"status":"held","retry_ms":"11500"}', { status: "failed" }],
+    ["held for no time named", 200, '{"status":"held"}', { status: "failed" }],
+    ["another body", 200, "fail", { status: "failed" }],
+    ["a limit of the address", 429, "ok", { status: "failed" }],
+    ["held, with a failure status", 500, '{"status":"held","retry_ms":1000}', { status: "failed" }],
+    ["no answer at all", 0, null, { status: "failed" }],
+  ])("an invitation answered %s is read as such", async (_label, status, body, read) => {
+    transport.answer = () => {
+      if (body === null) throw new TypeError("Failed to fetch");
+      return { status, body };
+    };
+    expect(await Requests.send_notification({ player_1_id: "1", player_2_id: "2" })).toEqual(read);
+  });
+
+  // Only "ok" is a stored match or a deleted record; only a 400 "fail" is refused for good.
   it.each([
-    [200, "ok", true],
-    [200, "fail", false],
-    [503, "fail", false],
-    [500, "ok", false],
-    [200, "", false],
-  ])("status %i with body %j counts as done: %s", async (status, body, done) => {
+    [200, "ok", "done"],
+    [400, "fail", "refused"],
+    [503, "fail", "again"],
+    [401, "fail", "again"],
+    [200, "fail", "again"],
+    [500, "ok", "again"],
+    [400, "", "again"],
+    [200, "", "again"],
+  ])("status %i with body %j: the match post is %s", async (status, body, verdict) => {
     transport.answer = () => ({ status, body });
-    expect(await Requests.send_game(MATCH)).toBe(done);
-    expect(await Requests.delete_games_history("42")).toBe(done);
+    expect(await Requests.send_game(MATCH)).toBe(verdict);
+    expect(await Requests.delete_games_history("42")).toBe(verdict === "done");
   });
 });
 

@@ -1,6 +1,7 @@
 import { MAX_LEVEL_FIELDS, max_levels } from "./categories";
 import { DataHelper } from "./DataHelper";
 import type { history_record, history_source, played_with_entry } from "./history_records";
+import type { invitation_answer } from "./invitation_answer";
 import type { Facebook_sign_in } from "./platform/facebook/facebook";
 import { phone_facebook } from "./platform/facebook/phone";
 import { web_facebook } from "./platform/facebook/web";
@@ -8,6 +9,15 @@ import { Platform } from "./platform/platform";
 import { services } from "./platform/services";
 import type { Preferences_store } from "./platform/preferences";
 import { API_BASE } from "./settings";
+import {
+  ENDPOINTS,
+  FAILURE,
+  field_names,
+  ordered_fields,
+  write_verdict,
+  type Endpoint_name,
+  type Write_verdict,
+} from "../wire/api";
 
 export interface Http_answer {
   status: number;
@@ -93,13 +103,13 @@ function endpoint_url(endpoint: string): string {
 }
 
 /** POSTs `fields` then, every call but the sign-in, the session token as "token". */
-async function post(endpoint: string, fields: form_fields, with_session = true): Promise<Http_answer> {
-  const all = with_session ? [...fields, ["token", await session_token()] as const] : fields;
+async function post(endpoint: Endpoint_name, fields: form_fields): Promise<Http_answer> {
+  const all = ENDPOINTS[endpoint].session ? [...fields, ["token", await session_token()] as const] : fields;
   return Requests.transport.post(endpoint_url(endpoint), encode_form(all));
 }
 
 /** A post whose answer is printed, status then body. */
-async function post_printed(endpoint: string, fields: form_fields): Promise<Http_answer> {
+async function post_printed(endpoint: Endpoint_name, fields: form_fields): Promise<Http_answer> {
   const res = await post(endpoint, fields);
   console.log("Response status: " + res.status);
   console.log("Response body: " + res.body);
@@ -107,7 +117,7 @@ async function post_printed(endpoint: string, fields: form_fields): Promise<Http
 }
 
 /** One read: its printed name, its endpoint and its fields. */
-type read_call = readonly [name: string, endpoint: string, fields: form_fields];
+type read_call = readonly [name: string, endpoint: Endpoint_name, fields: form_fields];
 
 /**
  * A read's answer, with "null" read as "[]"; null when no answer came. The answer is printed, and a
@@ -120,7 +130,7 @@ async function read_answer(
   console.log(name);
   try {
     const res = await post_printed(endpoint, fields);
-    return res.body === "null" ? { status: res.status, body: "[]" } : res;
+    return res.body === "null" ? { status: res.status, body: FAILURE.list } : res;
   } catch {
     if (!quiet_catch) console.log("catch " + name);
     return null;
@@ -129,31 +139,35 @@ async function read_answer(
 
 /** The reads' rule: the body, "[]" for "null", and "[]" after any failure. */
 async function read(call: read_call, quiet_catch = false): Promise<string> {
-  return (await read_answer(call, quiet_catch))?.body ?? "[]";
+  return (await read_answer(call, quiet_catch))?.body ?? FAILURE.list;
 }
 
 /** The body of an answer that came with status 200; null for anything else. */
-async function read_or_fail(call: read_call): Promise<string | null> {
-  const res = await read_answer(call);
+async function read_or_fail(call: read_call, quiet_catch = false): Promise<string | null> {
+  const res = await read_answer(call, quiet_catch);
   return res?.status === 200 ? res.body : null;
 }
 
 function history_call(source: history_source, page: string): read_call {
-  const id = ["id", DataHelper.facebookID] as const;
+  const id = DataHelper.facebookID;
   switch (source.by) {
     case "all":
-      return ["get_games_history", "get_games_history.php", [id, ["page", page]]];
+      return [
+        "get_games_history",
+        "get_games_history.php",
+        ordered_fields("get_games_history.php", { id, page }),
+      ];
     case "day":
       return [
         "get_games_history_by_date",
         "get_games_history_by_date.php",
-        [id, ["game_date", source.day], ["page", page]],
+        ordered_fields("get_games_history_by_date.php", { id, game_date: source.day, page }),
       ];
     case "opponent":
       return [
         "get_games_history_by_player",
         "get_games_history_by_player.php",
-        [id, ["player_id", source.opponent], ["page", page]],
+        ordered_fields("get_games_history_by_player.php", { id, player_id: source.opponent, page }),
       ];
   }
 }
@@ -162,32 +176,36 @@ function played_with_call(page: string): read_call {
   return [
     "get_users_was_played_with_me",
     "get_users_was_played_with_me.php",
-    [
-      ["id", DataHelper.facebookID],
-      ["page", page],
-    ],
+    ordered_fields("get_users_was_played_with_me.php", { id: DataHelper.facebookID, page }),
   ];
 }
 
-/**
- * The writes' rule: the answer is printed; a failure prints "catch " + name. True only when the
- * server answered "ok", so a caller can tell a stored write from a lost one.
- */
-async function write(
+/** The writes' rule: the answer is printed; a failure prints "catch " + name and answers null. */
+async function write_answer(
   name: string,
-  endpoint: string,
+  endpoint: Endpoint_name,
   make: () => form_fields,
   given?: object,
-): Promise<boolean> {
+): Promise<Http_answer | null> {
   console.log(name);
   if (given !== undefined) console.log(given);
   try {
-    const res = await post_printed(endpoint, make());
-    return res.status === 200 && res.body === "ok";
+    return await post_printed(endpoint, make());
   } catch {
     console.log("catch " + name);
-    return false;
+    return null;
   }
+}
+
+/** What a write's answer told (done, refused for good, or to be sent again), or null when none came. */
+async function write(
+  name: string,
+  endpoint: Endpoint_name,
+  make: () => form_fields,
+  given?: object,
+): Promise<Write_verdict | null> {
+  const res = await write_answer(name, endpoint, make, given);
+  return res === null ? null : write_verdict(res.status, res.body);
 }
 
 /** The named keys of `map` in this order; a key that is missing or not a text fails the call. */
@@ -267,13 +285,18 @@ export class Requests {
     const seq = ++syncs_started;
     try {
       const posted = max_levels();
-      const fields: form_fields = [
-        ["FacebookID", DataHelper.facebookID],
-        ...posted.map((v, k) => [`max_level${k + 1}`, String(v)] as const),
-        ["language", String(DataHelper.language_index)],
-        ["access_token", await Requests.sign_in_service().current_access_token()],
-      ];
-      const res = await post("login.php", fields, false);
+      const fields = ordered_fields("login.php", {
+        FacebookID: DataHelper.facebookID,
+        max_level1: String(posted[0]),
+        max_level2: String(posted[1]),
+        max_level3: String(posted[2]),
+        max_level4: String(posted[3]),
+        max_level5: String(posted[4]),
+        max_level6: String(posted[5]),
+        language: String(DataHelper.language_index),
+        access_token: await Requests.sign_in_service().current_access_token(),
+      });
+      const res = await post("login.php", fields);
       if (seq < sync_applied) return;
       const answer: unknown = JSON.parse(res.body);
       if (!answer || typeof answer !== "object" || Array.isArray(answer)) return;
@@ -314,45 +337,40 @@ export class Requests {
   }
 
   static friends(): Promise<string> {
-    return read(["friends", "friends.php", [["my_id", DataHelper.facebookID]]]);
+    return read(["friends", "friends.php", ordered_fields("friends.php", { my_id: DataHelper.facebookID })]);
   }
 
-  static friends_challenge(): Promise<string> {
-    return read(["friends_challenge", "friends_challenge.php", [["my_id", DataHelper.facebookID]]], true);
+  /** The lobby's friends, or null when the read failed, so that the lobby can offer to ask again. */
+  static friends_challenge(): Promise<string | null> {
+    return read_or_fail(
+      [
+        "friends_challenge",
+        "friends_challenge.php",
+        ordered_fields("friends_challenge.php", { my_id: DataHelper.facebookID }),
+      ],
+      true,
+    );
   }
 
-  static async send_notification(fields: Readonly<Record<string, unknown>>): Promise<void> {
-    await write(
+  /** Asks the server to push an invitation: taken, held back by its limits (for how long), or failed. */
+  static async send_notification(fields: Readonly<Record<string, unknown>>): Promise<invitation_answer> {
+    const res = await write_answer(
       "send_notification",
       "send_notification.php",
-      () => pick(fields, ["player_1_id", "player_2_id"]),
+      () => pick(fields, field_names("send_notification.php")),
       fields,
     );
+    if (res?.status !== 200) return { status: "failed" };
+    if (res.body === "ok") return { status: "ok" };
+    return (await import("./invitation_answer")).decode_invitation_answer(res.body);
   }
 
   /**
-   * Posts the seven match fields and, when the map holds one, the match's "match_key" after them.
-   * True when the server stored it (or already held it under that key).
+   * Posts the match's fields, its "match_key" last. What the answer told (stored or already held
+   * under that key: "done"; never storable: "refused"; "again" later), or null when none came.
    */
-  static send_game(fields: Readonly<Record<string, unknown>>): Promise<boolean> {
-    return write(
-      "send_game",
-      "send_game.php",
-      () => {
-        const picked = pick(fields, [
-          "player_1_id",
-          "player_2_id",
-          "game_date",
-          "player_1_crown",
-          "player_2_crown",
-          "game_result",
-          "game_record",
-        ]);
-        const key = fields.match_key;
-        return typeof key === "string" && key !== "" ? [...picked, ["match_key", key]] : picked;
-      },
-      fields,
-    );
+  static send_game(fields: Readonly<Record<string, unknown>>): Promise<Write_verdict | null> {
+    return write("send_game", "send_game.php", () => pick(fields, field_names("send_game.php")), fields);
   }
 
   static get_games_history(page: string): Promise<string> {
@@ -379,10 +397,7 @@ export class Requests {
     return read([
       "get_games_history_month",
       "get_games_history_month.php",
-      [
-        ["id", DataHelper.facebookID],
-        ["month", month],
-      ],
+      ordered_fields("get_games_history_month.php", { id: DataHelper.facebookID, month }),
     ]);
   }
 
@@ -396,8 +411,11 @@ export class Requests {
   }
 
   /** True when the server deleted one of the caller's records. */
-  static delete_games_history(id: string): Promise<boolean> {
-    return write("delete_games_history", "delete_games_history.php", () => [["id", id]]);
+  static async delete_games_history(id: string): Promise<boolean> {
+    const verdict = await write("delete_games_history", "delete_games_history.php", () =>
+      ordered_fields("delete_games_history.php", { id }),
+    );
+    return verdict === "done";
   }
 
   /** The session token to hand to the sockets (query "token"); "" before the first sign-in. */

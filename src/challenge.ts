@@ -1,6 +1,6 @@
 import { DataHelper } from "./DataHelper";
-import { Requests } from "./Requests";
 import { leave_current_challenge } from "./Screens/online/current_challenge";
+import { forget_invitation, invite } from "./Screens/online/friend_invitation";
 import { Navigator } from "./toolkit/Navigator";
 
 /** The player a friend challenge is played against, as the caller's row or invitation names them. */
@@ -22,6 +22,7 @@ async function enter_challenge(who: opponent, on_offline: () => void, open: () =
     return false;
   }
   leave_current_challenge();
+  forget_invitation();
   DataHelper.room = "";
   DataHelper.player_id = who.id;
   DataHelper.player_name = who.name;
@@ -43,8 +44,7 @@ export async function friend_challenge(who: opponent, on_offline: () => void): P
     on_offline,
     () => void Navigator.pushNamed("Find_Friend_2_Friend_Screen"),
   );
-  if (!opened) return;
-  await Requests.send_notification({ player_1_id: DataHelper.facebookID, player_2_id: DataHelper.player_id });
+  if (opened) await invite(who.id);
 }
 
 /**

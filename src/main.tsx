@@ -14,6 +14,7 @@ import { fetch_progress_ahead } from "./categories";
 import { register_offline_worker } from "./platform/offline";
 import { services } from "./platform/services";
 import { Home_Screen } from "./Screens/Home_Screen";
+import { send_match_posts_when_online } from "./Screens/online/match_posts";
 import { ADMOB_TEST_DEVICE_ID } from "./settings";
 import { Toolkit_binding } from "./toolkit/binding";
 import { ease_in } from "./toolkit/curves";
@@ -140,6 +141,7 @@ export async function main(): Promise<void> {
   Toolkit_binding.run_app(<MyApp />);
   unawaited(load_font_faces());
   install_e2e_hook();
+  send_match_posts_when_online(window);
   // The worker's first start fetches every packaged asset: it waits until the menu is usable.
   after_first_screen(() => register_offline_worker(fetch_progress_ahead));
   after_first_screen(preload_later_routes);

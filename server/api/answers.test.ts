@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { EMPTY_MONTH } from "./answers";
+import { EMPTY_MONTH } from "../../wire/api";
 import { request } from "node:http";
 import { harness, PASSWORD, type Answer, type Harness, type Player } from "./test_harness";
 
@@ -12,10 +12,21 @@ beforeAll(async () => {
   A = await h.player("Ann", ["5", "37", "1", "1", "1", "1"]);
   B = await h.player("Bob");
   for (const c of ["2", "3"]) {
-    await h.post("send_game.php", game(A, B, c, "1"));
+    await h.post_game(game(A, B, c, "1"));
   }
+  await h.save_match({ ...PLAYED, members: [A.id, B.id] });
 });
 afterAll(() => h.close());
+
+/** A match the referee saw A win against B, which no test posts but for its fault. */
+const PLAYED = {
+  room: "room_answers",
+  match: 0,
+  levels: [100, 200, 300, 400, 500],
+  crowns: [3, 1] as [number, number],
+  over: "won" as const,
+  ended: 1,
+};
 
 function game(me: Player, opp: Player, c1: string, c2: string, extra: Record<string, string> = {}) {
   return {
@@ -52,7 +63,7 @@ function fields_of(p: Player, opp: Player): Record<string, Record<string, string
     "get_games_history_by_player.php": { id: p.id, player_id: opp.id, page: "0", token: p.token },
     "get_users_was_played_with_me.php": { id: p.id, page: "0", token: p.token },
     "get_games_history_month.php": { id: p.id, month: "2024/05", token: p.token },
-    "send_game.php": game(p, opp, "3", "1"),
+    "send_game.php": game(p, opp, "3", "1", { match_key: "room_answers:100,200,300,400,500" }),
     "send_notification.php": { player_1_id: p.id, player_2_id: opp.id, token: p.token },
     "delete_games_history.php": { id: "1", token: p.token },
   };
@@ -162,6 +173,25 @@ describe("failure bodies are the endpoint's own, never the framework's", () => {
     expect(other.status).toBe(200);
   });
 
+  it("unknown paths count against the same 600 a minute, so that walking the paths is limited too", async () => {
+    const remoteAddress = "10.9.9.11";
+    const walk = (url: string) =>
+      h.server.app.inject({
+        method: "POST",
+        url,
+        remoteAddress,
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        payload: "x=%zz",
+      });
+    const statuses = new Set<number>();
+    for (let i = 0; i < 600; i++) statuses.add((await walk(`/api/guess${i}.php`)).statusCode);
+    expect([...statuses]).toEqual([400]);
+    const over = await walk("/api/guess600.php");
+    expect([over.statusCode, over.body]).toEqual([429, "[]"]);
+    const known = await h.post("friends.php", fields_of(A, B)["friends.php"], { address: remoteAddress });
+    expect([known.status, known.body]).toEqual([429, "[]"]);
+  });
+
   it.each([
     ["GET", "/api/friends.php"],
     ["POST", "/api/friends"],
@@ -266,7 +296,10 @@ describe("the caller is the session's account", () => {
 
   it("a write with B's token naming A as the poster stores nothing", async () => {
     const before = [await history_of(A), await history_of(B)];
-    const res = await h.post("send_game.php", { ...game(A, B, "3", "0"), token: B.token });
+    const res = await h.post("send_game.php", {
+      ...(await h.refereed(game(A, B, "3", "0"))),
+      token: B.token,
+    });
     expect([res.status, res.body]).toEqual([403, "fail"]);
     expect([await history_of(A), await history_of(B)]).toEqual(before);
   });
@@ -289,7 +322,7 @@ describe("text survives the form and JSON round trip", () => {
   it("an Arabic name reads back the same in login, friends and history", async () => {
     const m = await h.player("محمد علي");
     const login = JSON.parse((await h.login(m)).body) as { name: string };
-    await h.post("send_game.php", game(A, m, "1", "0"));
+    await h.post_game(game(A, m, "1", "0"));
     const friends = JSON.parse((await h.post("friends.php", { my_id: A.id, token: A.token })).body) as Array<{
       id: string;
       n: string;

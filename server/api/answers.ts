@@ -1,26 +1,10 @@
 import type { FastifyReply } from "fastify";
-
-/**
- * How an endpoint answers, which fixes both its content type and its failure body. A write answers
- * "fail" when nothing was stored, so that the app sends it again; an invitation answers "ok"
- * whatever happened, so that it tells nothing.
- */
-export type AnswerKind = "list" | "month" | "write" | "notify" | "login";
+import { FAILURE, type Answer_kind } from "../../wire/api";
 
 const JSON_TYPE = "application/json; charset=utf-8";
 const TEXT_TYPE = "text/plain; charset=utf-8";
 
-/** The month marks with no day set: "," and 31 flags, 62 characters. */
-export const EMPTY_MONTH = "," + Array(31).fill("0").join(",");
-
-const FAILURE: Record<AnswerKind, string> = {
-  list: "[]",
-  month: EMPTY_MONTH,
-  write: "fail",
-  notify: "ok",
-  login: "{}",
-};
-const TYPE: Record<AnswerKind, string> = {
+const TYPE: Record<Answer_kind, string> = {
   list: JSON_TYPE,
   month: TEXT_TYPE,
   write: TEXT_TYPE,
@@ -28,11 +12,11 @@ const TYPE: Record<AnswerKind, string> = {
   login: JSON_TYPE,
 };
 
-export function answer(reply: FastifyReply, kind: AnswerKind, body: string, status = 200): FastifyReply {
+export function answer(reply: FastifyReply, kind: Answer_kind, body: string, status = 200): FastifyReply {
   return reply.code(status).type(TYPE[kind]).send(body);
 }
 
-export function fail(reply: FastifyReply, kind: AnswerKind, status: number): FastifyReply {
+export function fail(reply: FastifyReply, kind: Answer_kind, status: number): FastifyReply {
   return answer(reply, kind, FAILURE[kind], status);
 }
 

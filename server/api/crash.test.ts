@@ -5,13 +5,17 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { projectRoot, startServer } from "../app";
+import { Pg_Store } from "./pg_store";
 import { DB_FILE } from "./setup";
+import { Sqlite_Store } from "./sqlite_store";
 import { test_database, type TestDatabase } from "./test_database";
-import { test_cluster } from "./test_harness";
+import { refereed_post, test_cluster } from "./test_harness";
 
 /** Concurrent posters, and the acknowledged posts after which the server is killed. */
 const POSTERS = 12;
 const ACKNOWLEDGED = 120;
+/** Matches the referee saw per poster: together far more than are acknowledged before the kill. */
+const MATCHES_EACH = 40;
 
 interface Running {
   child: ChildProcess;
@@ -116,22 +120,37 @@ describe(`kill -9 during concurrent match posts (${test_cluster ? "PostgreSQL" :
       const server = await start(env);
       const exited = new Promise((resolve) => server.child.once("exit", resolve));
       const [a, b] = [await player(server.url, "Ann"), await player(server.url, "Bob")];
+      // The referee writes into the same store from a process of its own, as a game worker does.
+      const referee = database
+        ? await Pg_Store.open(database.url)
+        : await Sqlite_Store.open(path.join(dir, DB_FILE));
+      const games: Record<string, string>[][] = [];
+      try {
+        for (let n = 0; n < POSTERS; n++) {
+          games.push([]);
+          for (let i = 0; i < MATCHES_EACH; i++) {
+            const game = {
+              player_1_id: a.id,
+              player_2_id: b.id,
+              game_date: "2024/05/07",
+              player_1_crown: "2",
+              player_2_crown: "1",
+              token: a.token,
+            };
+            games[n].push(await refereed_post(referee, Date.now(), game));
+          }
+        }
+      } finally {
+        await referee.close();
+      }
 
       // Each key is posted twice at once, as the app repeats a post; either answer counts.
       const acknowledged = new Set<string>();
       let killed = false;
       const poster = async (n: number) => {
-        for (let i = 0; !killed; i++) {
-          const key = `crash:${n}:${i}`;
-          const game = {
-            player_1_id: a.id,
-            player_2_id: b.id,
-            game_date: "2024/05/07",
-            player_1_crown: "2",
-            player_2_crown: "1",
-            match_key: key,
-            token: a.token,
-          };
+        for (let i = 0; !killed && i < MATCHES_EACH; i++) {
+          const game = games[n][i];
+          const key = game.match_key;
           const answers = await Promise.all(
             [0, 1].map(() => post(server.url, "send_game.php", game).catch(() => null)),
           );
@@ -143,7 +162,10 @@ describe(`kill -9 during concurrent match posts (${test_cluster ? "PostgreSQL" :
         }
       };
       await Promise.all(Array.from({ length: POSTERS }, (_v, n) => poster(n)));
+      // Every match was posted before enough were acknowledged: a fault of its own.
+      if (!killed) server.child.kill("SIGKILL");
       await exited;
+      expect(acknowledged.size).toBeGreaterThanOrEqual(ACKNOWLEDGED);
 
       // The store opens again after the crash, then is read directly.
       const reopened = await startServer({ port: 0, dataDir: dir, env });

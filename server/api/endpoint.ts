@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { z } from "zod";
-import { answer, fail, type AnswerKind } from "./answers";
+import { ENDPOINTS, type Answer_kind, type Endpoint_name, type Field_values } from "../../wire/api";
+import { answer, fail } from "./answers";
 import type { ApiDeps } from "./deps";
+import { form_of_endpoint } from "./fields";
 import type { Form } from "./form";
 import { resolve_session } from "./sessions";
 import type { Account } from "./store";
@@ -18,7 +20,7 @@ declare module "fastify" {
      * route: limits, headers and failure bodies follow the matched route, whatever spelling of
      * its path was asked for.
      */
-    answer?: AnswerKind | "local_auth";
+    answer?: Answer_kind | "local_auth";
     limit?: RouteLimit;
   }
 }
@@ -30,12 +32,11 @@ export function form_of(request: FastifyRequest): Form {
 
 export function post(
   app: FastifyInstance,
-  name: string,
-  kind: AnswerKind,
+  name: Endpoint_name,
   handler: (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>,
   limit?: RouteLimit,
 ): void {
-  app.post(API + name, { config: { answer: kind, limit } }, handler);
+  app.post(API + name, { config: { answer: ENDPOINTS[name].answer, limit } }, handler);
 }
 
 export interface Call<F> {
@@ -47,30 +48,32 @@ export interface Call<F> {
 /**
  * An endpoint that acts for the caller of a session token: no or a dead token gives 401,
  * bad fields 400, and a posted identity (`owner`) other than the caller 403, each with the
- * endpoint's failure body. `handle` answers the success body, or `{ refused: status }` for the
- * failure body with that status (a write that changed nothing).
+ * endpoint's failure body. The fields are the endpoint's form, or `fields` made from it (with
+ * the numbers the store takes). `handle` answers the success body, or `{ refused: status }` for
+ * the failure body with that status (a write that changed nothing).
  */
-export function caller_endpoint<S extends z.ZodType<Record<string, unknown>>>(
+export function caller_endpoint<E extends Endpoint_name, F extends object = Field_values<E>>(
   app: FastifyInstance,
   deps: ApiDeps,
   def: {
-    name: string;
-    kind: AnswerKind;
-    fields: S;
+    name: E;
+    fields?: z.ZodType<F>;
     /** The posted field that must name the caller; null where the fields name no account. */
-    owner: (keyof z.infer<S> & string) | null;
-    handle(call: Call<z.infer<S>>): Promise<string | { refused: number }>;
+    owner: NoInfer<keyof F & string> | null;
+    handle(call: Call<NoInfer<F>>): Promise<string | { refused: number }>;
   },
 ): void {
-  post(app, def.name, def.kind, async (request, reply) => {
+  const kind = ENDPOINTS[def.name].answer;
+  const fields = def.fields ?? (form_of_endpoint(def.name) as unknown as z.ZodType<F>);
+  post(app, def.name, async (request, reply) => {
     const form = form_of(request);
     const caller = await resolve_session(deps.store, form.token, deps.clock());
-    if (!caller) return fail(reply, def.kind, 401);
-    const parsed = def.fields.safeParse(form);
-    if (!parsed.success) return fail(reply, def.kind, 400);
-    if (def.owner !== null && parsed.data[def.owner] !== caller.id) return fail(reply, def.kind, 403);
+    if (!caller) return fail(reply, kind, 401);
+    const parsed = fields.safeParse(form);
+    if (!parsed.success) return fail(reply, kind, 400);
+    if (def.owner !== null && parsed.data[def.owner] !== caller.id) return fail(reply, kind, 403);
     const body = await def.handle({ caller, fields: parsed.data, request });
-    if (typeof body !== "string") return fail(reply, def.kind, body.refused);
-    return answer(reply, def.kind, body);
+    if (typeof body !== "string") return fail(reply, kind, body.refused);
+    return answer(reply, kind, body);
   });
 }

@@ -1,29 +1,27 @@
 import { z } from "zod";
+import * as wire from "../../wire/api";
 
-// The validators every endpoint shares. Values are compared exactly: nothing is trimmed.
-export const account = z.string().regex(/^[0-9]{1,32}$/);
-export const page = z
-  .string()
-  .regex(/^[0-9]{1,6}$/)
-  .transform((s) => Number(s));
-export const crown = z
-  .string()
-  .regex(/^[0-3]$/)
-  .transform((s) => Number(s));
-export const record = z
-  .string()
-  .regex(/^[1-9][0-9]{0,17}$/)
-  .transform((s) => BigInt(s));
-export const token = z.string().regex(/^[A-Za-z0-9_-]{43}$/);
-export const match_key = z.string().regex(/^[A-Za-z0-9_:,-]{1,128}$/);
-export const month = z.string().regex(/^20[0-9]{2}\/(0[1-9]|1[0-2])$/);
+/** A text that keeps a rule of the wire module. */
+const keeping = (rule: wire.Rule) => z.string().refine(rule);
 
-/** A real calendar date "yyyy/MM/dd" of the years 2000 to 2099. */
-export const day = z
-  .string()
-  .regex(/^20[0-9]{2}\/[0-9]{2}\/[0-9]{2}$/)
-  .refine((s) => {
-    const [y, m, d] = s.split("/").map(Number);
-    const date = new Date(Date.UTC(y, m - 1, d));
-    return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
-  });
+// The validators the server also applies outside a form.
+export const account = keeping(wire.account);
+export const token = keeping(wire.token);
+
+type Form_of<E extends wire.Endpoint_name> = z.ZodType<wire.Field_values<E>>;
+
+/**
+ * The form of an endpoint as its table in the wire module says: every field it names with its
+ * rule, required unless optional; other fields are ignored. A repeated field never reaches this
+ * (the form parser refuses it), and a value that is not a text fails `z.string()`.
+ */
+export function form_of_endpoint<E extends wire.Endpoint_name>(endpoint: E): Form_of<E> {
+  const shape: Record<string, z.ZodType<string | undefined>> = {};
+  for (const [name, field] of Object.entries(wire.ENDPOINTS[endpoint].fields) as Array<
+    [string, wire.Field]
+  >) {
+    const value = keeping(field.rule);
+    shape[name] = field.optional ? value.optional() : value;
+  }
+  return z.object(shape) as unknown as Form_of<E>;
+}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { EMPTY_MONTH } from "./answers";
+import { EMPTY_MONTH } from "../../wire/api";
 import { harness, type Harness, type Player } from "./test_harness";
 import type { history_record, played_with_entry } from "../../src/Requests";
 
@@ -25,7 +25,7 @@ function post_game(
   c2: string,
   extra: Record<string, string> = {},
 ) {
-  return h.post("send_game.php", {
+  return h.post_game({
     player_1_id: me.id,
     player_2_id: typeof opp === "string" ? opp : opp.id,
     game_date: "2024/05/07",

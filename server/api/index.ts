@@ -1,11 +1,10 @@
 import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
-import rateLimit from "@fastify/rate-limit";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { fail } from "./answers";
 import type { ApiDeps } from "./deps";
-import type { RouteLimit } from "./endpoint";
 import { parse_form } from "./form";
+import { register_limits } from "./limits";
 import { avatar_routes } from "./routes/avatar";
 import { friends_routes } from "./routes/friends";
 import { game_routes } from "./routes/games";
@@ -15,7 +14,6 @@ import { local_auth_error, local_auth_routes } from "./routes/local_auth";
 import { login_routes } from "./routes/login";
 
 export const BODY_LIMIT = 8 * 1024;
-const MINUTE = 60_000;
 
 /**
  * Every failure answers the failure body of the route that matched, never the framework's JSON.
@@ -35,37 +33,7 @@ export async function register_api(app: FastifyInstance, deps: ApiDeps): Promise
   app.removeAllContentTypeParsers();
   await app.register(formbody, { parser: parse_form, bodyLimit: BODY_LIMIT });
   await app.register(cors, { origin: deps.config.cors_origins, credentials: false });
-  await app.register(rateLimit, { global: false });
-
-  type Limiter = ReturnType<typeof app.createRateLimit>;
-  // API_RATE_LIMIT=0 takes the overall limit away; the sign-in routes keep their own.
-  const overall: Limiter | null =
-    deps.config.api_rate_limit > 0
-      ? app.createRateLimit({
-          max: deps.config.api_rate_limit,
-          timeWindow: MINUTE,
-          keyGenerator: (r) => `all:${r.ip}`,
-        })
-      : null;
-  const per_route: Record<RouteLimit, Limiter> = {
-    login: app.createRateLimit({ max: 60, timeWindow: MINUTE, keyGenerator: (r) => `login:${r.ip}` }),
-    local_auth: app.createRateLimit({ max: 20, timeWindow: MINUTE, keyGenerator: (r) => `local:${r.ip}` }),
-  };
-  // Only the API's routes count: the built app's files are many, and players behind one address
-  // share it. Each route gets the hook of its own limits, or none, before its body is read.
-  app.addHook("onRoute", (route) => {
-    const config = route.config;
-    if (config?.answer === undefined) return;
-    const limits = [overall, config.limit ? per_route[config.limit] : null].filter((l) => l !== null);
-    if (limits.length === 0) return;
-    const hook = async (request: FastifyRequest, reply: FastifyReply) => {
-      for (const limit of limits) {
-        const verdict = await limit(request);
-        if (!verdict.isAllowed && verdict.isExceeded) return failure(request, reply, 429);
-      }
-    };
-    route.onRequest = [...[route.onRequest ?? []].flat(), hook];
-  });
+  await register_limits(app, { overall: deps.config.api_rate_limit, redis: deps.limit_redis }, failure);
 
   app.addHook("onSend", (request, reply, payload, done) => {
     if (request.routeOptions.config.answer !== undefined && !reply.hasHeader("Cache-Control")) {

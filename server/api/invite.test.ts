@@ -1,5 +1,5 @@
 import io from "socket.io-client";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { Graph_Stub } from "./graph_stub";
 import { harness, type Harness, type Player } from "./test_harness";
 
@@ -8,7 +8,7 @@ const invite = (h: Harness, from: Player | { id: string; token: string }, to: st
 
 /** `me` posts a match against `opponent`: from then on the two have met. */
 const meet = (h: Harness, me: { id: string; token: string }, opponent: string) =>
-  h.post("send_game.php", {
+  h.post_game({
     player_1_id: me.id,
     player_2_id: opponent,
     game_date: "2024/05/07",
@@ -54,7 +54,6 @@ describe("invitations between local accounts", () => {
   });
 
   it.each([
-    ["the same pair again within 15 s", async () => (await invite(h, A, B.id), invite(h, A, B.id)), 1],
     ["a spoofed sender", () => invite(h, A, B.id, B.id), 0],
     ["oneself", () => invite(h, A, A.id), 0],
     ["an unknown account", () => invite(h, A, "123"), 0],
@@ -65,19 +64,50 @@ describe("invitations between local accounts", () => {
     expect(h.push.sent).toHaveLength(sent);
   });
 
-  it("the same pair again after 15 s is sent", async () => {
-    await invite(h, A, B.id);
-    h.clock.t += 15_001;
-    await invite(h, A, B.id);
-    expect(h.push.sent).toHaveLength(2);
+  it("a push that never goes out (its channel or service away) does not hold the answer", async () => {
+    const stuck = vi.spyOn(h.push, "send").mockReturnValue(new Promise<void>(() => {}));
+    try {
+      const res = await invite(h, A, B.id);
+      expect([res.status, res.body]).toEqual([200, "ok"]);
+      expect(stuck).toHaveBeenCalledTimes(1);
+    } finally {
+      stuck.mockRestore();
+    }
   });
 
-  it("at most 30 invitations per sender per hour", async () => {
-    for (let k = 0; k < 31; k++) {
-      expect((await invite(h, A, B.id)).body).toBe("ok");
-      h.clock.t += 16_000;
+  // A script of the sender's attempts: a name invites that account, a number moves the clock on by
+  // that many ms. The last attempt's answer is checked.
+  type step = "B" | "C" | "unknown" | number;
+  /** 30 invitations of B, 16 s apart: the hour is full from the last one on. */
+  const full_hour: step[] = ["B", ...Array.from({ length: 29 }, (): step[] => [16_000, "B"]).flat()];
+  const HOUR_LEFT = 3600_000 - 29 * 16_000;
+  it.each<[string, step[], number | "ok", number]>([
+    ["the same pair 3.5 s later", ["B", 3500, "B"], 11_500, 1],
+    ["the same pair 1 ms short of 15 s", ["B", 14_999, "B"], 1, 1],
+    ["the same pair 15 s later", ["B", 15_000, "B"], "ok", 2],
+    ["the same pair once a held attempt's time has passed", ["B", 3500, "B", 11_500, "B"], "ok", 2],
+    // Every attempt counts, so the answer never tells who exists or is related.
+    ["an account never met, twice", ["C", 1000, "C"], 14_000, 0],
+    ["an unknown account, twice", ["unknown", 1000, "unknown"], 14_000, 0],
+    ["a 31st in the hour, to another account", [...full_hour, 16_000, "C"], HOUR_LEFT - 16_000, 30],
+    ["a 31st in the hour, to the same pair 1 s later", [...full_hour, 1000, "B"], HOUR_LEFT - 1000, 30],
+    ["a 31st once the hour's first has left it", [...full_hour, HOUR_LEFT, "B"], "ok", 31],
+  ])("%s: answers %s", async (_label, script, answer, sent) => {
+    const ids = { B: B.id, C: C.id, unknown: "123" };
+    let last = "";
+    for (const s of script) {
+      if (typeof s === "number") {
+        h.clock.t += s;
+        continue;
+      }
+      const res = await invite(h, A, ids[s]);
+      expect(res.status).toBe(200);
+      last = res.body;
     }
-    expect(h.push.sent).toHaveLength(30);
+    expect(answer === "ok" ? last : JSON.parse(last)).toEqual(
+      answer === "ok" ? "ok" : { status: "held", retry_ms: answer },
+    );
+    expect(h.push.sent).toHaveLength(sent);
   });
 });
 

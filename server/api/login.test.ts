@@ -1,7 +1,8 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { SignJWT } from "jose";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { Hash_Pool, Hashing_Busy } from "./hashing/hash_pool";
 import { harness, PASSWORD, type Harness, type Player } from "./test_harness";
 
 let h: Harness;
@@ -13,10 +14,15 @@ afterAll(() => h.close());
 const local_key = () =>
   new Uint8Array(Buffer.from(readFileSync(path.join(h.dir, "local-auth.key"), "utf8"), "base64url"));
 
-async function sign(claims: { sub: string; iss?: string; exp?: number }, key: Uint8Array, alg = "HS256") {
+async function sign(
+  claims: { sub: string; iss?: string; exp?: number },
+  key: Uint8Array,
+  alg = "HS256",
+  header: Record<string, string> = {},
+) {
   const now = Math.floor(h.clock.t / 1000);
   return new SignJWT({})
-    .setProtectedHeader({ alg })
+    .setProtectedHeader({ ...header, alg })
     .setSubject(claims.sub)
     .setIssuer(claims.iss ?? "local")
     .setIssuedAt(now)
@@ -45,6 +51,20 @@ describe("login: the access token must verify and name the posted account", () =
     ["expired", () => sign({ sub: P.id, exp: Math.floor(h.clock.t / 1000) - 10 }, local_key())],
     ["a valid token of another account", async () => Q.access_token],
     ["a valid token for an id with no account", () => sign({ sub: "123456789" }, local_key())],
+    ["signed with the key under another algorithm", () => sign({ sub: P.id }, local_key(), "HS512")],
+    [
+      "a header asking for more than the algorithm",
+      () => sign({ sub: P.id }, local_key(), "HS256", { kid: "x" }),
+    ],
+    ["its signature with a character added", async () => (await sign({ sub: P.id }, local_key())) + "A"],
+    [
+      "its claims changed after signing",
+      async () => {
+        const [head, , signature] = (await sign({ sub: P.id }, local_key())).split(".");
+        const claims = { sub: P.id, iss: "local", iat: 1, exp: 4e9 };
+        return `${head}.${Buffer.from(JSON.stringify(claims)).toString("base64url")}.${signature}`;
+      },
+    ],
   ];
   it.each(forgeries)("%s gives {} and no session", async (_label, make) => {
     const before = await session_count();
@@ -177,10 +197,10 @@ describe("login: identity", () => {
     const day = { game_date: "2024/05/07", player_1_crown: "3", player_2_crown: "1" };
     await h.post(
       "send_game.php",
-      { player_1_id: t.id, player_2_id: u.id, ...day, token: own.token },
+      await h.refereed({ player_1_id: t.id, player_2_id: u.id, ...day, token: own.token }),
       tracker,
     );
-    await h.post("send_game.php", { player_1_id: u.id, player_2_id: t.id, ...day, token: u.token });
+    await h.post_game({ player_1_id: u.id, player_2_id: t.id, ...day, token: u.token });
     const reads: Array<[string, Record<string, string>]> = [
       ["friends.php", { my_id: u.id }],
       ["friends_challenge.php", { my_id: u.id }],
@@ -262,6 +282,44 @@ describe("/api/auth/local: a name and its password", () => {
     }
   });
 
+  const lookalikes: Array<[string, string, string]> = [
+    ["Cyrillic letters among Latin ones", "Ana", "\u0410n\u0430"],
+    ["Greek capitals", "Ana", "\u0391na"],
+    ["digits for letters", "Bill", "Bi11"],
+    ["r and n for m", "Sam", "Sarn"],
+    ["a capital I for a small l", "Lily", "LiIy"],
+    ["mathematical letters", "Max", "\u{1D40C}ax"],
+    ["Persian yeh for Arabic yeh", "\u0639\u0644\u064A", "\u0639\u0644\u06CC"],
+  ];
+  it.each(lookalikes)(
+    "a name that looks like a taken one (%s) is that account: its password or nothing",
+    async (_label, taken, lookalike) => {
+      const owner = await sign_in(taken, PASSWORD);
+      expect(owner.status).toBe(200);
+      expect(await sign_in(lookalike, "a stranger's password")).toEqual({
+        status: 401,
+        body: { error: "password" },
+      });
+      const same = await sign_in(lookalike, PASSWORD);
+      expect([same.status, same.body.id, same.body.name, same.body.created]).toEqual([
+        200,
+        owner.body.id,
+        taken,
+        "0",
+      ]);
+    },
+  );
+
+  it("names that only share letters are not confused", async () => {
+    const ids = new Set<string>();
+    for (const name of ["Ian", "Lan", "Ivan", "Iva", "\u0639\u0644\u0649 \u0639\u0644\u064A"]) {
+      const made = await sign_in(name, PASSWORD);
+      expect([name, made.body.created]).toEqual([name, "1"]);
+      ids.add(made.body.id);
+    }
+    expect(ids.size).toBe(5);
+  });
+
   it("white space inside a name is one space; 32 characters (not code units) are fine", async () => {
     const spaced = await sign_in("  Lee \u00A0\t Mo ", PASSWORD);
     expect(spaced.body.name).toBe("Lee Mo");
@@ -277,6 +335,21 @@ describe("/api/auth/local: a name and its password", () => {
     h.clock.t += 15 * 60_000 + 1;
     const back = await sign_in("Bea", PASSWORD);
     expect([back.status, back.body.id]).toEqual([200, bea]);
+  });
+
+  it("a hash refused as busy answers 429 busy, and costs the name none of its guesses", async () => {
+    const fay = (await sign_in("Fay", PASSWORD)).body.id;
+    const refused = vi.spyOn(Hash_Pool.prototype, "derive").mockRejectedValue(new Hashing_Busy());
+    try {
+      for (let i = 0; i < 12; i++)
+        expect(await sign_in("Fay", `guess number ${i}`)).toEqual({ status: 429, body: { error: "busy" } });
+      expect(await sign_in("New name", PASSWORD)).toEqual({ status: 429, body: { error: "busy" } });
+    } finally {
+      refused.mockRestore();
+    }
+    const back = await sign_in("Fay", PASSWORD);
+    expect([back.status, back.body.id]).toEqual([200, fay]);
+    expect((await sign_in("New name", PASSWORD)).body.created).toBe("1");
   });
 
   it("a right password does not count as a guess", async () => {

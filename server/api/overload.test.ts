@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { LANE_LIMIT } from "./lane";
 import { harness, type Answer, type Harness, type Player } from "./test_harness";
 
 describe("a store that cannot keep up", () => {
@@ -13,42 +12,60 @@ describe("a store that cannot keep up", () => {
   });
   afterAll(() => h.close());
 
-  const game = (key: string) =>
-    h.post("send_game.php", {
+  // The referee saves its records before the writes are held.
+  const game = (room: string) =>
+    h.refereed({
       player_1_id: A.id,
       player_2_id: B.id,
       game_date: "2024/05/07",
       player_1_crown: "3",
       player_2_crown: "1",
-      match_key: key,
+      match_key: `${room}:100,200,300,400,500`,
       token: A.token,
     });
+  const stored = async () =>
+    Number((await h.rows<{ n: number | string }>("SELECT count(*) AS n FROM games"))[0].n);
 
-  it("holds as many writes as its queue takes, refuses the next at once with 503, and still reads", async () => {
+  const post = (fields: Record<string, string>) => h.post("send_game.php", fields);
+
+  it("takes a burst of writes whole when it gets through them quickly", async () => {
+    const before = await stored();
+    const posts = await Promise.all(Array.from({ length: 300 }, (_v, i) => game(`room_burst${i}`)));
+    const burst = await Promise.all(posts.map(post));
+    expect(burst.filter((r) => r.status !== 200 || r.body !== "ok")).toEqual([]);
+    expect((await stored()) - before).toBe(300);
+  });
+
+  it("holds writes while nothing moves, refuses the next with 503 once that has lasted too long, and still reads", async () => {
+    const before = await stored();
+    // More tries than the wait can take before it refuses one: one every 50 ms for at most 10 s.
+    const posts = await Promise.all(Array.from({ length: 220 }, (_v, i) => game(`room_held${i}`)));
     const release = await h.hold_writes();
-    const reached = vi.spyOn(h.server.store, "add_game");
-    const answered = new Set<number>();
     const held: Promise<Answer>[] = [];
+    let last: Answer | null = null;
     try {
-      for (let i = 0; i < LANE_LIMIT; i++) {
-        const res = game(`held:${i}`);
-        void res.then(() => answered.add(i));
-        held.push(res);
-      }
-      await vi.waitFor(() => expect(reached).toHaveBeenCalledTimes(LANE_LIMIT), { timeout: 4000 });
-
-      const refused = await game("one:too:many");
-      expect([refused.status, refused.body]).toEqual([503, "fail"]);
+      // Each try that is still held will be stored once the writes move again.
+      await vi.waitFor(
+        () => {
+          if (last?.status === 503) return;
+          const next = post(posts[held.length]);
+          held.push(next);
+          void next.then((answer) => (last = answer));
+          throw new Error("still held");
+        },
+        { timeout: 10_000, interval: 50 },
+      );
+      expect(last).toMatchObject({ status: 503, body: "fail" });
       const read = await h.post("get_games_history.php", { id: B.id, page: "0", token: B.token });
       expect([read.status, read.body]).toEqual([200, "[]"]);
-      expect(answered.size).toBe(0);
     } finally {
       await release();
-      reached.mockRestore();
     }
     const done = await Promise.all(held);
-    expect(done.map((r) => r.body)).toEqual(Array(LANE_LIMIT).fill("ok"));
-    const [stored] = await h.rows<{ n: number | string }>("SELECT count(*) AS n FROM games");
-    expect(Number(stored.n)).toBe(LANE_LIMIT);
+    const ok = done.filter((r) => r.body === "ok").length;
+    expect(done.filter((r) => r.body !== "ok")).toEqual([
+      { status: 503, body: "fail", headers: expect.anything() },
+    ]);
+    expect((await stored()) - before).toBe(ok);
   });
 });

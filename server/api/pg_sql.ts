@@ -34,10 +34,16 @@ export const Q = {
   add_friends: `INSERT INTO friendships (user_id, friend_id)
     SELECT $1, f FROM unnest($2::text[]) AS f WHERE f <> $1 ON CONFLICT DO NOTHING`,
   user: `SELECT id, provider, name, picture, language FROM users WHERE id = $1`,
-  local_by_key: `SELECT user_id AS id, password_hash FROM local_accounts WHERE name_key = $1`,
+  // The account of the name's own key first: accounts that looked alike before names were
+  // compared by their looks each keep theirs.
+  local_by_name: `SELECT user_id AS id, name_key, password_hash FROM local_accounts
+    WHERE name_key = $1 OR name_skeleton = $2 ORDER BY name_key = $1 DESC, name_key LIMIT 1`,
+  unfilled_skeletons: `SELECT l.name_key AS key, u.name FROM local_accounts l JOIN users u ON u.id = l.user_id
+    WHERE l.name_skeleton IS NULL`,
+  fill_skeleton: `UPDATE local_accounts SET name_skeleton = $2 WHERE name_key = $1`,
   add_local_user: `INSERT INTO users (id, provider, name, picture, created_at, updated_at)
     VALUES ($1, 'local', $2, $3, $4, $4) ON CONFLICT (id) DO NOTHING RETURNING id`,
-  add_local_key: `INSERT INTO local_accounts (name_key, user_id, password_hash) VALUES ($1, $2, $3)
+  add_local_key: `INSERT INTO local_accounts (name_key, name_skeleton, user_id, password_hash) VALUES ($1, $2, $3, $4)
     ON CONFLICT (name_key) DO NOTHING RETURNING user_id`,
   claim_password: `UPDATE local_accounts SET password_hash = $2 WHERE user_id = $1 AND password_hash IS NULL`,
   lock: `SELECT pg_advisory_xact_lock($1, hashtext($2))`,
@@ -60,8 +66,9 @@ export const Q = {
                                                        OR (user_id = $2 AND friend_id = $1))
                        OR ${MET}) AS yes`,
   related_local: `SELECT ${MET} AS yes`,
-  invites_since: `SELECT count(*) AS n FROM invites WHERE sender_id = $1 AND sent_at > $2`,
-  pair_since: `SELECT count(*) AS n FROM invites WHERE sender_id = $1 AND receiver_id = $2 AND sent_at > $3`,
+  hour_edge: `SELECT sent_at AS at FROM invites WHERE sender_id = $1 AND sent_at > $2
+    ORDER BY sent_at DESC LIMIT 1 OFFSET $3`,
+  pair_last: `SELECT max(sent_at) AS at FROM invites WHERE sender_id = $1 AND receiver_id = $2 AND sent_at > $3`,
   add_invite: `INSERT INTO invites (sender_id, receiver_id, sent_at) VALUES ($1, $2, $3)`,
   add_game: `INSERT INTO games (owner_id, opponent_id, game_date, my_crowns, opp_crowns, result, match_key, created_at)
     VALUES ($1, $2, $3, $4, $5, $6, $7, $8) ON CONFLICT DO NOTHING`,
@@ -80,8 +87,17 @@ export const Q = {
     WHERE owner_id = $1 AND game_date BETWEEN $2::text || '/01' AND $2::text || '/31'`,
   delete_game: `DELETE FROM games WHERE id = $1 AND owner_id = $2`,
   expire_sessions: `DELETE FROM sessions WHERE expires_at <= $1`,
+  ping: `SELECT 1 FROM users LIMIT 1`,
   expire_invites: `DELETE FROM invites WHERE sent_at < $1`,
   expire_guesses: `DELETE FROM local_guesses WHERE at < $1`,
+  save_match: `INSERT INTO matches (room, match_no, member_1, member_2, levels, crowns_1, crowns_2, over, ended, saved_at)
+    VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)
+    ON CONFLICT (room, match_no) DO UPDATE SET crowns_1 = excluded.crowns_1, crowns_2 = excluded.crowns_2,
+      over = excluded.over, ended = excluded.ended, saved_at = excluded.saved_at
+    WHERE matches.ended IS NULL`,
+  match_by_key: `SELECT room, match_no, member_1, member_2, levels, crowns_1, crowns_2, over, ended FROM matches
+    WHERE room = $1 AND levels = $2 ORDER BY match_no DESC LIMIT 1`,
+  expire_matches: `DELETE FROM matches WHERE saved_at < $1`,
 } as const;
 export type Statement = keyof typeof Q;
 

@@ -1,5 +1,7 @@
 import pg from "pg";
+import type { Match_record } from "../match_record";
 import type { Provider } from "./config";
+import { name_skeleton } from "./identity/skeleton";
 import { Lane } from "./lane";
 import type { Pg_Reader_Setup, Pg_Reads } from "./pg_reader";
 import { pg_pool, run, unavailable, type Statement } from "./pg_sql";
@@ -13,6 +15,7 @@ import {
   type InviteLimits,
   type LocalAccount,
   type LocalAccountOutcome,
+  type NameKeys,
   type NewGame,
   type NewLocalAccount,
   type SessionRow,
@@ -21,7 +24,20 @@ import {
   type Store,
   type User,
 } from "./store";
-import { DAY, friend_list, levels_of, type FriendColumns, type LevelColumns } from "./store_rules";
+import {
+  DAY,
+  friend_list,
+  levels_of,
+  levels_text,
+  match_columns,
+  match_of,
+  MATCHES_KEPT,
+  type FriendColumns,
+  type LevelColumns,
+  type MatchColumns,
+  HOUR,
+  invite_hold,
+} from "./store_rules";
 import { as_buffer, least_busy, Store_Worker } from "./store_worker";
 
 /**
@@ -114,8 +130,33 @@ CREATE TRIGGER users_renamed AFTER UPDATE ON users FOR EACH ROW
   EXECUTE FUNCTION announce_account_change('id');
 `;
 
+/** The referee's record of each match, at its start and at its end; kept a month. */
+const SCHEMA_V2 = `
+CREATE TABLE matches (
+  room     TEXT COLLATE "C" NOT NULL,
+  match_no INTEGER NOT NULL CHECK (match_no >= 0),
+  member_1 TEXT COLLATE "C" NOT NULL,
+  member_2 TEXT COLLATE "C" NOT NULL,
+  levels   TEXT COLLATE "C" NOT NULL,
+  crowns_1 INTEGER NOT NULL CHECK (crowns_1 BETWEEN 0 AND 3),
+  crowns_2 INTEGER NOT NULL CHECK (crowns_2 BETWEEN 0 AND 3),
+  over     TEXT NOT NULL CHECK (over IN ('', 'won', 'left', 'absent')),
+  ended    BIGINT,
+  saved_at BIGINT NOT NULL,
+  PRIMARY KEY (room, match_no),
+  CHECK (member_1 <> member_2)
+);
+CREATE INDEX matches_by_saved ON matches(saved_at);
+`;
+
+/** Names compared by what they look like too; the skeletons of older accounts are filled in at start. */
+const SCHEMA_V3 = `
+ALTER TABLE local_accounts ADD COLUMN name_skeleton TEXT COLLATE "C";
+CREATE INDEX local_accounts_by_skeleton ON local_accounts(name_skeleton);
+`;
+
 /** Schema steps by the version they lead to; each runs in its own transaction. */
-export const PG_MIGRATIONS: readonly string[] = [SCHEMA_V1];
+export const PG_MIGRATIONS: readonly string[] = [SCHEMA_V1, SCHEMA_V2, SCHEMA_V3];
 
 const CHANNEL = "account_change";
 /** Key of the advisory lock under which one process at a time migrates. */
@@ -123,6 +164,8 @@ const MIGRATION_LOCK = 7_160_017;
 /** Advisory lock spaces of the counted limits: one name key's guesses, one sender's invitations. */
 const GUESS_LOCKS = 1;
 const INVITE_LOCKS = 2;
+/** And of one name's looks, under which a new local account is made. */
+const NAME_LOCKS = 3;
 /** Readers in worker threads, so that the protocol and rows of reads stay off the event loop. */
 const READERS = 4;
 const CONNECTIONS_PER_READER = 2;
@@ -186,12 +229,19 @@ export class Pg_Store implements Store {
     const store = new Pg_Store(url);
     try {
       await migrate(store.writes);
+      await store.fill_skeletons();
       await Promise.all([store.listen(), ...store.readers.map((r) => r.start())]);
     } catch (e) {
       await store.close();
       throw e;
     }
     return store;
+  }
+
+  /** Gives the accounts made before names were compared by their looks their skeletons. */
+  private async fill_skeletons(): Promise<void> {
+    const { rows } = await run<{ key: string; name: string }>(this.writes, "unfilled_skeletons", []);
+    for (const row of rows) await run(this.writes, "fill_skeleton", [row.key, name_skeleton(row.name)]);
   }
 
   /** Listens for changes to sessions and accounts; session look-ups are kept only while it does. */
@@ -302,20 +352,24 @@ export class Pg_Store implements Store {
     return row ?? null;
   }
 
-  async local_account(name_key: string): Promise<LocalAccount | null> {
-    const [row] = await this.read<{ id: string; password_hash: Uint8Array | null }>("local_by_key", [
-      name_key,
-    ]);
-    return row ? { id: row.id, password_hash: row.password_hash && as_buffer(row.password_hash) } : null;
+  async local_account(name: NameKeys): Promise<LocalAccount | null> {
+    const [row] = await this.read<{ id: string; name_key: string; password_hash: Uint8Array | null }>(
+      "local_by_name",
+      [name.key, name.skeleton],
+    );
+    return row ? { ...row, password_hash: row.password_hash && as_buffer(row.password_hash) } : null;
   }
 
   create_local_account(account: NewLocalAccount): Promise<string | null> {
     return create_with_fresh_id(account, (a) =>
       this.transaction(async (c): Promise<LocalAccountOutcome> => {
-        if ((await run(c, "local_by_key", [a.name_key])).rowCount) return "name_taken";
+        // Names that look alike wait for each other here, so that only one of them is made.
+        await run(c, "lock", [NAME_LOCKS, a.name_skeleton]);
+        if ((await run(c, "local_by_name", [a.name_key, a.name_skeleton])).rowCount) return "name_taken";
         if (!(await run(c, "add_local_user", [a.id, a.name, a.picture, a.now])).rowCount) return "id_taken";
         // A name key taken meanwhile waits here for the other transaction, then takes nothing.
-        if ((await run(c, "add_local_key", [a.name_key, a.id, a.password_hash])).rowCount) return "created";
+        if ((await run(c, "add_local_key", [a.name_key, a.name_skeleton, a.id, a.password_hash])).rowCount)
+          return "created";
         throw new NameTaken();
       }).catch((e: unknown) => {
         if (e instanceof NameTaken) return "name_taken";
@@ -358,15 +412,15 @@ export class Pg_Store implements Store {
     return row?.yes === true;
   }
 
-  reserve_invite(me: string, to: string, now: number, limits: InviteLimits): Promise<boolean> {
+  reserve_invite(me: string, to: string, now: number, limits: InviteLimits): Promise<number> {
     return this.transaction(async (c) => {
       await run(c, "lock", [INVITE_LOCKS, me]);
-      const [pair] = (await run<{ n: number }>(c, "pair_since", [me, to, now - limits.pair_window])).rows;
-      if ((pair?.n ?? 0) > 0) return false;
-      const [hour] = (await run<{ n: number }>(c, "invites_since", [me, now - 3600_000])).rows;
-      if ((hour?.n ?? 0) >= limits.per_hour) return false;
-      await run(c, "add_invite", [me, to, now]);
-      return true;
+      const [pair] = (await run<{ at: number | null }>(c, "pair_last", [me, to, now - limits.pair_window]))
+        .rows;
+      const [edge] = (await run<{ at: number }>(c, "hour_edge", [me, now - HOUR, limits.per_hour - 1])).rows;
+      const held = invite_hold(now, pair?.at ?? null, edge?.at ?? null, limits);
+      if (held === 0) await run(c, "add_invite", [me, to, now]);
+      return held;
     });
   }
 
@@ -399,11 +453,37 @@ export class Pg_Store implements Store {
     return (await this.write("delete_game", [id.toString(), me])).rowCount === 1;
   }
 
+  async save_match(record: Match_record, now: number): Promise<void> {
+    const m = match_columns(record);
+    await this.write("save_match", [
+      m.room,
+      m.match_no,
+      m.member_1,
+      m.member_2,
+      m.levels,
+      m.crowns_1,
+      m.crowns_2,
+      m.over,
+      m.ended,
+      now,
+    ]);
+  }
+
+  async match_record(room: string, levels: readonly number[]): Promise<Match_record | null> {
+    const [row] = await this.read<MatchColumns>("match_by_key", [room, levels_text(levels)]);
+    return row ? match_of(row) : null;
+  }
+
+  async ping(): Promise<void> {
+    await this.read("ping", []);
+  }
+
   housekeeping(now: number): Promise<void> {
     return this.transaction(async (c) => {
       await run(c, "expire_sessions", [now]);
       await run(c, "expire_invites", [now - DAY]);
       await run(c, "expire_guesses", [now - DAY]);
+      await run(c, "expire_matches", [now - MATCHES_KEPT]);
     });
   }
 

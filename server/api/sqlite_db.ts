@@ -1,16 +1,25 @@
 import Database from "better-sqlite3";
 import type { Provider } from "./config";
+import { name_skeleton } from "./identity/skeleton";
 import { history_answer, opponents_answer } from "./records";
+import type { Match_record } from "../match_record";
 import {
   DAY,
   friend_list,
+  HOUR,
+  invite_hold,
   levels_of,
+  levels_text,
   LOCAL_FRIENDS,
+  match_columns,
+  match_of,
+  MATCHES_KEPT,
   MAX_FRIENDS,
   PAGE,
   SESSIONS_KEPT,
   type FriendColumns,
   type LevelColumns,
+  type MatchColumns,
 } from "./store_rules";
 import {
   type Friend,
@@ -20,6 +29,7 @@ import {
   type InviteLimits,
   type LocalAccount,
   type LocalAccountAttempt,
+  type NameKeys,
   type NewGame,
   type OpponentRow,
   type SessionRow,
@@ -124,27 +134,69 @@ DROP INDEX games_by_owner_opp;
 CREATE INDEX games_by_owner_opp ON games(owner_id, opponent_id, id, result);
 `;
 
-/** Schema steps by the user_version they lead to; each runs in its own transaction. */
-export const MIGRATIONS: readonly string[] = [SCHEMA_V1, SCHEMA_V2, SCHEMA_V3];
+/**
+ * The game server's referee writes each match here, at its start and at its end, so that a match
+ * post is stored only for a match that was played; kept a month.
+ */
+const SCHEMA_V4 = `
+CREATE TABLE matches (
+  room     TEXT NOT NULL,
+  match_no INTEGER NOT NULL CHECK (match_no >= 0),
+  member_1 TEXT NOT NULL,
+  member_2 TEXT NOT NULL,
+  levels   TEXT NOT NULL,
+  crowns_1 INTEGER NOT NULL CHECK (crowns_1 BETWEEN 0 AND 3),
+  crowns_2 INTEGER NOT NULL CHECK (crowns_2 BETWEEN 0 AND 3),
+  over     TEXT NOT NULL CHECK (over IN ('', 'won', 'left', 'absent')),
+  ended    INTEGER,
+  saved_at INTEGER NOT NULL,
+  PRIMARY KEY (room, match_no),
+  CHECK (member_1 <> member_2)
+) WITHOUT ROWID;
+CREATE INDEX matches_by_saved ON matches(saved_at);
+`;
 
-/** SQLite's answers for work that the disk or the file refuses, as opposed to a fault of ours. */
-const CANNOT_WRITE = /^SQLITE_(FULL|READONLY|IOERR|CANTOPEN|PERM|BUSY|LOCKED)/;
+/** Names compared by what they look like too; the skeletons of older accounts are filled in at start. */
+const SCHEMA_V5 = `
+ALTER TABLE local_accounts ADD COLUMN name_skeleton TEXT;
+CREATE INDEX local_accounts_by_skeleton ON local_accounts(name_skeleton);
+`;
+
+/** Schema steps by the user_version they lead to; each runs in its own transaction. */
+export const MIGRATIONS: readonly string[] = [SCHEMA_V1, SCHEMA_V2, SCHEMA_V3, SCHEMA_V4, SCHEMA_V5];
+
+/**
+ * SQLite's answers for work that the disk or the file refuses (a shut-down or failing disk, a
+ * full one, a file made unreadable), as opposed to a fault of ours; and the system's own.
+ */
+const CANNOT_WRITE =
+  /^SQLITE_(FULL|READONLY|IOERR|CANTOPEN|PERM|BUSY|LOCKED|CORRUPT|NOTADB|NOMEM|NOLFS|PROTOCOL)/;
+const SYSTEM_IO = new Set(["EIO", "ENOSPC", "EROFS", "EACCES", "EPERM", "ENOENT", "ESTALE", "EDQUOT"]);
 
 export function cannot_write(e: unknown): boolean {
-  return e instanceof Database.SqliteError && CANNOT_WRITE.test(e.code);
+  if (e instanceof Database.SqliteError) return CANNOT_WRITE.test(e.code);
+  const code = (e as NodeJS.ErrnoException | null)?.code;
+  return typeof code === "string" && SYSTEM_IO.has(code);
 }
 
+/** Each step is taken under the write lock, so that of processes starting at once one takes it. */
 function migrate(db: Database.Database): void {
-  let version = Number(db.pragma("user_version", { simple: true }));
-  while (version < MIGRATIONS.length) {
-    const step = MIGRATIONS[version];
-    const next = version + 1;
-    db.transaction(() => {
-      db.exec(step);
-      db.pragma(`user_version = ${next}`);
-    })();
-    version = next;
-  }
+  const step = db.transaction((): boolean => {
+    const version = Number(db.pragma("user_version", { simple: true }));
+    if (version >= MIGRATIONS.length) return false;
+    db.exec(MIGRATIONS[version]);
+    db.pragma(`user_version = ${version + 1}`);
+    return true;
+  });
+  while (step.immediate());
+  const unfilled = db.prepare<[], { key: string; name: string }>(
+    `SELECT l.name_key AS key, u.name AS name FROM local_accounts l JOIN users u ON u.id = l.user_id
+     WHERE l.name_skeleton IS NULL`,
+  );
+  const fill = db.prepare(`UPDATE local_accounts SET name_skeleton = ? WHERE name_key = ?`);
+  db.transaction(() => {
+    for (const row of unfilled.all()) fill.run(name_skeleton(row.name), row.key);
+  }).immediate();
 }
 
 const HISTORY_SELECT = `SELECT g.id AS id, g.opponent_id AS opponent_id, coalesce(u.name, '') AS opponent_name,
@@ -211,8 +263,11 @@ export class Sqlite_Db {
       user: db.prepare<{ id: string }, User>(
         `SELECT id, provider, name, picture, language FROM users WHERE id = :id`,
       ),
-      local_by_key: db.prepare<{ key: string }, LocalAccount>(
-        `SELECT user_id AS id, password_hash FROM local_accounts WHERE name_key = :key`,
+      // The account of the name's own key first: accounts that looked alike before names were
+      // compared by their looks each keep theirs.
+      local_by_name: db.prepare<{ key: string; skeleton: string }, LocalAccount>(
+        `SELECT user_id AS id, name_key, password_hash FROM local_accounts
+         WHERE name_key = :key OR name_skeleton = :skeleton ORDER BY name_key = :key DESC, name_key LIMIT 1`,
       ),
       id_taken: db.prepare<{ id: string }, { one: number }>(`SELECT 1 AS one FROM users WHERE id = :id`),
       add_local_user: db.prepare(
@@ -220,7 +275,8 @@ export class Sqlite_Db {
          VALUES (:id, 'local', :name, :picture, :now, :now)`,
       ),
       add_local_key: db.prepare(
-        `INSERT INTO local_accounts (name_key, user_id, password_hash) VALUES (:key, :id, :hash)`,
+        `INSERT INTO local_accounts (name_key, name_skeleton, user_id, password_hash)
+         VALUES (:key, :skeleton, :id, :hash)`,
       ),
       claim_password: db.prepare(
         `UPDATE local_accounts SET password_hash = :hash WHERE user_id = :id AND password_hash IS NULL`,
@@ -262,11 +318,12 @@ export class Sqlite_Db {
         `SELECT EXISTS (SELECT 1 FROM games WHERE (owner_id = :me AND opponent_id = :to)
                                              OR (owner_id = :to AND opponent_id = :me)) AS yes`,
       ),
-      invites_since: db.prepare<{ me: string; since: number }, { n: number }>(
-        `SELECT count(*) AS n FROM invites WHERE sender_id = :me AND sent_at > :since`,
+      hour_edge: db.prepare<{ me: string; since: number; nth: number }, { at: number }>(
+        `SELECT sent_at AS at FROM invites WHERE sender_id = :me AND sent_at > :since
+         ORDER BY sent_at DESC LIMIT 1 OFFSET :nth`,
       ),
-      pair_since: db.prepare<{ me: string; to: string; since: number }, { n: number }>(
-        `SELECT count(*) AS n FROM invites WHERE sender_id = :me AND receiver_id = :to AND sent_at > :since`,
+      pair_last: db.prepare<{ me: string; to: string; since: number }, { at: number | null }>(
+        `SELECT max(sent_at) AS at FROM invites WHERE sender_id = :me AND receiver_id = :to AND sent_at > :since`,
       ),
       add_invite: db.prepare(`INSERT INTO invites (sender_id, receiver_id, sent_at) VALUES (:me, :to, :now)`),
       add_game: db.prepare(
@@ -303,7 +360,20 @@ export class Sqlite_Db {
          WHERE owner_id = :me AND game_date BETWEEN :month || '/01' AND :month || '/31'`,
       ),
       delete_game: db.prepare(`DELETE FROM games WHERE id = :id AND owner_id = :me`),
+      save_match: db.prepare(
+        `INSERT INTO matches (room, match_no, member_1, member_2, levels, crowns_1, crowns_2, over, ended, saved_at)
+         VALUES (:room, :match_no, :member_1, :member_2, :levels, :crowns_1, :crowns_2, :over, :ended, :now)
+         ON CONFLICT (room, match_no) DO UPDATE SET crowns_1 = excluded.crowns_1, crowns_2 = excluded.crowns_2,
+           over = excluded.over, ended = excluded.ended, saved_at = excluded.saved_at
+         WHERE matches.ended IS NULL`,
+      ),
+      match_by_key: db.prepare<{ room: string; levels: string }, MatchColumns>(
+        `SELECT room, match_no, member_1, member_2, levels, crowns_1, crowns_2, over, ended FROM matches
+         WHERE room = :room AND levels = :levels ORDER BY match_no DESC LIMIT 1`,
+      ),
+      expire_matches: db.prepare(`DELETE FROM matches WHERE saved_at < :since`),
       expire_sessions: db.prepare(`DELETE FROM sessions WHERE expires_at <= :now`),
+      ping: db.prepare(`SELECT 1 FROM users LIMIT 1`),
       expire_invites: db.prepare(`DELETE FROM invites WHERE sent_at < :since`),
     };
   }
@@ -345,16 +415,21 @@ export class Sqlite_Db {
     return this.q.user.get({ id }) ?? null;
   }
 
-  local_account(name_key: string): LocalAccount | null {
-    return this.q.local_by_key.get({ key: name_key }) ?? null;
+  local_account(name: NameKeys): LocalAccount | null {
+    return this.q.local_by_name.get(name) ?? null;
   }
 
   add_local_account(a: LocalAccountAttempt): "created" | "name_taken" | "id_taken" {
     return this.write_transaction(() => {
-      if (this.q.local_by_key.get({ key: a.name_key })) return "name_taken";
+      if (this.q.local_by_name.get({ key: a.name_key, skeleton: a.name_skeleton })) return "name_taken";
       if (this.q.id_taken.get({ id: a.id })) return "id_taken";
       this.q.add_local_user.run({ id: a.id, name: a.name, picture: a.picture, now: a.now });
-      this.q.add_local_key.run({ key: a.name_key, id: a.id, hash: a.password_hash });
+      this.q.add_local_key.run({
+        key: a.name_key,
+        skeleton: a.name_skeleton,
+        id: a.id,
+        hash: a.password_hash,
+      });
       return "created";
     });
   }
@@ -386,12 +461,13 @@ export class Sqlite_Db {
     return q.get({ me, to })?.yes === 1;
   }
 
-  reserve_invite(me: string, to: string, now: number, limits: InviteLimits): boolean {
-    return this.write_transaction((): boolean => {
-      if ((this.q.pair_since.get({ me, to, since: now - limits.pair_window })?.n ?? 0) > 0) return false;
-      if ((this.q.invites_since.get({ me, since: now - 3600_000 })?.n ?? 0) >= limits.per_hour) return false;
-      this.q.add_invite.run({ me, to, now });
-      return true;
+  reserve_invite(me: string, to: string, now: number, limits: InviteLimits): number {
+    return this.write_transaction((): number => {
+      const pair = this.q.pair_last.get({ me, to, since: now - limits.pair_window })?.at ?? null;
+      const edge = this.q.hour_edge.get({ me, since: now - HOUR, nth: limits.per_hour - 1 })?.at ?? null;
+      const held = invite_hold(now, pair, edge, limits);
+      if (held === 0) this.q.add_invite.run({ me, to, now });
+      return held;
     });
   }
 
@@ -426,16 +502,41 @@ export class Sqlite_Db {
     return this.q.delete_game.run({ id, me }).changes === 1;
   }
 
+  save_match(record: Match_record, now: number): void {
+    this.q.save_match.run({ ...match_columns(record), now });
+  }
+
+  match_record(room: string, levels: readonly number[]): Match_record | null {
+    const row = this.q.match_by_key.get({ room, levels: levels_text(levels) });
+    return row ? match_of(row) : null;
+  }
+
+  /** Reads a page of the file. */
+  ping(): void {
+    this.q.ping.get();
+  }
+
   housekeeping(now: number): void {
-    this.db.transaction(() => {
+    this.write_transaction(() => {
       this.q.expire_sessions.run({ now });
       this.q.expire_invites.run({ since: now - DAY });
       this.q.expire_guesses.run({ since: now - DAY });
-    })();
+      this.q.expire_matches.run({ since: now - MATCHES_KEPT });
+    });
   }
 
+  /**
+   * Takes the write lock first, waiting for other processes' writers up to the busy time-out: a
+   * transaction that read first could only be refused at its first write, once another process
+   * had written since its read.
+   */
   private write_transaction<T>(run: () => T): T {
-    return this.db.transaction(run)();
+    return this.db.transaction(run).immediate();
+  }
+
+  /** Runs `run` in one transaction under the write lock: its writes are committed at once. */
+  in_one_commit(run: () => void): void {
+    this.write_transaction(run);
   }
 
   /** Changes whenever another connection, of this process or not, has committed a write. */

@@ -1,3 +1,4 @@
+import type { Match_record } from "../match_record";
 import type { Provider } from "./config";
 import { SessionCache } from "./session_cache";
 import type { Db_Setup, Sqlite_Calls } from "./sqlite_worker";
@@ -9,6 +10,7 @@ import {
   type HistoryFilter,
   type InviteLimits,
   type LocalAccount,
+  type NameKeys,
   type NewGame,
   type NewLocalAccount,
   type SignedIn,
@@ -79,9 +81,9 @@ export class Sqlite_Store implements Store {
     return this.read("user", id);
   }
 
-  async local_account(name_key: string): Promise<LocalAccount | null> {
-    const found = await this.read("local_account", name_key);
-    return found && { id: found.id, password_hash: found.password_hash && as_buffer(found.password_hash) };
+  async local_account(name: NameKeys): Promise<LocalAccount | null> {
+    const found = await this.read("local_account", name);
+    return found && { ...found, password_hash: found.password_hash && as_buffer(found.password_hash) };
   }
 
   create_local_account(account: NewLocalAccount): Promise<string | null> {
@@ -108,7 +110,7 @@ export class Sqlite_Store implements Store {
     return this.read("related", me, to, provider);
   }
 
-  reserve_invite(me: string, to: string, now: number, limits: InviteLimits): Promise<boolean> {
+  reserve_invite(me: string, to: string, now: number, limits: InviteLimits): Promise<number> {
     return this.writer.call("reserve_invite", me, to, now, limits);
   }
 
@@ -130,6 +132,18 @@ export class Sqlite_Store implements Store {
 
   delete_game(me: string, id: bigint): Promise<boolean> {
     return this.writer.call("delete_game", me, id);
+  }
+
+  save_match(record: Match_record, now: number): Promise<void> {
+    return this.writer.call("save_match", record, now);
+  }
+
+  match_record(room: string, levels: readonly number[]): Promise<Match_record | null> {
+    return this.read("match_record", room, levels);
+  }
+
+  async ping(): Promise<void> {
+    await this.read("ping");
   }
 
   housekeeping(now: number): Promise<void> {

@@ -5,7 +5,7 @@ import { StoreUnavailable } from "./store";
 import { serve_store_worker } from "./store_worker";
 
 /** What the store's thread may ask of a connection. */
-export type Sqlite_Calls = Omit<Sqlite_Db, "close" | "data_version">;
+export type Sqlite_Calls = Omit<Sqlite_Db, "close" | "data_version" | "in_one_commit">;
 
 export interface Db_Setup {
   file: string;
@@ -41,6 +41,9 @@ serve_store_worker<Db_Setup>(
         if (poll) clearInterval(poll);
         db.close();
       },
+      // The writes that came together are committed together: each sync of the disk costs
+      // milliseconds, and each write's own transaction nests inside as a savepoint.
+      ...(setup.role === "writer" && { group: (run: () => void) => db.in_one_commit(run) }),
     };
   },
   (e) => e instanceof StoreUnavailable || cannot_write(e),

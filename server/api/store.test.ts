@@ -4,12 +4,16 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startServer } from "../app";
+import { issue_local_token } from "./identity/local";
 import { cannot_write, MIGRATIONS } from "./sqlite_db";
+import { Sqlite_Store } from "./sqlite_store";
 import { StoreUnavailable } from "./store";
 import { harness, test_cluster, type Harness, type Player } from "./test_harness";
 
 const OLD = "1111111111111111";
 const OTHER_OLD = "2222222222222222";
+/** Made then as "Оld", with a Cyrillic О: it looks just like "Old". */
+const LOOKALIKE = "3333333333333333";
 
 /** The data folder of the version before passwords: two local accounts, one match, a Host-made picture. */
 function earlier_version(dir: string): void {
@@ -21,9 +25,11 @@ function earlier_version(dir: string): void {
   );
   user.run(OLD, "Old", `http://tracker.example/api/avatar/${OLD}.svg`);
   user.run(OTHER_OLD, "Older", `http://tracker.example/api/avatar/${OTHER_OLD}.svg`);
+  user.run(LOOKALIKE, "\u041Eld", `http://tracker.example/api/avatar/${LOOKALIKE}.svg`);
   const key = db.prepare(`INSERT INTO local_accounts (name_key, user_id) VALUES (?, ?)`);
   key.run("old", OLD);
   key.run("older", OTHER_OLD);
+  key.run("\u043Eld", LOOKALIKE);
   db.prepare(
     `INSERT INTO games (owner_id, opponent_id, game_date, my_crowns, opp_crowns, result, created_at)
      VALUES (?, ?, '2024/05/07', 3, 1, 'w', 1)`,
@@ -32,27 +38,58 @@ function earlier_version(dir: string): void {
 }
 
 describe.skipIf(test_cluster)("a data folder of the version before passwords", () => {
+  const SECRET = "a signing key of the test, thirty-two characters or more";
+  const key = new TextEncoder().encode(SECRET);
   let h: Harness;
   beforeAll(async () => {
-    h = await harness({}, { prepare: earlier_version });
+    h = await harness({ LOCAL_AUTH_SECRET: SECRET }, { prepare: earlier_version });
   });
   afterAll(() => h.close());
 
-  const sign_in = async (name: string, password: string) => {
-    const res = await h.post("/api/auth/local", { name, password });
+  /** A local access token of `id` as this server issues them, made `age_ms` ago. */
+  const token_of = (id: string, age_ms = 0, signing = key) =>
+    issue_local_token(signing, id, h.clock.t - age_ms);
+  const sign_in = async (name: string, password: string, access_token?: string) => {
+    const res = await h.post("/api/auth/local", { name, password, ...(access_token && { access_token }) });
     return { status: res.status, body: JSON.parse(res.body) as Record<string, string> };
   };
 
-  it("an account without a password takes the first one it is given, then only that one", async () => {
-    const first = await sign_in("Old", "the first password");
+  const YEAR_AND_A_DAY = 366 * 24 * 3600_000;
+  it.each<[string, () => Promise<string | undefined>]>([
+    ["no access token", async () => undefined],
+    ["another account's access token", () => token_of(OTHER_OLD)],
+    ["its own token, expired", () => token_of(OLD, YEAR_AND_A_DAY)],
+    ["its own id signed with another key", () => token_of(OLD, 0, new TextEncoder().encode("x".repeat(40)))],
+    ["text that is no token", async () => "not.a.token"],
+  ])(
+    "a password for an account without one, with %s, is refused and gives it nothing",
+    async (_label, token) => {
+      const refused = await sign_in("Old", "a stranger's password", await token());
+      expect([refused.status, refused.body]).toEqual([401, { error: "password" }]);
+    },
+  );
+
+  it("the device that holds its token gives it its first password, which then signs in alone", async () => {
+    const first = await sign_in("Old", "the first password", await token_of(OLD));
     expect([first.status, first.body.id, first.body.created]).toEqual([200, OLD, "0"]);
-    expect((await sign_in("Old", "another password")).status).toBe(401);
+    expect((await sign_in("Old", "another password", await token_of(OLD))).status).toBe(401);
     expect((await sign_in("old", "the first password")).body.id).toBe(OLD);
   });
 
-  it("two first passwords at once: one is taken, the other refused", async () => {
-    const both = await Promise.all([sign_in("Older", "password one"), sign_in("Older", "password two")]);
+  it("two first passwords at once from devices holding its token: one is taken, the other refused", async () => {
+    const token = await token_of(OTHER_OLD);
+    const both = await Promise.all([
+      sign_in("Older", "password one", token),
+      sign_in("Older", "password two", token),
+    ]);
     expect(both.map((r) => r.status).sort()).toEqual([200, 401]);
+  });
+
+  it("two accounts that already looked alike each keep their own name", async () => {
+    const own = await sign_in("\u041Eld", "the lookalike's password", await token_of(LOOKALIKE));
+    expect([own.status, own.body.id]).toEqual([200, LOOKALIKE]);
+    expect((await sign_in("Old", "the first password")).body.id).toBe(OLD);
+    expect((await sign_in("\u041Eld", "the lookalike's password")).body.id).toBe(LOOKALIKE);
   });
 
   it("keeps its matches, and composes its pictures per answer", async () => {
@@ -91,29 +128,60 @@ describe("a store that cannot write", () => {
     }
     db.close();
     expect(cannot_write(full)).toBe(true);
-    expect(cannot_write(new Database.SqliteError("constraint failed", "SQLITE_CONSTRAINT_CHECK"))).toBe(
-      false,
-    );
   });
 
-  const writes: Array<[string, "add_game" | "delete_game", () => Record<string, string>]> = [
+  const system_error = (code: string) => Object.assign(new Error(code), { code });
+  it.each([
+    [
+      "a disk shut down under the file",
+      new Database.SqliteError("disk I/O error", "SQLITE_IOERR_SHORT_READ"),
+      true,
+    ],
+    ["a failed write", new Database.SqliteError("disk I/O error", "SQLITE_IOERR_WRITE"), true],
+    [
+      "a file that is no database any more",
+      new Database.SqliteError("not a database", "SQLITE_NOTADB"),
+      true,
+    ],
+    ["a damaged file", new Database.SqliteError("malformed", "SQLITE_CORRUPT"), true],
+    ["another process's lock held past the wait", new Database.SqliteError("locked", "SQLITE_BUSY"), true],
+    ["the system's own I/O error", system_error("EIO"), true],
+    ["a constraint of ours", new Database.SqliteError("constraint failed", "SQLITE_CONSTRAINT_CHECK"), false],
+    ["a statement of ours", new Database.SqliteError("no such column", "SQLITE_ERROR"), false],
+    ["a plain fault", new Error("bug"), false],
+  ])("%s is a store that cannot serve: %s", (_label, error, unavailable) => {
+    expect(cannot_write(error)).toBe(unavailable);
+  });
+
+  it.skipIf(test_cluster)("a file that cannot be opened is a store that cannot serve", async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), "store-open-"));
+    try {
+      await expect(Sqlite_Store.open(dir)).rejects.toBeInstanceOf(StoreUnavailable);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  const writes: Array<[string, "add_game" | "delete_game", () => Promise<Record<string, string>>]> = [
     [
       "send_game.php",
       "add_game",
-      () => ({
-        player_1_id: A.id,
-        player_2_id: B.id,
-        game_date: "2024/05/07",
-        player_1_crown: "3",
-        player_2_crown: "1",
-        token: A.token,
-      }),
+      () =>
+        h.refereed({
+          player_1_id: A.id,
+          player_2_id: B.id,
+          game_date: "2024/05/07",
+          player_1_crown: "3",
+          player_2_crown: "1",
+          token: A.token,
+        }),
     ],
-    ["delete_games_history.php", "delete_game", () => ({ id: "1", token: A.token })],
+    ["delete_games_history.php", "delete_game", async () => ({ id: "1", token: A.token })],
   ];
   it.each(writes)("%s answers 503 fail, so that the app posts it again", async (endpoint, method, fields) => {
+    const posted = await fields();
     vi.spyOn(h.server.store, method).mockRejectedValue(new StoreUnavailable("database or disk is full"));
-    const res = await h.post(endpoint, fields());
+    const res = await h.post(endpoint, posted);
     expect([res.status, res.body]).toEqual([503, "fail"]);
   });
 });

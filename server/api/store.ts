@@ -1,3 +1,4 @@
+import type { Match_record } from "../match_record";
 import type { Provider } from "./config";
 
 /** Highest level per board size 1..6, each 1..1000. */
@@ -58,7 +59,7 @@ export interface NewGame {
   my_crowns: number;
   opp_crowns: number;
   result: "w" | "l" | "d";
-  match_key: string | null;
+  match_key: string;
   now: number;
 }
 
@@ -89,9 +90,20 @@ export type OpponentRow = readonly [
 
 export type HistoryFilter = { by: "all" } | { by: "day"; day: string } | { by: "opponent"; opponent: string };
 
+/**
+ * How a name reaches its account: its key (NFKC, case-folded: "ann" for "ANN") and its confusable
+ * skeleton (what it looks like: Latin "Ana" and "Аnа" in Cyrillic letters have the same one).
+ */
+export interface NameKeys {
+  key: string;
+  skeleton: string;
+}
+
 /** A local account as the sign-in checks it. */
 export interface LocalAccount {
   id: string;
+  /** The account's own name key, which its failed passwords count against. */
+  name_key: string;
   /** Salt and scrypt key; null for an account made before passwords, which takes its first one. */
   password_hash: Buffer | null;
 }
@@ -99,6 +111,7 @@ export interface LocalAccount {
 /** One try at a new local account under a chosen id. */
 export interface LocalAccountAttempt {
   name_key: string;
+  name_skeleton: string;
   name: string;
   password_hash: Uint8Array;
   now: number;
@@ -117,6 +130,7 @@ export async function create_with_fresh_id(
     const id = a.new_id();
     const outcome = await attempt({
       name_key: a.name_key,
+      name_skeleton: a.name_skeleton,
       name: a.name,
       password_hash: a.password_hash,
       now: a.now,
@@ -130,6 +144,7 @@ export async function create_with_fresh_id(
 
 export interface NewLocalAccount {
   name_key: string;
+  name_skeleton: string;
   name: string;
   password_hash: Buffer;
   now: number;
@@ -171,11 +186,13 @@ export interface Store {
   session_account(token_hash: Buffer, now: number): Promise<Account | null>;
   sign_in(input: SignIn): Promise<SignedIn>;
   user(id: string): Promise<User | null>;
-  /** The local account of a name key, or null. */
-  local_account(name_key: string): Promise<LocalAccount | null>;
   /**
-   * Creates a local account and its `users` row for a name key not yet taken; null when the key
-   * was taken meanwhile.
+   * The local account of a name: the one of its key, else the first that looks the same, or null.
+   */
+  local_account(name: NameKeys): Promise<LocalAccount | null>;
+  /**
+   * Creates a local account and its `users` row for a name whose key and skeleton are not yet
+   * taken; null when one of them was taken meanwhile.
    */
   create_local_account(account: NewLocalAccount): Promise<string | null>;
   /** Gives a local account without a password its first one; false when it has one already. */
@@ -194,11 +211,14 @@ export interface Store {
   friends(me: string, provider: Provider, with_self: boolean): Promise<Friend[]>;
   /** Whether `to` may be invited by `me`: a friend or an opponent met (facebook), an opponent met (local). */
   related(me: string, to: string, provider: Provider): Promise<boolean>;
-  /** Counts the invitation against the limits and records it; false when over a limit. */
-  reserve_invite(me: string, to: string, now: number, limits: InviteLimits): Promise<boolean>;
   /**
-   * Stores one row per (owner, match_key); a post without key is always stored. It resolves once the
-   * row is stored or was already stored under its key, and throws otherwise.
+   * Counts the invitation against the limits and records it, answering 0; over a limit it records
+   * nothing and answers the ms until this attempt would count.
+   */
+  reserve_invite(me: string, to: string, now: number, limits: InviteLimits): Promise<number>;
+  /**
+   * Stores one row per (owner, match_key). It resolves once the row is stored or was already stored
+   * under its key, and throws otherwise.
    */
   add_game(game: NewGame): Promise<void>;
   /** The page as answered: its JSON list of records, with pictures composed for `origin`. */
@@ -209,7 +229,16 @@ export interface Store {
   month_days(me: string, month: string): Promise<number[]>;
   /** Whether a row of `me` with that id was removed. */
   delete_game(me: string, id: bigint): Promise<boolean>;
-  /** Drops expired sessions and day-old invitations and password attempts. */
+  /**
+   * Writes the referee's record of a match, one per room and match number, saved at `now`: the
+   * record of its start, then of its end. An ended record is final: a later save changes nothing.
+   */
+  save_match(record: Match_record, now: number): Promise<void>;
+  /** The referee's record of the latest match played in `room` on these levels, or null. */
+  match_record(room: string, levels: readonly number[]): Promise<Match_record | null>;
+  /** Drops expired sessions, day-old invitations and password attempts, and month-old match records. */
   housekeeping(now: number): Promise<void>;
+  /** Resolves once a reader has answered a trivial read: the store can serve. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }

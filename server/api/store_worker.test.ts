@@ -37,6 +37,19 @@ const game = (owner: string, n: number): NewGame => ({
   now: n,
 });
 
+const ANN = "1000000000000001";
+/** Makes the local account "Ann" with id ANN; its id, or null. */
+const add_ann = (store: Store) =>
+  store.create_local_account({
+    name_key: "ann",
+    name_skeleton: "ann",
+    name: "Ann",
+    password_hash: Buffer.alloc(32, 1),
+    now: 1,
+    new_id: () => ANN,
+    picture_of: (id) => `/api/avatar/${id}.svg`,
+  });
+
 describe("a store's calls to its workers", () => {
   let place: ReturnType<typeof store_place>;
   afterEach(() => place.drop());
@@ -44,19 +57,12 @@ describe("a store's calls to its workers", () => {
   it("answers the calls made just before it closes, and many reads at once each get their own answer", async () => {
     place = store_place();
     const store = await place.open();
-    const owner = await store.create_local_account({
-      name_key: "ann",
-      name: "Ann",
-      password_hash: Buffer.alloc(32, 1),
-      now: 1,
-      new_id: () => "1000000000000001",
-      picture_of: (id) => `/api/avatar/${id}.svg`,
-    });
-    expect(owner).toBe("1000000000000001");
+    const owner = await add_ann(store);
+    expect(owner).toBe(ANN);
     const id = owner as string;
     // Called in one turn and not awaited before the close.
     const writes = Array.from({ length: 5 }, (_v, n) => store.add_game(game(id, n + 1)));
-    const reads = Array.from({ length: 8 }, () => store.local_account("ann"));
+    const reads = Array.from({ length: 8 }, () => store.local_account({ key: "ann", skeleton: "ann" }));
     await store.close();
     await Promise.all(writes);
     expect((await Promise.all(reads)).map((a) => a?.id)).toEqual(Array(8).fill(id));
@@ -73,11 +79,37 @@ describe("a store's calls to its workers", () => {
       expect(days.map((d) => (JSON.parse(d) as Array<{ i2: string }>).map((r) => r.i2))).toEqual(
         Array.from({ length: 5 }, (_v, n) => [`opponent-${n + 1}`]),
       );
-      const account = await again.local_account("ann");
+      const account = await again.local_account({ key: "ann", skeleton: "ann" });
       expect(account?.password_hash).toEqual(Buffer.alloc(32, 1));
       expect(Buffer.isBuffer(account?.password_hash)).toBe(true);
     } finally {
       await again.close();
+    }
+  });
+});
+
+describe("writes called together", () => {
+  let place: ReturnType<typeof store_place>;
+  afterEach(() => place.drop());
+
+  it("a write refused on its own fails alone: the others called with it are kept", async () => {
+    place = store_place();
+    const store = await place.open();
+    try {
+      const owner = ANN;
+      await add_ann(store);
+      const writes = Array.from({ length: 20 }, (_v, n) =>
+        // The tenth plays against itself, which no match can.
+        store.add_game(n === 9 ? { ...game(owner, n), opponent: owner } : game(owner, n)),
+      );
+      const outcomes = await Promise.allSettled(writes);
+      expect(outcomes.map((o) => o.status)).toEqual(
+        Array.from({ length: 20 }, (_v, n) => (n === 9 ? "rejected" : "fulfilled")),
+      );
+      const kept = JSON.parse(await store.history(owner, { by: "all" }, 0, "http://127.0.0.1")) as unknown[];
+      expect(kept).toHaveLength(19);
+    } finally {
+      await store.close();
     }
   });
 });

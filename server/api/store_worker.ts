@@ -147,7 +147,8 @@ export class Store_Worker<Setup, Api extends object> {
             },
           );
         else if ("ready" in m) resolve({ worker, calls });
-        else if ("failed" in m) reject(new Error(m.failed));
+        // A connection that cannot open (a failing disk, a file gone) is a store that cannot serve.
+        else if ("failed" in m) reject(new StoreUnavailable(m.failed));
         else if ("notice" in m) this.on_notice();
         else for (const r of m.replies) this.settle(r);
       });
@@ -187,6 +188,12 @@ export function least_busy<W extends { lane: Lane }>(workers: readonly W[]): W {
 export interface Opened {
   api: object;
   close(): unknown;
+  /**
+   * Runs the synchronous calls of one batch as one unit (one commit, for a writer: a disk syncs
+   * once for all of them). Their answers go out only once it has returned, and if it throws,
+   * every call of the batch fails with its error.
+   */
+  group?(run: () => void): void;
 }
 
 /**
@@ -221,16 +228,20 @@ export function serve_store_worker<Setup>(
       const api = o.api as Record<string, unknown>;
       const replies = new Outbox<Reply>((batch) => post({ replies: batch }), reply_wait_ms);
       const running = new Set<Promise<void>>();
-      const fail = (id: number, e: unknown) => {
-        const message = e instanceof Error ? e.message : String(e);
-        replies.push({ id, error: { unavailable: unavailable(e), message } });
+      const failure = (e: unknown) => ({
+        unavailable: unavailable(e),
+        message: e instanceof Error ? e.message : String(e),
+      });
+      const fail = (id: number, e: unknown) => replies.push({ id, error: failure(e) });
+      const call = (c: Call): unknown => {
+        const method = api[c.method];
+        if (typeof method !== "function") throw new Error(`no store method ${c.method}`);
+        return (method as (...a: unknown[]) => unknown).apply(o.api, c.args);
       };
       const answer = (c: Call) => {
         let value: unknown;
         try {
-          const method = api[c.method];
-          if (typeof method !== "function") throw new Error(`no store method ${c.method}`);
-          value = (method as (...a: unknown[]) => unknown).apply(o.api, c.args);
+          value = call(c);
         } catch (e) {
           return fail(c.id, e);
         }
@@ -244,9 +255,37 @@ export function serve_store_worker<Setup>(
         running.add(done);
         void done.finally(() => running.delete(done));
       };
+      const answer_grouped = (group: (run: () => void) => void, calls: Call[]) => {
+        const outcomes: Array<{ id: number; value: unknown } | { id: number; error: unknown }> = [];
+        try {
+          group(() => {
+            for (const c of calls) {
+              try {
+                const value = call(c);
+                if (value instanceof Promise) throw new Error(`store method ${c.method} is not synchronous`);
+                outcomes.push({ id: c.id, value });
+              } catch (error) {
+                outcomes.push({ id: c.id, error });
+              }
+            }
+          });
+        } catch (e) {
+          for (const c of calls) fail(c.id, e);
+          return;
+        }
+        // The batch's answers go out as one, as its commit made them all at once.
+        replies.flush();
+        post({
+          replies: outcomes.map((r): Reply =>
+            "error" in r ? { id: r.id, error: failure(r.error) } : { id: r.id, value: r.value },
+          ),
+        });
+      };
       port.on("message", (m: To_Worker<Setup>) => {
-        if ("calls" in m) m.calls.forEach(answer);
-        else if ("close" in m)
+        if ("calls" in m) {
+          if (o.group) answer_grouped(o.group, m.calls);
+          else m.calls.forEach(answer);
+        } else if ("close" in m)
           void Promise.allSettled(running)
             .then(() => {
               replies.flush();

@@ -1,10 +1,15 @@
+import { randomBytes } from "node:crypto";
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { Writable } from "node:stream";
 import { startServer, type RunningServer } from "../app";
+import type { Match_record } from "../match_record";
+import { parse_match_key } from "../../wire/match";
+import { store_match_sink } from "./matches";
 import type { PushMessage, PushSender } from "./push/sender";
 import { DB_FILE } from "./setup";
+import type { Store } from "./store";
 import { test_database } from "./test_database";
 
 /**
@@ -52,6 +57,16 @@ export interface Harness {
    */
   hold_writes(): Promise<() => Promise<void>>;
   post(endpoint: string, fields: Record<string, string> | string, opts?: PostOptions): Promise<Answer>;
+  /**
+   * Saves the referee's record of the match a post names, as the game server would at its end: the
+   * post's room and levels (a fresh room when it names no "match_key"), its two players and crowns,
+   * ended now; `referee` changes what the record says. Answers the post's fields with their key.
+   */
+  refereed(fields: Record<string, string>, referee?: Partial<Match_record>): Promise<Record<string, string>>;
+  /** Posts "send_game.php" as a device does at a match's end, once the referee has saved its record. */
+  post_game(fields: Record<string, string>, referee?: Partial<Match_record>): Promise<Answer>;
+  /** Saves a record through the store as the game server's referee does, at the harness's clock. */
+  save_match(record: Match_record): Promise<void>;
   /** A local account signed in through "/api/auth/local" (with `PASSWORD`) and "login.php". */
   player(name: string, levels?: readonly string[]): Promise<Player>;
   login(
@@ -71,11 +86,72 @@ export interface PostOptions {
 
 const encode = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
 
+/**
+ * Sends a local sign-in again, from a fresh address each time, while the hashing pool answers it
+ * busy, as its player would try again: set-up that makes many accounts at once asks for more
+ * hashes than the pool takes at a time. `send` gets the number of the try.
+ */
+export async function until_hashed<A extends { status: number; body: string }>(
+  send: (attempt: number) => Promise<A>,
+): Promise<A> {
+  for (let attempt = 0; ; attempt++) {
+    const answer = await send(attempt);
+    if (answer.status !== 429 || !answer.body.includes('"busy"')) return answer;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 /** The password of the harness's players. */
 export const PASSWORD = "correct horse";
 
 /** The tables of the store, for reading everything it keeps. */
-const TABLES = ["users", "local_accounts", "local_guesses", "sessions", "friendships", "games", "invites"];
+const TABLES = [
+  "users",
+  "local_accounts",
+  "local_guesses",
+  "sessions",
+  "friendships",
+  "games",
+  "invites",
+  "matches",
+];
+
+/** The levels of the fixture's matches; each match has a room of its own. */
+const LEVELS = [412, 118, 733, 205, 650];
+
+const as_crown = (v: string | undefined) => (v !== undefined && /^[0-3]$/.test(v) ? Number(v) : 0);
+
+/**
+ * Saves in `store`, as the game server's referee would at its end (`now`), the record of the match
+ * a post names: the post's room and levels (a fresh room when it names no "match_key"), its two
+ * players and crowns; `referee` changes what the record says. Answers the post's fields with their
+ * key. Nothing is saved for a post the referee could never have seen: one against oneself, or one
+ * whose key names no room and levels.
+ */
+export async function refereed_post(
+  store: Store,
+  now: number,
+  fields: Record<string, string>,
+  referee: Partial<Match_record> = {},
+): Promise<Record<string, string>> {
+  const key = fields.match_key ?? `room_t${randomBytes(8).toString("hex")}:${LEVELS.join(",")}`;
+  const match = parse_match_key(key);
+  const members: [string, string] = [fields.player_1_id, fields.player_2_id];
+  if (match && members[0] !== members[1]) {
+    const crowns: [number, number] = [as_crown(fields.player_1_crown), as_crown(fields.player_2_crown)];
+    await store_match_sink(store, () => now).save({
+      room: match.room,
+      match: 0,
+      members,
+      levels: match.levels,
+      crowns,
+      over: Math.max(...crowns) === 3 ? "won" : "left",
+      ended: now,
+      ...referee,
+    });
+  }
+  return { ...fields, match_key: key };
+}
 
 /**
  * A real server on 127.0.0.1 over a fresh store (a SQLite file, or a database of its own in the
@@ -85,7 +161,12 @@ const TABLES = ["users", "local_accounts", "local_guesses", "sessions", "friends
  */
 export async function harness(
   env: Record<string, string> = {},
-  opts: { real_push?: boolean; prepare?: (dir: string) => void } = {},
+  opts: {
+    real_push?: boolean;
+    prepare?: (dir: string) => void;
+    /** A post's pause while a match is played; by default it moves the clock on by the pause. */
+    pause?: (ms: number) => Promise<void>;
+  } = {},
 ): Promise<Harness> {
   const dir = mkdtempSync(path.join(tmpdir(), "api-test-"));
   opts.prepare?.(dir);
@@ -101,6 +182,11 @@ export async function harness(
       env: { AUTH_PROVIDER: "local", ...(database && { DATABASE_URL: database.url }), ...env },
       push: opts.real_push ? undefined : push,
       clock: () => clock.t,
+      pause:
+        opts.pause ??
+        (async (ms) => {
+          clock.t += ms;
+        }),
       logStream: new Writable({
         write(chunk: Buffer, _enc, done) {
           log_lines.push(...chunk.toString("utf8").split("\n").filter(Boolean));
@@ -123,6 +209,10 @@ export async function harness(
     });
     return { status: res.statusCode, body: res.body, headers: res.headers };
   };
+
+  const sink = store_match_sink(server.store, () => clock.t);
+  const refereed: Harness["refereed"] = (fields, referee) =>
+    refereed_post(server.store, clock.t, fields, referee);
 
   // Set-up traffic comes from addresses of its own, clear of the per-address limits under test.
   let setup_calls = 0;
@@ -149,7 +239,9 @@ export async function harness(
     );
 
   const player: Harness["player"] = async (name, levels) => {
-    const auth = await post("/api/auth/local", { name, password: PASSWORD }, { address: setup_address() });
+    const auth = await until_hashed(() =>
+      post("/api/auth/local", { name, password: PASSWORD }, { address: setup_address() }),
+    );
     if (auth.status !== 200) throw new Error(`local sign-in of ${name} failed: ${auth.status}`);
     const a = JSON.parse(auth.body) as { id: string; access_token: string; name: string };
     const answer = await login(a, levels);
@@ -202,6 +294,9 @@ export async function harness(
     stored_bytes,
     hold_writes,
     post,
+    refereed,
+    post_game: async (fields, referee) => post("send_game.php", await refereed(fields, referee)),
+    save_match: (record) => sink.save(record),
     player,
     login,
     async close() {

@@ -1,18 +1,13 @@
+import { absurd, is_outcome, parse_client_event, type Client_event, type Game_event } from "../../wire/game";
 import { room_step, type GameContext } from "./context";
 import { describe_error } from "./log";
 import { lobby_accept, lobby_enter, lobby_leave } from "./lobby";
-import {
-  is_game_event_name,
-  parse_game_event,
-  parse_join_room_ok,
-  parse_my_info,
-  type GameEvent,
-  type GameEventName,
-  type LobbyInfo,
-} from "./payloads";
 import { limited_kind, type LimitedKind } from "./event_limits";
-import { admit, close, is_outcome, relay, unchanged, type Room, type Step } from "./room";
+import { admit, close, relay, unchanged, type Relay_outcome, type Room, type Step } from "./room";
 import { LOBBY_RETRY_MS, type GameAccount } from "./types";
+import { limit_refusals, relay_seconds } from "../metrics";
+
+type Lobby_info = Extract<Client_event, { kind: "lobby_info" }>["info"];
 
 /**
  * Set by the first accepted event: a lobby "my_info" makes a lobby connection, a game "my_info"
@@ -48,7 +43,8 @@ export class Connection {
   }
 
   receive(event: string, raw: unknown, ack: Ack | null): void {
-    this.enqueue(() => this.handle(event, raw, ack));
+    const end_timer = relay_seconds.startTimer();
+    this.enqueue(() => this.handle(event, raw, ack, end_timer));
   }
 
   /** Queued behind the events already received, so an "end_game_player" goes out before the absence. */
@@ -63,30 +59,39 @@ export class Connection {
     this.ctx.work.track(this.queue);
   }
 
-  private async handle(event: string, raw: unknown, ack: Ack | null): Promise<void> {
-    if (event === "my_info") await this.my_info(raw);
-    else if (event === "join_room_ok") await this.join_room_ok(raw);
-    else if (is_game_event_name(event)) await this.game_event(event, raw, ack);
-  }
-
-  private async my_info(raw: unknown): Promise<void> {
-    if (this.role.kind !== "none") return;
-    const info = parse_my_info(raw);
-    if (!info) return;
-    if (info.kind === "lobby") {
-      await this.enter_lobby(info.info);
-      return;
+  /** `relayed` is told once a game event has been passed on to the other member. */
+  private async handle(name: string, raw: unknown, ack: Ack | null, relayed: () => void): Promise<void> {
+    const event = parse_client_event(name, raw);
+    if (!event) return;
+    switch (event.kind) {
+      case "lobby_info":
+        if (this.role.kind === "none") await this.enter_lobby(event.info);
+        return;
+      case "game_info":
+        if (this.role.kind === "none") await this.join(event.room);
+        return;
+      case "join_room_ok":
+        if (this.role.kind === "lobby" && event.answer.player_id_1 === this.sid)
+          await lobby_accept(this.ctx, this.sid, event.answer.player_id_2);
+        return;
+      case "game":
+        return this.game_event(event.event, ack, relayed);
+      default:
+        return absurd(event);
     }
-    // Admissions count against the member's limit, and so do the absences its partner hears of.
-    if (!(await this.allowed(info.room, "game_info"))) return;
-    const outcome = await room_step(this.ctx, info.room, (room) => this.admit(room));
-    if (outcome === "not_member") return;
-    this.role = { kind: "game", room: info.room };
-    // Once, so that a client whose room is gone (expired, or lost in a restart) ends its match.
-    if (outcome === "unknown") this.ctx.deliver([{ to: this.sid, event: "player_disconnect" }]);
   }
 
-  private async enter_lobby(info: LobbyInfo): Promise<void> {
+  private async join(name: string): Promise<void> {
+    // Admissions count against the member's limit, and so do the absences its partner hears of.
+    if (!(await this.allowed(name, "game_info"))) return;
+    const outcome = await room_step(this.ctx, name, (room) => this.admit(room));
+    if (outcome === "not_member") return;
+    this.role = { kind: "game", room: name };
+    // Once, so that a client whose room is gone (expired, or lost in a restart) ends its match.
+    if (outcome === "unknown") this.ctx.deliver([{ to: this.sid, event: { name: "player_disconnect" } }]);
+  }
+
+  private async enter_lobby(info: Lobby_info): Promise<void> {
     if (this.lobby_open_at === null || info.player_id !== this.sid) return;
     const now = this.ctx.clock.now();
     if (now < this.lobby_open_at) {
@@ -100,38 +105,30 @@ export class Connection {
       return;
     }
     this.lobby_open_at = now + LOBBY_RETRY_MS;
+    limit_refusals.inc({ limit: "game:lobby" });
     this.lobby_full(LOBBY_RETRY_MS);
   }
 
   /** The pool cannot take this waiting screen now: it says so, and may ask again after `retry_ms`. */
   private lobby_full(retry_ms: number): void {
-    this.ctx.deliver([{ to: this.sid, event: "lobby_full", payload: { retry_ms } }]);
+    this.ctx.deliver([{ to: this.sid, event: { name: "lobby_full", payload: { retry_ms } } }]);
   }
 
-  private async join_room_ok(raw: unknown): Promise<void> {
-    if (this.role.kind !== "lobby") return;
-    const answer = parse_join_room_ok(raw);
-    if (!answer || answer.player_id_1 !== this.sid) return;
-    await lobby_accept(this.ctx, this.sid, answer.player_id_2);
-  }
-
-  private async game_event(name: GameEventName, raw: unknown, ack: Ack | null): Promise<void> {
+  private async game_event(event: Game_event, ack: Ack | null, relayed: () => void): Promise<void> {
     if (this.role.kind === "lobby") return;
-    const event = parse_game_event(name, raw);
-    if (!event) return;
     const joined = this.role.kind === "game" ? this.role.room : null;
     if (joined !== null && event.payload.room !== joined) return;
-    // Only outcomes are answered, and only once they reached their room.
-    const answer = (accepted: boolean) => {
-      if (ack && is_outcome(name)) ack({ accepted });
+    // Only outcomes are answered, once the referee has judged them; what was dropped hears nothing.
+    const answer = (outcome: Relay_outcome | "unknown") => {
+      if (outcome === "passed") relayed();
+      if (ack && is_outcome(event.name) && (outcome === "passed" || outcome === "refused"))
+        ack({ accepted: outcome === "passed" });
     };
-    const kind = limited_kind(name);
+    const kind = limited_kind(event.name);
     if (joined !== null) {
       const allowed = await this.allowed(joined, kind);
-      const accepted = await room_step(this.ctx, joined, (room) =>
-        allowed ? this.relay(room, event) : unchanged(room, false),
-      );
-      if (accepted !== "unknown") answer(accepted);
+      if (!allowed) return;
+      answer(await room_step(this.ctx, joined, (room) => this.relay(room, event)));
       return;
     }
     // The client flushes what it emitted while disconnected before its "connect" handler sends
@@ -143,47 +140,57 @@ export class Connection {
     );
     if (outcome === "unknown" || outcome === "not_member") return;
     if (outcome !== "limited") this.role = { kind: "game", room: event.payload.room };
-    answer(outcome === "relayed");
+    if (outcome !== "limited") answer(outcome);
   }
 
   private async close(): Promise<void> {
     if (this.role.kind === "lobby") await lobby_leave(this.ctx, this.sid);
     else if (this.role.kind === "game") {
-      await room_step(this.ctx, this.role.room, (room) => close(room, this.sid, this.ctx.clock.now()));
+      const now = this.ctx.clock.now();
+      await room_step(this.ctx, this.role.room, (room) => close(room, this.sid, now, this.ctx.timings));
     }
   }
 
   /** Counts one event of `kind` against this account's limits in `room`, whichever connection sends. */
-  private allowed(room: string, kind: LimitedKind): Promise<boolean> {
+  private async allowed(room: string, kind: LimitedKind): Promise<boolean> {
     // Account ids hold no ":", so the key names one account and one room.
-    return this.ctx.store.limits.take(`${this.peer.account.id}:${room}`, kind, this.ctx.clock.now());
+    const ok = await this.ctx.store.limits.take(
+      `${this.peer.account.id}:${room}`,
+      kind,
+      this.ctx.clock.now(),
+    );
+    if (!ok) limit_refusals.inc({ limit: `game:${kind}` });
+    return ok;
   }
 
   private admit(room: Room): Step<"admitted" | "not_member"> {
     return admit(room, this.peer.account.id, this.sid, this.ctx.clock.now(), this.ctx.timings);
   }
 
-  private relay(room: Room, event: GameEvent): Step<boolean> {
+  private relay(room: Room, event: Game_event): Step<Relay_outcome> {
     return relay(room, this.peer.account.id, this.sid, event, this.ctx.clock.now(), this.ctx.timings);
   }
 
   /** `joins` and `passes`: the admission and the event are within their limits. */
   private join_and_relay(
     room: Room,
-    event: GameEvent,
+    event: Game_event,
     joins: boolean,
     passes: boolean,
-  ): Step<"relayed" | "dropped" | "not_member" | "limited"> {
+  ): Step<Relay_outcome | "not_member" | "limited"> {
     const joined = this.admit(room);
     const admission = joined.result.outcome;
     if (admission !== "admitted") return unchanged(room, admission);
     if (!joins) return unchanged(room, "limited");
-    if (!passes) return { ...joined, result: { deliveries: joined.result.deliveries, outcome: "dropped" } };
+    if (!passes) return { ...joined, result: { ...joined.result, outcome: "dropped" } };
     const relayed = this.relay(joined.value ?? room, event);
-    const deliveries = [...joined.result.deliveries, ...relayed.result.deliveries];
     return {
       value: relayed.value,
-      result: { deliveries, outcome: relayed.result.outcome ? "relayed" : "dropped" },
+      result: {
+        deliveries: [...joined.result.deliveries, ...relayed.result.deliveries],
+        records: [...joined.result.records, ...relayed.result.records],
+        outcome: relayed.result.outcome,
+      },
     };
   }
 }

@@ -1,3 +1,4 @@
+import type { Match_record } from "../match_record";
 import type { Clock } from "./clock";
 import type { GameLog } from "./log";
 import type { Room, Step } from "./room";
@@ -15,11 +16,15 @@ export interface GameContext {
   timers: RoomTimers;
   /** Everything under way, so that a closing server can let it finish. */
   work: Work;
-  deliver(deliveries: Delivery[]): void;
+  /** Emits; the numbered events of `room`'s members are acknowledged back into it. */
+  deliver(deliveries: Delivery[], room?: string): void;
+  /** Writes the referee's records; a failure is logged, never thrown. */
+  save(records: Match_record[]): void;
 }
 
 /**
- * Runs one step on a stored room, then moves its timer and sends what the step decided.
+ * Runs one step on a stored room, then moves its timer, sends what the step decided and writes its
+ * records: only once the step is stored, since a shared store may run it more than once.
  * "unknown" when there is no such room.
  */
 export async function room_step<R>(
@@ -36,6 +41,7 @@ export async function room_step<R>(
   });
   if (!result) return "unknown";
   ctx.timers.sync(name, after);
-  ctx.deliver(result.deliveries);
+  ctx.deliver(result.deliveries, name);
+  ctx.save(result.records);
   return result.outcome;
 }

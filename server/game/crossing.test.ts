@@ -29,9 +29,10 @@ class Linked_device {
     readonly client: TestClient,
   ) {
     for (const name of SERVER_EVENT_NAMES)
-      client.socket.on(name, (payload: unknown) => {
+      client.socket.on(name, (payload: unknown, ack?: () => void) => {
         const event = parse_server_event(name, payload);
         if (event) device.server(event);
+        ack?.();
         if (!this.held) this.flush();
       });
   }
@@ -40,15 +41,15 @@ class Linked_device {
   flush(): void {
     for (const e of this.device.take()) {
       if (e.kind === "post") this.posted.push([e.result.mine, e.result.theirs]);
-      if (e.kind !== "emit" || e.event === "my_info") continue;
+      if (e.kind !== "emit" || e.message.name === "my_info") continue;
       const seq = e.outcome;
       if (seq === undefined) {
-        this.client.emit(e.event, e.payload);
+        this.client.emit(e.message.name, e.message.payload);
         continue;
       }
       this.answers.push(
         new Promise((resolve) =>
-          this.client.emit(e.event, e.payload, (answer: unknown) => {
+          this.client.emit(e.message.name, e.message.payload, (answer: unknown) => {
             const accepted = parse_outcome_answer(answer);
             if (accepted !== null) this.device.send({ kind: "outcome_answer", seq, accepted });
             this.flush();
@@ -111,8 +112,25 @@ describe("boards completed at nearly the same moment", () => {
 
   it("a third crown that crosses the other's: one match, won by one side on both devices", async () => {
     const [a, b] = await match();
-    for (const d of [a.device, b.device])
-      d.state = { ...d.state, my_Crown: [1, 1, 0], player_Crown: [1, 1, 0] };
+    // Two rounds each, one after the other, each next round after the pause on all clocks.
+    for (const [round, winner, loser] of [
+      [1, a, b],
+      [2, b, a],
+      [3, a, b],
+      [4, b, a],
+    ] as const) {
+      winner.device.complete();
+      winner.flush();
+      await Promise.all(winner.answers);
+      await loser.client.next("loss_round_player", round === 1 || round === 2 ? 1 : 2);
+      await h.clock.advance(5000);
+      for (const d of [a.device, b.device]) {
+        d.at(round * 5000);
+        d.load();
+      }
+    }
+    expect([a.device.state.my_Crown, a.device.state.round_index]).toEqual([[1, 1, 0], 4]);
+    expect([b.device.state.my_Crown, b.device.state.round_index]).toEqual([[1, 1, 0], 4]);
     a.device.complete();
     b.device.complete();
     await crossing(a, b);
@@ -120,7 +138,10 @@ describe("boards completed at nearly the same moment", () => {
 
     expect(a.device.flags()).toEqual(["show_win_game_dialog"]);
     expect(b.device.flags()).toEqual(["show_loss_game_dialog"]);
+    // Each deciding post leaves at once, B's before its win was refused: the server stores a post
+    // with the referee's crowns, whatever the device counted.
     expect(a.posted).toEqual([[3, 2]]);
-    expect(b.posted).toEqual([[2, 3]]);
+    expect(b.posted).toEqual([[3, 2]]);
+    expect(b.device.state.player_Crown).toEqual([1, 1, 1]);
   });
 });

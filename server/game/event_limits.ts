@@ -1,4 +1,4 @@
-import type { GameEventName } from "./payloads";
+import type { Game_event_name } from "../../wire/game";
 
 /**
  * Events per fixed window, counted per account and room (so a reconnection starts nothing afresh).
@@ -33,7 +33,7 @@ export interface Window {
 
 export type Windows = Partial<Record<LimitedKind, Window>>;
 
-const KIND_OF: Record<GameEventName, LimitedKind> = {
+const KIND_OF: Record<Game_event_name, LimitedKind> = {
   color_pips: "color_pips",
   win_round_player: "outcome",
   win_game_player: "outcome",
@@ -45,7 +45,7 @@ const KIND_OF: Record<GameEventName, LimitedKind> = {
   end_game_player: "end_game_player",
 };
 
-export function limited_kind(name: GameEventName): LimitedKind {
+export function limited_kind(name: Game_event_name): LimitedKind {
   return KIND_OF[name];
 }
 

@@ -37,7 +37,11 @@ describe("sid takeover", () => {
   it("refuses a WebSocket naming a live sid; the victim keeps its connection and nothing is relayed", async () => {
     const p = await pair(h);
     const { a, b } = await joined(h, p);
-    const outcome = await takeover(h.server.url, a.socket.id, `42["win_round_player",{"room":"${p.room}"}]`);
+    const outcome = await takeover(
+      h.server.url,
+      a.socket.id,
+      `42["win_round_player",{"room":"${p.room}","match":0,"round":1}]`,
+    );
     expect(outcome).toBe(400);
     // A marker from the victim: B must see it alone, with no forged outcome before it.
     a.emit("send_emoji", { emoji_index: 2, room: p.room });
@@ -51,15 +55,19 @@ describe("sid takeover", () => {
     const http = createServer();
     const io = new Server(http, { path: "/socket.io", transports: ["websocket"], allowEIO3: true });
     const account = { id: "1000000000000001", name: "Victim", picture: "" };
-    attachGame(io, { resolveSession: () => account, log: { info: () => {}, error: () => {} } });
+    attachGame(io, {
+      resolveSession: () => account,
+      log: { info: () => {}, error: () => {} },
+      match_sink: { save: () => Promise.resolve() },
+    });
     await new Promise<void>((resolve) => http.listen(0, "127.0.0.1", resolve));
     const url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
     const victim = new TestClient(url, "t".repeat(43));
     try {
       await victim.open();
-      expect(await takeover(url, victim.socket.id, '42["win_round_player",{"room":"forged"}]')).toBe(
-        "took over",
-      );
+      expect(
+        await takeover(url, victim.socket.id, '42["win_round_player",{"room":"forged","match":0,"round":1}]'),
+      ).toBe("took over");
       await victim.next("own:disconnect");
     } finally {
       victim.close();

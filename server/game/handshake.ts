@@ -2,6 +2,7 @@ import type { Socket } from "socket.io";
 import type { ConnectionCaps } from "./caps";
 import type { Clock } from "./clock";
 import { describe_error, type GameLog } from "./log";
+import { limit_refusals, open_connections } from "../metrics";
 import type { GameStore, Release } from "./store";
 
 const MINUTE = 60_000;
@@ -23,6 +24,12 @@ export interface GateDeps {
 
 type Refusal =
   "handshake rate" | "bad token" | "no session" | "session lookup failed" | "connection cap" | "store failed";
+
+/** The refusals that are limits, by the name the metrics give them. */
+const LIMITS: Partial<Record<Refusal, string>> = {
+  "handshake rate": "handshakes",
+  "connection cap": "connections",
+};
 
 /** What happens to an engine connection once another namespace has taken it over. */
 interface Claim {
@@ -72,6 +79,8 @@ export class SocketGate {
           return;
         }
         this.deps.log.info(`${this.deps.scope}: connection refused (${result})`);
+        const limit = LIMITS[result];
+        if (limit) limit_refusals.inc({ limit: `${this.deps.scope}:${limit}` });
         await this.refuse(socket, address, claim, next);
       });
     };
@@ -178,9 +187,12 @@ export class SocketGate {
     }
     // A client's own disconnect comes before its transport closes; a socket that never connects has only the latter.
     let open = true;
+    const kind = { kind: this.deps.scope };
+    open_connections.inc(kind);
     const release = () => {
       if (!open) return;
       open = false;
+      open_connections.dec(kind);
       this.give_back(by_address);
       this.give_back(by_account);
     };

@@ -1,5 +1,9 @@
-import { randomBytes } from "node:crypto";
+import { matches_ended } from "../metrics";
 import type { Server, Socket } from "socket.io";
+import { is_client_event_name, type Server_message } from "../../wire/game";
+import type { Match_sink } from "../match_record";
+import { Ack_batches } from "./acks";
+import { kept_until_replaced } from "./outbox";
 import { GAME_CAPS } from "./caps";
 import { system_clock, type Clock } from "./clock";
 import { Connection, type Ack } from "./connection";
@@ -7,11 +11,11 @@ import { room_step, type GameContext } from "./context";
 import { SocketGate, type Resolve } from "./handshake";
 import { console_log, describe_error, type GameLog } from "./log";
 import { memory_store } from "./memory_store";
-import { GAME_EVENT_NAMES } from "./payloads";
 import { due } from "./room";
 import { RoomTimers } from "./room_timers";
 import { LEASE_MS, share_work } from "./shared_work";
-import type { GameStore } from "./store";
+import { POOL_KEY, type GameStore } from "./store";
+import { watch_game } from "../metrics";
 import { DEFAULT_TIMINGS, type Delivery, type GameAccount } from "./types";
 import { Work } from "./work";
 
@@ -32,6 +36,8 @@ export interface GameDeps {
   log?: GameLog;
   /** Where a connection comes from; by default its socket address, with pictures left as stored. */
   peer?: (socket: Socket) => PeerInfo;
+  /** Where the referee writes each match at its start and at its end. */
+  match_sink: Match_sink;
 }
 
 export interface GameServer {
@@ -42,6 +48,8 @@ export interface GameServer {
   let_go(conn: object): void;
   /** Resolves once every event, close and timer taken in so far has been handled. */
   settled(): Promise<void>;
+  /** False once it is closing. */
+  ready(): boolean;
   /**
    * Stops the timers and the shared work; resolves once the connections (told to close by the
    * caller) have gone and what was under way is done.
@@ -52,7 +60,19 @@ export interface GameServer {
 /** How long a closing server waits for its connections to go. */
 const CLOSE_WAIT_MS = 5000;
 
-const CLIENT_EVENTS: ReadonlySet<string> = new Set(["my_info", "join_room_ok", ...GAME_EVENT_NAMES]);
+/** How long an emit to a connection of another process waits for its device's acknowledgement. */
+const REMOTE_ACK_MS = 30_000;
+
+interface Emitter {
+  emit(event: string, ...args: unknown[]): unknown;
+}
+
+/** The one place where the game server's events meet the socket: each is a `Server_message`. */
+function emit(to: Emitter, message: Server_message, ack?: (...answer: unknown[]) => void): void {
+  const args: unknown[] = message.payload === undefined ? [] : [message.payload];
+  if (ack) args.push(ack);
+  to.emit(message.name, ...args);
+}
 
 const socket_peer = (socket: Socket): PeerInfo => ({ address: socket.handshake.address, origin: "" });
 
@@ -60,7 +80,7 @@ const socket_peer = (socket: Socket): PeerInfo => ({ address: socket.handshake.a
  * The lobby and the match rooms on the default namespace of `io`. The server's own set-up (WebSocket
  * only, Engine.IO 3, pings, frame limit, the "sid" refusal, the adapter of a shared store) belongs
  * to whoever creates `io`; its `connectTimeout` must outlast `refused_close`. Over a shared store,
- * connection ids start with the id of their process, which sweeps after a stopped process rely on.
+ * each process registers its connections there, so that the others can sweep after it when it stops.
  */
 export function attachGame(io: Server, deps: GameDeps): GameServer {
   const clock = deps.clock ?? system_clock;
@@ -68,12 +88,27 @@ export function attachGame(io: Server, deps: GameDeps): GameServer {
   const store = deps.store ?? memory_store();
   const shared = store.shared;
   const peer_of = deps.peer ?? socket_peer;
-  const deliver = (deliveries: Delivery[]) => {
+  const deliver = (deliveries: Delivery[], room?: string) => {
     for (const d of deliveries) {
-      // Only a connection of another process needs the adapter's round through the store.
-      const to = io.sockets.sockets.has(d.to) ? io.local.to(d.to) : io.to(d.to);
-      if (d.payload) to.emit(d.event, d.payload);
-      else to.emit(d.event);
+      const payload = d.event.payload;
+      const n = payload && "n" in payload ? payload.n : undefined;
+      const member = d.member;
+      const local = io.sockets.sockets.get(d.to);
+      if (room === undefined || member === undefined || n === undefined) {
+        // Only a connection of another process needs the adapter's round through the store.
+        emit(local ?? io.to(d.to), d.event);
+        continue;
+      }
+      // The acknowledgement of the latest water list or state would change nothing in the room.
+      const replaced = kept_until_replaced(d.event.name);
+      const applied = replaced ? () => {} : () => acks.add(room, member, n);
+      if (local) emit(local, d.event, applied);
+      // Through the adapter an acknowledgement costs a round through the store for every server.
+      else if (replaced) emit(io.to(d.to), d.event);
+      else
+        emit(io.to(d.to).timeout(REMOTE_ACK_MS), d.event, (_err: unknown, answers: unknown) => {
+          if (Array.isArray(answers) && answers.length > 0) applied();
+        });
     }
   };
   const work = new Work();
@@ -102,15 +137,23 @@ export function attachGame(io: Server, deps: GameDeps): GameServer {
     timers,
     work,
     deliver,
+    save: (records) => {
+      for (const record of records) {
+        if (record.ended !== null) matches_ended.inc({ how: record.over });
+        const saved = deps.match_sink
+          .save(record)
+          .catch((err: unknown) => ctx.log.error(`game: match record failed: ${describe_error(err)}`));
+        work.track(saved);
+      }
+    },
   };
+  const acks = new Ack_batches(ctx);
   let stop_sharing = () => {};
   if (shared) {
-    const proc_id = () => shared.proc + randomBytes(15).toString("base64url");
-    io.engine.generateId = proc_id;
     stop_sharing = share_work(ctx, shared, {
       due: due_step,
-      // Its connections were swept: they come back under ids of the new name. Every Engine.IO 3
-      // connection is on "/", the push channel's too.
+      // Its connections were swept: they come back and register under the new name. Every Engine.IO
+      // 3 connection is on "/", the push channel's too.
       renamed: () => {
         for (const socket of io.sockets.sockets.values()) socket.conn.close();
       },
@@ -135,23 +178,36 @@ export function attachGame(io: Server, deps: GameDeps): GameServer {
       // Named listeners run a tick late and not at all once the socket has disconnected, which
       // would lose an "end_game_player" sent just before leaving; `onAny` sees every event at once.
       socket.onAny((event: unknown, ...args: unknown[]) => {
-        if (typeof event !== "string" || !CLIENT_EVENTS.has(event)) return;
+        if (typeof event !== "string" || !is_client_event_name(event)) return;
         const last = args[args.length - 1];
         const ack = args.length > 1 && typeof last === "function" ? (last as Ack) : null;
         connection.receive(event, args[0], ack);
       });
       open.add(socket);
+      const registry_failed = (err: unknown) =>
+        ctx.log.error(`game: connection registry failed: ${describe_error(err)}`);
+      const registered = shared?.register(socket.id).catch(registry_failed);
       socket.on("disconnect", () => {
         connection.closed();
+        if (registered) work.track(registered.then((forget) => forget?.()).catch(registry_failed));
         open.delete(socket);
         if (open.size === 0) for (const wake of all_gone.splice(0)) wake();
       });
     }),
   );
+  const unwatch = watch_game({
+    rooms: () => store.room_count(),
+    waiting: () =>
+      store.pool.update(POOL_KEY, (pool) => ({ value: pool, result: pool?.entries.length ?? 0 })),
+  });
+  let closing = false;
   return {
     let_go: (conn) => gate.let_go(conn),
     settled: () => work.settled(),
+    ready: () => !closing,
     close: async () => {
+      closing = true;
+      unwatch();
       stop_sharing();
       timers.stop();
       // The transports close a moment after they are told to: what their going changes comes first.

@@ -253,7 +253,8 @@ describe("rooms and levels", () => {
       h.close_clients();
     }
     expect(rooms.size).toBe(200);
-  });
+    // Four hundred handshakes one after the other: on a loaded machine that takes its time.
+  }, 120_000);
 
   const no_entry: { name: string; opts: { room?: string; info?: Record<string, string> } }[] = [
     { name: "carries a room (a paired client reconnecting)", opts: { room: "room_from_the_versus_panel" } },

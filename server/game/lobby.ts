@@ -4,12 +4,12 @@ import { randomInt } from "node:crypto";
 import { draw_levels } from "../../wire/match";
 import { new_room_name } from "./levels";
 import { accept_offer, enter_pool, leave_pool, type Newcomer, type PoolEntry } from "./pool";
-import { new_room } from "./room";
+import { match_record, new_room } from "./room";
 import { POOL_KEY } from "./store";
 import { LOBBY_SHARES, type Delivery, type GameAccount } from "./types";
 
 function offer(to: string, of: { sid: string; account: GameAccount }): Delivery {
-  return { to, event: "join_room", payload: { player_id: of.sid, facebookID: of.account.id } };
+  return { to, event: { name: "join_room", payload: { player_id: of.sid, facebookID: of.account.id } } };
 }
 
 /**
@@ -35,7 +35,10 @@ export async function lobby_accept(ctx: GameContext, sid: string, target: string
   const result = await ctx.store.pool.update(POOL_KEY, (pool) => accept_offer(pool, sid, target));
   if (result.kind === "gone") {
     ctx.deliver([
-      { to: sid, event: "join_room_error", payload: { message: "the player is no longer waiting" } },
+      {
+        to: sid,
+        event: { name: "join_room_error", payload: { message: "the player is no longer waiting" } },
+      },
     ]);
   } else if (result.kind === "paired") {
     await open_room(ctx, result.first, result.second);
@@ -50,15 +53,18 @@ async function open_room(ctx: GameContext, first: PoolEntry, second: PoolEntry):
   ctx.timers.sync(name, room);
   const done = (to: PoolEntry, other: PoolEntry): Delivery => ({
     to: to.sid,
-    event: "join_room_done",
-    payload: {
-      room: name,
-      player_id: other.account.id,
-      name: other.account.name,
-      pic: picture_for(other.account.picture, to.origin),
-      levels,
+    event: {
+      name: "join_room_done",
+      payload: {
+        room: name,
+        player_id: other.account.id,
+        name: other.account.name,
+        pic: picture_for(other.account.picture, to.origin),
+        levels,
+      },
     },
   });
   ctx.deliver([done(first, second), done(second, first)]);
+  ctx.save([match_record(room, ctx.clock.now())]);
   ctx.log.info("game: pair made");
 }

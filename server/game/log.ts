@@ -10,6 +10,8 @@ export interface GameLog {
 /** An error's kind and where it was raised, without its message, which might quote a key. */
 export function describe_error(err: unknown): string {
   if (!(err instanceof Error)) return typeof err;
+  const code = (err as { code?: unknown }).code;
+  if (typeof code === "string") return `${err.name} ${code}`;
   const frame = err.stack?.split("\n").find((l) => l.trim().startsWith("at "));
   return frame ? `${err.name} ${frame.trim()}` : err.name;
 }

@@ -9,6 +9,10 @@ import type { Change } from "./types";
 class MemoryMap<T> implements AtomicMap<T> {
   private readonly values = new Map<string, T>();
 
+  get size(): number {
+    return this.values.size;
+  }
+
   update<R>(key: string, change: (value: T | undefined) => Change<T, R>): Promise<R> {
     const { value, result } = change(this.values.get(key));
     if (value === undefined) this.values.delete(key);
@@ -69,12 +73,14 @@ class MemoryRates implements RateStore {
 }
 
 export function memory_store(): GameStore {
+  const rooms = new MemoryMap<Room>();
   return {
     pool: new MemoryMap<Pool>(),
-    rooms: new MemoryMap<Room>(),
+    rooms,
     limits: new MemoryLimits(),
     counts: new MemoryCounts(),
     rates: new MemoryRates(),
+    room_count: () => Promise.resolve(rooms.size),
     close: () => Promise.resolve(),
   };
 }

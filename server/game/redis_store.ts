@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import { createAdapter } from "@socket.io/redis-adapter";
 import { Redis } from "ioredis";
+import { shown_address } from "../startup";
 import { describe_error, type GameLog } from "./log";
 import type { Pool } from "./pool";
 import { next_deadline, type Room } from "./room";
@@ -150,6 +151,8 @@ type Client = Redis & Scripts;
 const MAX_TRIES = 100;
 /** A count no connection has changed for a day is forgotten, whatever holds it. */
 const COUNT_TTL_MS = 24 * 3600_000;
+/** A process's registry of connections that no connection has joined for a day is forgotten. */
+const REGISTRY_TTL_MS = 24 * 3600_000;
 
 const sha1 = (text: string) => createHash("sha1").update(text).digest("hex");
 
@@ -175,6 +178,8 @@ class RedisMap<T> implements AtomicMap<T> {
     private readonly redis: Client,
     private readonly prefix: string,
     private readonly index?: { deadlines: string; leases: string; deadline: (value: T) => number },
+    /** A stored value this version cannot read counts as none, and goes at its next change. */
+    private readonly readable: (value: unknown) => boolean = () => true,
   ) {}
 
   update<R>(key: string, change: (value: T | undefined) => Change<T, R>): Promise<R> {
@@ -194,7 +199,8 @@ class RedisMap<T> implements AtomicMap<T> {
   private seen(key: string, raw: string | null): Seen<T> {
     const last = this.parsed.get(key);
     if (last && last.raw === raw) return last;
-    const seen = { raw, value: raw === null ? undefined : (JSON.parse(raw) as T) };
+    const parsed: unknown = raw === null ? undefined : JSON.parse(raw);
+    const seen = { raw, value: parsed !== undefined && this.readable(parsed) ? (parsed as T) : undefined };
     this.keep(key, seen);
     return seen;
   }
@@ -205,15 +211,30 @@ class RedisMap<T> implements AtomicMap<T> {
     if (this.parsed.size > PARSED_MAX) this.parsed.delete(this.parsed.keys().next().value as string);
   }
 
+  /**
+   * A change starts from the value this process saw last, when it has one: a write is checked by
+   * the compare-and-set anyway, and only a change that writes nothing reads the value first, so
+   * that what it answers was true of the value as stored.
+   */
   private async apply<R>(key: string, change: (value: T | undefined) => Change<T, R>): Promise<R> {
     const stored = this.prefix + key;
-    let seen = this.seen(key, await this.redis.get(stored));
+    const last = this.parsed.get(key);
+    let seen = last ?? this.seen(key, await this.redis.get(stored));
+    let current = last === undefined;
     for (let tries = 0; tries < MAX_TRIES; tries++) {
       const { value, result } = change(seen.value);
-      // A missing value is written as missing all the same: that drops a deadline left without its room.
-      if (value === seen.value && !(value === undefined && this.index)) return result;
       const next = value === undefined ? "" : JSON.stringify(value);
-      if (next === (seen.raw ?? "")) return result;
+      // A missing value is written as missing all the same: that drops a deadline left without its room.
+      const writes =
+        !(value === seen.value && !(value === undefined && this.index)) && next !== (seen.raw ?? "");
+      if (!writes) {
+        if (current) return result;
+        const raw = await this.redis.get(stored);
+        current = true;
+        if (raw === seen.raw) return result;
+        seen = this.seen(key, raw);
+        continue;
+      }
       const index = this.index;
       const at = value !== undefined && index ? String(index.deadline(value)) : "";
       const [written, now] = await this.redis.cas(
@@ -230,6 +251,7 @@ class RedisMap<T> implements AtomicMap<T> {
         return result;
       }
       seen = this.seen(key, now ? now : null);
+      current = true;
     }
     throw new Error("store: too many conflicting changes");
   }
@@ -293,6 +315,7 @@ class RedisShared implements SharedState {
       deadlines: string;
       leases: string;
       rooms: string;
+      conns: string;
     },
   ) {}
 
@@ -310,8 +333,25 @@ class RedisShared implements SharedState {
     return this.redis.claim_stopped(this.keys.procs, this.keys.sweeps, now, now + lease);
   }
 
+  async register(sid: string): Promise<() => Promise<void>> {
+    // Forgotten under the id it was registered under, even if this process has a new one since.
+    const key = this.keys.conns + this.proc;
+    await this.redis.multi().sadd(key, sid).pexpire(key, REGISTRY_TTL_MS).exec();
+    return async () => {
+      await this.redis.srem(key, sid);
+    };
+  }
+
+  connections_of(proc: string): Promise<string[]> {
+    return this.redis.smembers(this.keys.conns + proc);
+  }
+
   async swept(proc: string): Promise<void> {
-    await this.redis.zrem(this.keys.sweeps, proc);
+    await this.redis
+      .multi()
+      .zrem(this.keys.sweeps, proc)
+      .del(this.keys.conns + proc)
+      .exec();
   }
 
   async claim_room(name: string, now: number, lease: number): Promise<boolean> {
@@ -333,28 +373,18 @@ class RedisShared implements SharedState {
   }
 }
 
-/** Key prefixes are matched by SCAN, so they hold no pattern characters. */
-const PREFIX = /^[A-Za-z0-9_:.-]{0,64}$/;
-
 export interface RedisSettings {
   url: string;
   /** Starts every key and channel, so that several games (or test runs) can share one Redis. */
   prefix: string;
 }
 
-/** REDIS_URL (none: everything stays in memory) and REDIS_PREFIX ("game:"). */
-export function redis_settings(env: Record<string, string | undefined>): RedisSettings | null {
-  const url = env.REDIS_URL?.trim();
-  if (!url) return null;
-  const prefix = env.REDIS_PREFIX ?? "game:";
-  if (!PREFIX.test(prefix)) throw new Error("REDIS_PREFIX may hold only letters, digits and _ : . -");
-  return { url, prefix };
-}
-
 export interface SharedGame {
   store: GameStore;
   /** The Socket.IO adapter that carries emits to the connections of the other processes. */
   adapter: ReturnType<typeof createAdapter>;
+  /** Resolves once Redis has answered; throws while any of the connections is down. */
+  ping(): Promise<void>;
 }
 
 /** Connects to Redis (the store, and the adapter's publishing and subscribing connections). */
@@ -365,14 +395,21 @@ export async function open_redis(settings: RedisSettings, log: GameLog): Promise
   const pub = redis.duplicate();
   const sub = redis.duplicate({ enableAutoPipelining: false });
   const clients = [redis, pub, sub];
-  // The address may hold a password, so errors are told by their kind alone.
-  for (const client of clients)
-    client.on("error", (err: unknown) => log.error(`game: redis: ${describe_error(err)}`));
+  // ioredis rejects a failed connect with "Connection is closed."; the error before it says why.
+  let cause: unknown = null;
+  const note = (err: unknown) => (cause = err);
+  for (const c of clients) c.on("error", note);
   try {
     await Promise.all(clients.map((c) => c.connect()));
   } catch (err) {
     for (const c of clients) c.disconnect();
-    throw err;
+    throw cause ?? err;
+  }
+  // The address may hold a password: it is shown without, and errors are told by their kind alone.
+  const where = `REDIS_URL ${shown_address(settings.url)}`;
+  for (const c of clients) {
+    c.off("error", note);
+    c.on("error", (err: unknown) => log.error(`game: redis at ${where}: ${describe_error(err)}`));
   }
   const p = settings.prefix;
   const keys = {
@@ -381,20 +418,26 @@ export async function open_redis(settings: RedisSettings, log: GameLog): Promise
     deadlines: `${p}deadlines`,
     leases: `${p}leases`,
     rooms: `${p}room:`,
+    conns: `${p}conns:`,
   };
   const shared = new RedisShared(redis, keys);
   const deadline = (room: Room) => next_deadline(room, DEFAULT_TIMINGS);
   const store: GameStore = {
     pool: new RedisMap<Pool>(redis, `${p}pool:`),
-    rooms: new RedisMap<Room>(redis, keys.rooms, {
-      deadlines: keys.deadlines,
-      leases: keys.leases,
-      deadline,
-    }),
+    rooms: new RedisMap<Room>(
+      redis,
+      keys.rooms,
+      { deadlines: keys.deadlines, leases: keys.leases, deadline },
+      // A room stored before the server judged matches has no match to go on: its players hear
+      // that it is gone, and their match ends as a lost room's does.
+      (value) => typeof value === "object" && value !== null && "match" in value,
+    ),
     limits: new RedisLimits(redis, `${p}limit:`),
     counts: new RedisCounts(redis, `${p}count:`, keys.procs, () => shared.proc),
     rates: new RedisRates(redis, `${p}rate:`),
     shared,
+    // Every room has its deadline in the sorted set, written in the same step.
+    room_count: () => redis.zcard(keys.deadlines),
     close: async () => {
       // The commands of the last turn are still to go out in their one write, ahead of the QUIT.
       await new Promise((resolve) => setImmediate(resolve));
@@ -404,5 +447,10 @@ export async function open_redis(settings: RedisSettings, log: GameLog): Promise
   return {
     store,
     adapter: createAdapter(pub, sub, { key: `${p}socket.io` }),
+    ping: async () => {
+      // A command to a connection that is down would wait in its queue for the reconnection.
+      if (clients.some((c) => c.status !== "ready")) throw new Error("redis: not connected");
+      await redis.ping();
+    },
   };
 }

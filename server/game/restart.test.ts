@@ -4,10 +4,12 @@ import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { free_port, ServerProcess } from "../process_support";
 import {
+  Eio4_client,
   match_screen,
   test_redis,
   TestClient,
   waiting_screen,
+  win,
   type JoinRoomDone,
   type Sockets,
   type TestAccount,
@@ -23,6 +25,7 @@ describe.skipIf(!test_redis())("game server processes killed mid-match", () => {
   const ports: number[] = [];
   const running: (ServerProcess | null)[] = [null, null];
   const clients: TestClient[] = [];
+  const clients4: Eio4_client[] = [];
 
   /** Starts process `i` (again) on its port. */
   const start = async (i: number) => {
@@ -103,6 +106,7 @@ describe.skipIf(!test_redis())("game server processes killed mid-match", () => {
 
   afterEach(() => {
     for (const c of clients.splice(0)) c.close();
+    for (const c of clients4.splice(0)) c.close();
   });
 
   afterAll(async () => {
@@ -121,24 +125,24 @@ describe.skipIf(!test_redis())("game server processes killed mid-match", () => {
       await a.next("own:connect", 2);
       a.emit("color_pips", { pips: [0, 1], room: p.room });
       expect((await b.next("color_pips", 2)).payload).toEqual({ pips: [0, 1], room: p.room });
-      b.emit("win_round_player", { room: p.room });
+      expect(await win(b, p.room)).toEqual({ accepted: true });
       await a.next("loss_round_player");
 
-      // Then B's.
+      // Then B's. The referee's match outlives it: round 1 stays decided.
       await kill(1);
       await start(1);
       await b.next("own:connect", 2);
       b.emit("reload_round_player", { room: p.room });
       await a.next("reload_round_player");
-      const answer = await new Promise((resolve) => a.emit("win_game_player", { room: p.room }, resolve));
-      expect(answer).toEqual({ accepted: true });
-      await b.next("loss_game_player");
+      expect(await win(a, p.room)).toEqual({ accepted: false });
+      a.emit("end_game_player", { room: p.room });
+      await b.next("end_game_player");
 
       // Each side posts from its own side, twice as the app may, to its own process.
       const key = `${p.room}:${p.levels.join(",")}`;
       const sides = [
-        { i: 0, me: p.a, other: p.b, crowns: ["3", "1"] },
-        { i: 1, me: p.b, other: p.a, crowns: ["1", "3"] },
+        { i: 0, me: p.a, other: p.b, crowns: ["0", "1"] },
+        { i: 1, me: p.b, other: p.a, crowns: ["1", "0"] },
       ];
       for (const s of sides) {
         for (let n = 0; n < 2; n++) {
@@ -162,8 +166,8 @@ describe.skipIf(!test_redis())("game server processes killed mid-match", () => {
             (await post(i, "get_games_history.php", { id: me.id, page: "0", token: me.token })).body,
           ) as { i2: string; c1: string; c2: string; r: string }[]
         ).map(({ i2, c1, c2, r }) => ({ i2, c1, c2, r }));
-      expect(await history(1, p.a)).toEqual([{ i2: p.b.id, c1: "3", c2: "1", r: "w" }]);
-      expect(await history(0, p.b)).toEqual([{ i2: p.a.id, c1: "1", c2: "3", r: "l" }]);
+      expect(await history(1, p.a)).toEqual([{ i2: p.b.id, c1: "0", c2: "1", r: "l" }]);
+      expect(await history(0, p.b)).toEqual([{ i2: p.a.id, c1: "1", c2: "0", r: "w" }]);
       expect(a.names().filter((n) => n.startsWith("player_"))).toEqual([]);
     },
     PROCESS_TEST_MS,
@@ -175,6 +179,11 @@ describe.skipIf(!test_redis())("game server processes killed mid-match", () => {
       const { b } = await match(0, 1);
       const waiting = waiting_screen(on(0), await account(0), { kind: "random" });
       await waiting.client.open();
+      // A client of the current protocol, whose socket id is not its engine id, waits there too.
+      const modern = await Eio4_client.open(url(0), await account(0));
+      clients4.push(modern);
+      modern.emit("my_info", modern.lobby_info());
+      await modern.next("join_room");
       const crowd = await account(0);
       const six = Array.from({ length: 6 }, () => on(0).client(crowd.token));
       for (const c of six) await c.open();

@@ -1,11 +1,17 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Match_record } from "../match_record";
 import {
+  Fake_sink,
+  FIRST_ROUND,
   game_harness,
   joined,
   match_screen,
+  outcome,
   pair,
   sent_events,
   waiting_screen,
+  WHOLE_BOARD,
+  win,
   type GameHarness,
   type JoinRoomDone,
   type Pair,
@@ -74,8 +80,26 @@ describe("roles", () => {
   });
 });
 
+/** A takes rounds 1 to `crowns`, each after the pause before it. */
+async function a_takes(r: JoinedRoom, crowns: number): Promise<void> {
+  for (let round = 1; round <= crowns; round++) {
+    expect(await win(r.a, r.room, { match: 0, round })).toEqual({ accepted: true });
+    await h.clock.advance(5000);
+  }
+}
+
 describe("relay", () => {
-  const rows: { event: string; payload: object; delivered: string | null; expected?: object }[] = [
+  const at = { match: 0, round: 1 };
+  const rows: {
+    event: string;
+    payload: object;
+    delivered: string | null;
+    expected?: object;
+    /** What the room has been through first, and how many events A sent for it. */
+    before?: (r: JoinedRoom) => Promise<number>;
+    /** The referee decided: both members hear the match as it stands. */
+    decides?: boolean;
+  }[] = [
     { event: "my_info", payload: {}, delivered: null },
     {
       event: "color_pips",
@@ -83,10 +107,46 @@ describe("relay", () => {
       delivered: "color_pips",
       expected: { pips: [0, 3, 24] },
     },
-    { event: "win_round_player", payload: {}, delivered: "loss_round_player" },
-    { event: "win_game_player", payload: {}, delivered: "loss_game_player" },
-    { event: "loss_round_player", payload: {}, delivered: "win_round_player" },
-    { event: "loss_game_player", payload: {}, delivered: "win_game_player" },
+    {
+      event: "win_round_player",
+      payload: at,
+      delivered: "loss_round_player",
+      expected: at,
+      before: async (r) => {
+        r.a.emit("color_pips", { pips: WHOLE_BOARD, room: r.room });
+        await r.b.next("color_pips");
+        return 1;
+      },
+      decides: true,
+    },
+    {
+      event: "win_game_player",
+      payload: { match: 0, round: 3 },
+      delivered: "loss_game_player",
+      expected: { match: 0, round: 3 },
+      before: async (r) => {
+        await a_takes(r, 2);
+        r.a.emit("color_pips", { pips: WHOLE_BOARD, room: r.room });
+        await r.b.next("color_pips", 3);
+        return 5;
+      },
+      decides: true,
+    },
+    { event: "loss_round_player", payload: at, delivered: "win_round_player", expected: at, decides: true },
+    {
+      event: "loss_game_player",
+      payload: { match: 0, round: 3 },
+      delivered: "win_game_player",
+      expected: { match: 0, round: 3 },
+      before: async (r) => {
+        for (const round of [1, 2]) {
+          await outcome(r.a, "loss_round_player", r.room, { match: 0, round });
+          await h.clock.advance(5000);
+        }
+        return 2;
+      },
+      decides: true,
+    },
     { event: "reload_round_player", payload: {}, delivered: "reload_round_player" },
     {
       event: "send_emoji",
@@ -99,22 +159,29 @@ describe("relay", () => {
       payload: { levels: [899, 100, 512, 300, 401] },
       delivered: "player_play_again",
       expected: { levels: [899, 100, 512, 300, 401] },
+      before: async (r) => {
+        await a_takes(r, 3);
+        return 6;
+      },
     },
-    { event: "end_game_player", payload: {}, delivered: "end_game_player" },
+    { event: "end_game_player", payload: {}, delivered: "end_game_player", decides: true },
   ];
 
   it.each(rows)("$event from A reaches B as $delivered, once, with only its known keys", async (row) => {
     const r = await room();
+    const sent_before = (await row.before?.(r)) ?? 0;
+    await h.received(r.a, JOIN_FRAMES + sent_before);
     const to_a = h.tap(r.a);
     const to_b = h.tap(r.b);
     r.a.emit(row.event, { ...row.payload, room: r.room, junk: "<script>", player_id: "1" });
-    await h.received(r.a, JOIN_FRAMES + 1);
-    expect(sent_events(to_a)).toEqual([]);
+    await h.received(r.a, JOIN_FRAMES + sent_before + 1);
+    const state = row.decides ? ["match_state"] : [];
+    expect(sent_events(to_a)).toEqual(state);
     if (row.delivered === null) {
       expect(sent_events(to_b)).toEqual([]);
       return;
     }
-    expect(sent_events(to_b)).toEqual([row.delivered]);
+    expect(sent_events(to_b)).toEqual([row.delivered, ...state]);
     const got = await r.b.next(row.delivered);
     expect(got.payload).toEqual({ ...row.expected, room: r.room });
   });
@@ -205,42 +272,81 @@ describe("timers", () => {
     await h.clock.advance(14_999);
     expect(sent_events(to_a)).toEqual([]);
     await h.clock.advance(1);
-    expect(sent_events(to_a)).toEqual(["player_disconnect"]);
+    expect(sent_events(to_a)).toEqual(["player_disconnect", "match_state"]);
     const b = match_screen(h, p.b, p.room);
     await b.open();
     await a.next("player_reconnect");
     expect(a.names()).toEqual(["player_disconnect", "player_reconnect"]);
   });
 
-  it('holds outcomes and the last "color_pips" for an absent member for 60 s, never emoji', async () => {
+  /** What A sends while B is away: a won round, three water lists after it, an emoji. */
+  const WHILE_AWAY: [string, object][] = [
+    ["color_pips", { pips: WHOLE_BOARD }],
+    ["win_round_player", FIRST_ROUND],
+    ["color_pips", { pips: [1] }],
+    ["color_pips", { pips: [1, 2] }],
+    ["color_pips", { pips: [1, 2, 3] }],
+    ["send_emoji", { emoji_index: 0 }],
+  ];
+
+  it('sends an absent member again, at its return within 60 s, what it missed: the outcome and the last "color_pips", no emoji', async () => {
     const r = await room();
     await h.close_settled(r.b);
-    const sends: [string, object][] = [
-      ["win_round_player", {}],
-      ["color_pips", { pips: [1] }],
-      ["color_pips", { pips: [1, 2] }],
-      ["color_pips", { pips: [1, 2, 3] }],
-      ["send_emoji", { emoji_index: 0 }],
-    ];
-    for (const [event, payload] of sends) r.a.emit(event, { ...payload, room: r.room });
-    await h.received(r.a, JOIN_FRAMES + sends.length);
+    for (const [event, payload] of WHILE_AWAY) r.a.emit(event, { ...payload, room: r.room });
+    await h.received(r.a, JOIN_FRAMES + WHILE_AWAY.length);
     await h.clock.advance(59_000);
     const back = match_screen(h, r.pair.b, r.room);
     await back.open();
-    await back.next("color_pips");
-    expect(back.events.filter((e) => !e.event.startsWith("own:"))).toEqual([
-      { event: "loss_round_player", payload: { room: r.room } },
+    await back.next("match_state");
+    expect(
+      back.events
+        .filter((e) => !e.event.startsWith("own:"))
+        .map(({ event, payload }) => ({ event, payload })),
+    ).toEqual([
+      { event: "loss_round_player", payload: { room: r.room, ...FIRST_ROUND } },
       { event: "color_pips", payload: { pips: [1, 2, 3], room: r.room } },
+      {
+        event: "match_state",
+        payload: { match: 0, round: 2, crowns: [0, 1], over: "", opponent_absent_ms: -1 },
+      },
     ]);
   });
 
-  it("discards held events 60 s after they were received", async () => {
+  it("a connection that died without closing is no special case: what it never acknowledged goes to the member's next one, and nothing 60 s old", async () => {
+    const p = await pair(h);
+    const a = match_screen(h, p.a, p.room);
+    // B's device stopped hearing anything: its connection still counts as current.
+    const dead = h.client(p.b.token, { acks: false, on_connect: (c) => c.emit("my_info", { room: p.room }) });
+    await a.open();
+    await dead.open();
+    for (const [event, payload] of WHILE_AWAY) a.emit(event, { ...payload, room: p.room });
+    await dead.next("send_emoji");
+    await h.clock.advance(10_000);
+    const back = h.client(p.b.token, { acks: false, on_connect: (c) => c.emit("my_info", { room: p.room }) });
+    await back.open();
+    await back.next("match_state");
+    expect(back.names()).toEqual(["loss_round_player", "color_pips"]);
+    expect(back.of("color_pips")[0].payload).toEqual({ pips: [1, 2, 3], room: p.room });
+    // Under the numbers they were first sent with, so that a device applies each once.
+    const first = (event: string) => dead.of(event).at(-1)?.n;
+    expect(back.events.filter((e) => e.n !== undefined && e.event !== "match_state").map((e) => e.n)).toEqual(
+      [first("loss_round_player"), first("color_pips")],
+    );
+    expect(back.states()).toEqual([{ match: 0, round: 2, crowns: [0, 1], over: "", opponent_absent_ms: -1 }]);
+    await h.clock.advance(51_000);
+    const later = match_screen(h, p.b, p.room);
+    await later.open();
+    await later.next("match_state");
+    expect(later.names()).toEqual([]);
+  });
+
+  it("sends nothing again 60 s after it was first sent", async () => {
     const r = await room();
     await h.close_settled(r.b);
-    r.a.emit("loss_game_player", { room: r.room });
+    r.a.emit("loss_round_player", { room: r.room, ...FIRST_ROUND });
     r.a.emit("color_pips", { pips: [7], room: r.room });
     await h.received(r.a, JOIN_FRAMES + 2);
-    await h.clock.advance(61_000);
+    await h.clock.advance(60_000);
     const back = match_screen(h, r.pair.b, r.room);
     await back.open();
     r.a.emit("send_emoji", { emoji_index: 4, room: r.room });
@@ -331,11 +437,6 @@ describe("validation", () => {
   });
 });
 
-/** Emits an outcome with an acknowledgement callback; resolves with the server's answer. */
-function outcome(client: TestClient, event: string, room: string): Promise<unknown> {
-  return new Promise((resolve) => client.emit(event, { room }, resolve));
-}
-
 describe("rate limits", () => {
   it('passes 20 "color_pips" a second, dropping the rest without disconnecting', async () => {
     const r = await room();
@@ -348,28 +449,33 @@ describe("rate limits", () => {
     expect(r.a.socket.connected).toBe(true);
   });
 
-  it("counts per account and room: a new connection between outcomes still passes 2 in 5 s", async () => {
+  it("counts outcomes per account and room: past 2 in 5 s, even from a new connection, one is dropped unanswered", async () => {
     const r = await room();
-    // Reloads clear the outcome order between the three, so that only the limit decides.
-    let a = r.a;
-    const answers: unknown[] = [];
-    for (let i = 0; i < 3; i++) {
-      if (i > 0) {
-        a.emit("reload_round_player", { room: r.room });
-        await r.b.next("reload_round_player", i);
-        // The new connection takes A's slot before the old one goes, as a reconnection does.
-        const next = match_screen(h, r.pair.a, r.room);
-        await next.open();
-        await h.received(next, 1);
-        await h.close_settled(a);
-        a = next;
-      }
-      answers.push(await outcome(a, "win_round_player", r.room));
-    }
-    a.emit("send_emoji", { emoji_index: 0, room: r.room });
-    await r.b.next("send_emoji");
-    expect(answers).toEqual([{ accepted: true }, { accepted: true }, { accepted: false }]);
-    expect(r.b.names().filter((n) => n === "loss_round_player")).toHaveLength(2);
+    r.a.emit("color_pips", { pips: WHOLE_BOARD, room: r.room });
+    const answers: unknown[] = [await outcome(r.a, "win_round_player", r.room)];
+    // Judged and refused (its round is decided), but counted all the same.
+    answers.push(await outcome(r.a, "loss_round_player", r.room));
+    // The new connection takes A's slot before the old one goes, as a reconnection does.
+    const next = match_screen(h, r.pair.a, r.room);
+    await next.open();
+    await h.received(next, 1);
+    await h.close_settled(r.a);
+    let third: unknown = "none";
+    next.emit("loss_round_player", { room: r.room, ...FIRST_ROUND }, (a: unknown) => (third = a));
+    await h.received(next, 2);
+    await h.clock.advance(5000);
+    // Answers come in order: once this one is back, one to the third would have been too.
+    answers.push(await outcome(next, "loss_round_player", r.room, { match: 0, round: 2 }));
+    expect([...answers, third]).toEqual([
+      { accepted: true },
+      { accepted: false },
+      { accepted: true },
+      "none",
+    ]);
+    expect(r.b.names().filter((n) => n.endsWith("_player"))).toEqual([
+      "loss_round_player",
+      "win_round_player",
+    ]);
   });
 
   it("counts admissions per account and room: reconnection loops tell the partner of 3 absences in 10 s", async () => {
@@ -396,85 +502,98 @@ describe("rate limits", () => {
   });
 });
 
-describe("outcome order", () => {
-  it("relays the first outcome of a round; a crossing one is answered refused and relayed to nobody", async () => {
+describe("the referee", () => {
+  it("takes the first outcome of a round; a crossing one is answered refused and reaches nobody", async () => {
     const r = await room();
-    const first = outcome(r.a, "win_round_player", r.room);
-    expect(await first).toEqual({ accepted: true });
+    expect(await win(r.a, r.room)).toEqual({ accepted: true });
     await r.b.next("loss_round_player");
     await h.clock.advance(1000);
-    expect(await outcome(r.b, "win_round_player", r.room)).toEqual({ accepted: false });
+    expect(await win(r.b, r.room)).toEqual({ accepted: false });
     r.b.emit("send_emoji", { emoji_index: 3, room: r.room });
     await r.a.next("send_emoji");
-    expect(r.a.names()).toEqual(["send_emoji"]);
-    expect(r.b.names()).toEqual(["loss_round_player"]);
+    expect(r.a.names()).toEqual(["color_pips", "send_emoji"]);
+    expect(r.b.names()).toEqual(["color_pips", "loss_round_player"]);
+    expect([r.a.states().at(-1), r.b.states().at(-1)]).toEqual([
+      { match: 0, round: 1, crowns: [1, 0], over: "", opponent_absent_ms: -1 },
+      { match: 0, round: 1, crowns: [0, 1], over: "", opponent_absent_ms: -1 },
+    ]);
+  });
+
+  it("refuses a win whose sender never sent its whole board", async () => {
+    const r = await room();
+    r.a.emit("color_pips", { pips: WHOLE_BOARD.slice(1), room: r.room });
+    expect(await outcome(r.a, "win_round_player", r.room)).toEqual({ accepted: false });
+    expect(r.b.names()).not.toContain("loss_round_player");
   });
 
   it.each([
-    [3999, false],
-    [4000, true],
-  ])("an outcome %i ms after the last accepted one is accepted: %s", async (gap, accepted) => {
+    [4999, false],
+    [5000, true],
+  ])(
+    "an outcome of the next round %i ms after the last one was taken is taken: %s",
+    async (gap, accepted) => {
+      const r = await room();
+      await outcome(r.a, "loss_round_player", r.room);
+      await h.clock.advance(gap);
+      expect(await win(r.b, r.room, { match: 0, round: 2 })).toEqual({ accepted });
+    },
+  );
+
+  it("a restart starts no round: an outcome after it is still one of a decided round", async () => {
     const r = await room();
     await outcome(r.a, "loss_round_player", r.room);
-    await h.clock.advance(gap);
-    expect(await outcome(r.b, "win_game_player", r.room)).toEqual({ accepted });
+    r.b.emit("reload_round_player", { room: r.room });
+    await r.a.next("reload_round_player");
+    expect(await win(r.b, r.room, { match: 0, round: 2 })).toEqual({ accepted: false });
+    expect(await win(r.a, r.room)).toEqual({ accepted: false });
   });
 
-  it("without a callback a crossing outcome is not relayed either", async () => {
+  it("without a callback a crossing outcome reaches nobody either", async () => {
     const r = await room();
-    r.a.emit("win_game_player", { room: r.room });
-    await r.b.next("loss_game_player");
-    r.b.emit("win_game_player", { room: r.room });
+    r.a.emit("loss_round_player", { room: r.room, ...FIRST_ROUND });
+    await r.b.next("win_round_player");
+    r.b.emit("color_pips", { pips: WHOLE_BOARD, room: r.room });
+    r.b.emit("win_round_player", { room: r.room, ...FIRST_ROUND });
     r.b.emit("send_emoji", { emoji_index: 3, room: r.room });
     await r.a.next("send_emoji");
-    expect(r.a.names()).toEqual(["send_emoji"]);
+    expect(r.a.names()).toEqual(["color_pips", "send_emoji"]);
   });
 
-  const openers: { name: string; open: (r: JoinedRoom) => Promise<void>; accepted: boolean }[] = [
-    {
-      name: 'a "reload_round_player"',
-      open: async (r) => {
-        r.b.emit("reload_round_player", { room: r.room });
-        await r.a.next("reload_round_player");
-      },
-      accepted: true,
-    },
-    {
-      name: "both players asking for a rematch",
-      open: async (r) => {
-        r.a.emit("player_play_again", { room: r.room, levels: [100, 200, 300, 400, 500] });
-        r.b.emit("player_play_again", { room: r.room, levels: [101, 201, 301, 401, 501] });
-        await Promise.all([r.a.next("player_play_again"), r.b.next("player_play_again")]);
-      },
-      accepted: true,
-    },
-    {
-      name: "one player asking for a rematch",
-      open: async (r) => {
-        r.a.emit("player_play_again", { room: r.room, levels: [100, 200, 300, 400, 500] });
-        await r.b.next("player_play_again");
-      },
-      accepted: false,
-    },
-  ];
-
-  it.each(openers)("after $name an outcome at once is accepted: $accepted", async ({ open, accepted }) => {
+  it("a rematch after 3 : 1 starts at 0 : 0 on both sides, on the levels both devices choose", async () => {
     const r = await room();
-    await outcome(r.a, "win_game_player", r.room);
-    await r.b.next("loss_game_player");
-    await open(r);
-    await h.clock.advance(500);
-    expect(await outcome(r.b, "win_round_player", r.room)).toEqual({ accepted });
+    for (const [round, by] of [
+      [1, r.a],
+      [2, r.b],
+      [3, r.a],
+      [4, r.a],
+    ] as const) {
+      expect(await win(by, r.room, { match: 0, round })).toEqual({ accepted: true });
+      if (round < 4) await h.clock.advance(5000);
+    }
+    expect(r.a.states().at(-1)).toMatchObject({ crowns: [3, 1], over: "won" });
+    r.a.emit("player_play_again", { room: r.room, levels: [700, 101, 102, 103, 104] });
+    r.b.emit("player_play_again", { room: r.room, levels: [699, 555, 556, 557, 558] });
+    await r.a.next("player_play_again");
+    await r.b.next("player_play_again");
+    const fresh = { match: 1, round: 1, crowns: [0, 0], over: "", opponent_absent_ms: -1 };
+    await expect.poll(() => [r.a.states().at(-1), r.b.states().at(-1)]).toEqual([fresh, fresh]);
+    // An outcome of the match before is refused; one of the new match is taken.
+    expect(await outcome(r.b, "loss_round_player", r.room, { match: 0, round: 5 })).toEqual({
+      accepted: false,
+    });
+    expect(await outcome(r.b, "loss_round_player", r.room, { match: 1, round: 1 })).toEqual({
+      accepted: true,
+    });
   });
 
-  it("an outcome held for an absent partner is accepted, and a crossing one is not held", async () => {
+  it("an outcome for an absent partner is taken and sent it at its return; a crossing one is refused", async () => {
     const r = await room();
     await h.close_settled(r.b);
-    expect(await outcome(r.a, "win_round_player", r.room)).toEqual({ accepted: true });
+    expect(await win(r.a, r.room)).toEqual({ accepted: true });
     const back = match_screen(h, r.pair.b, r.room);
     await back.open();
     await back.next("loss_round_player");
-    expect(await outcome(back, "win_round_player", r.room)).toEqual({ accepted: false });
+    expect(await win(back, r.room)).toEqual({ accepted: false });
     back.emit("send_emoji", { emoji_index: 3, room: r.room });
     await r.a.next("send_emoji");
     expect(r.a.names().filter((n) => n.endsWith("_player"))).toEqual([]);
@@ -483,18 +602,74 @@ describe("outcome order", () => {
   it("answers nothing to an outcome naming another room", async () => {
     const r = await room();
     let answered = false;
-    r.a.emit("win_round_player", { room: "room_elsewhere" }, () => (answered = true));
+    r.a.emit("loss_round_player", { room: "room_elsewhere", ...FIRST_ROUND }, () => (answered = true));
     // Answers come in order: once this one is back, any answer to the first would have been too.
-    expect(await outcome(r.a, "win_round_player", r.room)).toEqual({ accepted: true });
+    expect(await outcome(r.a, "loss_round_player", r.room)).toEqual({ accepted: true });
     expect(answered).toBe(false);
+  });
+});
+
+describe("match records", () => {
+  it("writes each match at its start and at its end; a failed write is logged without the room or its members", async () => {
+    const sink = new Fake_sink();
+    const own = await game_harness({}, { sink });
+    try {
+      const p = await pair(own);
+      const r = await joined(own, p);
+      const summary = () =>
+        sink.records.map(({ match, crowns, over, ended }) => ({ match, crowns, over, ended }));
+      await expect.poll(summary).toEqual([{ match: 0, crowns: [0, 0], over: "", ended: null }]);
+      expect(sink.records[0]).toMatchObject({ room: p.room, levels: p.levels });
+      expect([...sink.records[0].members].sort()).toEqual([p.a.id, p.b.id].sort());
+      expect(await outcome(r.a, "loss_round_player", p.room)).toEqual({ accepted: true });
+      sink.failing = true;
+      r.a.emit("end_game_player", { room: p.room });
+      await r.b.next("end_game_player");
+      await own.server.game.settled();
+      const failed = own.log_lines.filter((l) => l.includes("match record failed"));
+      expect(failed).toHaveLength(1);
+      for (const secret of [p.room, p.a.id, p.b.id]) expect(failed[0]).not.toContain(secret);
+      sink.failing = false;
+      r.b.emit("end_game_player", { room: p.room });
+      await r.a.next("end_game_player");
+      await own.server.game.settled();
+      // Only an end writes: the match ended once, as the first to leave ended it.
+      expect(summary()).toEqual([{ match: 0, crowns: [0, 0], over: "", ended: null }]);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it("writes the end of a match won, with the referee's crowns and time", async () => {
+    const sink = new Fake_sink();
+    const own = await game_harness({}, { sink });
+    try {
+      const p = await pair(own);
+      const r = await joined(own, p);
+      for (const round of [1, 2, 3]) {
+        expect(await win(r.b, p.room, { match: 0, round })).toEqual({ accepted: true });
+        await own.clock.advance(5000);
+      }
+      await own.server.game.settled();
+      // Crowns come in the order of the record's members.
+      const by_member = (r: Match_record) => Object.fromEntries(r.members.map((m, i) => [m, r.crowns[i]]));
+      expect(
+        sink.records.map((r) => ({ match: r.match, crowns: by_member(r), over: r.over, ended: r.ended })),
+      ).toEqual([
+        { match: 0, crowns: { [p.a.id]: 0, [p.b.id]: 0 }, over: "", ended: null },
+        { match: 0, crowns: { [p.a.id]: 0, [p.b.id]: 3 }, over: "won", ended: own.clock.now() - 5000 },
+      ]);
+    } finally {
+      await own.close();
+    }
   });
 });
 
 describe("logs", () => {
   it("never writes a token, socket id or room name across a pairing and a match", async () => {
     const r = await room();
-    r.a.emit("win_round_player", { room: r.room });
-    await r.b.next("loss_round_player");
+    r.a.emit("loss_round_player", { room: r.room, ...FIRST_ROUND });
+    await r.b.next("win_round_player");
     const secrets = [r.pair.a.token, r.pair.b.token, r.a.socket.id, r.b.socket.id, r.room];
     await h.close_settled(r.b);
     expect(h.log_lines.some((l) => l.includes("game: pair made"))).toBe(true);

@@ -3,13 +3,17 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { Redis } from "ioredis";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { refereed_post } from "../api/test_harness";
 import { ManualClock } from "./manual_clock";
 import {
+  FIRST_ROUND,
   game_harness,
   match_screen,
+  outcome,
   test_redis,
   TestClient,
   waiting_screen,
+  WHOLE_BOARD,
   type GameHarness,
   type JoinRoomDone,
   type TestAccount,
@@ -86,18 +90,21 @@ describe.skipIf(!test_redis())("two game servers over one Redis", () => {
     await b.open();
     a.emit("color_pips", { pips: [0, 1], room: p.room });
     expect((await b.next("color_pips")).payload).toEqual({ pips: [0, 1], room: p.room });
-    a.emit("win_round_player", { room: p.room });
-    await b.next("loss_round_player");
+    expect(await outcome(a, "loss_round_player", p.room)).toEqual({ accepted: true });
+    await b.next("win_round_player");
     b.emit("send_emoji", { emoji_index: 4, room: p.room });
     expect((await a.next("send_emoji")).payload).toEqual({ emoji_index: 4, room: p.room });
 
     // B's connection drops and comes back: A, on the other server, hears of both once.
     y.drop(b);
     await a.next("player_reconnect");
-    b.emit("player_play_again", { room: p.room, levels: [100, 200, 300, 400, 500] });
-    await a.next("player_play_again");
-    expect(a.names()).toEqual(["send_emoji", "player_disconnect", "player_reconnect", "player_play_again"]);
-    expect(b.names()).toEqual(["color_pips", "loss_round_player"]);
+    b.emit("end_game_player", { room: p.room });
+    await a.next("end_game_player");
+    expect(a.names()).toEqual(["send_emoji", "player_disconnect", "player_reconnect", "end_game_player"]);
+    await expect
+      .poll(() => a.states().at(-1))
+      .toEqual({ match: 0, round: 1, crowns: [0, 1], over: "left", opponent_absent_ms: -1 });
+    expect(b.names()).toEqual(["color_pips", "win_round_player"]);
   });
 
   it("an invitation sent through one server reaches the receiver's push channel on the other", async () => {
@@ -110,8 +117,10 @@ describe.skipIf(!test_redis())("two game servers over one Redis", () => {
         headers: { "content-type": "application/x-www-form-urlencoded" },
         payload: new URLSearchParams({ ...fields, token: p.a.token }).toString(),
       });
+    // The two have met: the referee saw A win, and A posted it.
     const met = { player_1_id: p.a.id, player_2_id: p.b.id, player_1_crown: "3", player_2_crown: "0" };
-    expect((await post({ ...met, game_date: "2024/05/07" }, "send_game.php")).body).toBe("ok");
+    const played = await refereed_post(x.server.store, Date.now(), { ...met, game_date: "2024/05/07" });
+    expect((await post(played, "send_game.php")).body).toBe("ok");
     const push = new TestClient(`${y.server.url}/push`, p.b.token);
     loose.push(push);
     await push.open();
@@ -126,7 +135,7 @@ describe.skipIf(!test_redis())("two game servers over one Redis", () => {
     expect((await arrived).data.player_id).toBe(p.a.id);
   });
 
-  it("a player away for 30 s finds what was held for it after both servers restarted", async () => {
+  it("a player away for 30 s is sent what it missed after both servers restarted", async () => {
     let [x, y] = [await start(), await start()];
     const p = await cross_pair(x, y);
     const a = lasting_match(x, p.a, p.room);
@@ -138,7 +147,8 @@ describe.skipIf(!test_redis())("two game servers over one Redis", () => {
     await y.close_settled(b);
     await a.next("player_disconnect");
     const sends: [string, object][] = [
-      ["win_round_player", {}],
+      ["color_pips", { pips: WHOLE_BOARD }],
+      ["win_round_player", FIRST_ROUND],
       ["color_pips", { pips: [1] }],
       ["color_pips", { pips: [1, 2] }],
       ["send_emoji", { emoji_index: 0 }],
@@ -155,11 +165,10 @@ describe.skipIf(!test_redis())("two game servers over one Redis", () => {
 
     const back = match_screen(y, p.b, p.room);
     await back.open();
-    await back.next("color_pips");
-    expect(back.events.filter((e) => !e.event.startsWith("own:"))).toEqual([
-      { event: "loss_round_player", payload: { room: p.room } },
-      { event: "color_pips", payload: { pips: [1, 2], room: p.room } },
-    ]);
+    await back.next("match_state");
+    expect(back.names()).toEqual(["loss_round_player", "color_pips"]);
+    expect(back.of("color_pips")[0].payload).toEqual({ pips: [1, 2], room: p.room });
+    expect(back.states()).toEqual([{ match: 0, round: 2, crowns: [0, 1], over: "", opponent_absent_ms: -1 }]);
     await a.next("player_reconnect");
     back.emit("send_emoji", { emoji_index: 2, room: p.room });
     await a.next("send_emoji");
@@ -173,23 +182,56 @@ describe.skipIf(!test_redis())("two game servers over one Redis", () => {
     const b = match_screen(x, p.b, p.room);
     await a.open();
     await b.open();
-    const proc = a.socket.id.slice(0, 8);
-    expect(b.socket.id.slice(0, 8)).toBe(proc);
-    // What the others do once its time has run out: it leaves the running ones, to be swept.
     const keys = new Redis(settings.REDIS_URL ?? "");
     try {
       const prefix = settings.REDIS_PREFIX ?? "";
+      const [proc] = await keys.zrange(`${prefix}procs`, 0, -1);
+      await expect.poll(() => keys.smembers(`${prefix}conns:${proc}`)).toContain(b.socket.id);
+      // What the others do once its time has run out: it leaves the running ones, to be swept.
       await keys.multi().zrem(`${prefix}procs`, proc).zadd(`${prefix}sweeps`, 0, proc).exec();
+      await a.next("own:connect", 2);
+      await b.next("own:connect", 2);
+      const [renamed] = await keys.zrange(`${prefix}procs`, 0, -1);
+      expect(renamed).not.toBe(proc);
+      await expect.poll(() => keys.smembers(`${prefix}conns:${renamed}`)).toContain(a.socket.id);
     } finally {
       keys.disconnect();
     }
-    await a.next("own:connect", 2);
-    await b.next("own:connect", 2);
-    expect(a.socket.id.slice(0, 8)).not.toBe(proc);
     a.emit("color_pips", { pips: [5], room: p.room });
     expect((await b.next("color_pips")).payload).toEqual({ pips: [5], room: p.room });
     b.emit("send_emoji", { emoji_index: 3, room: p.room });
     await a.next("send_emoji");
+  });
+
+  it("a room stored by a server that did not judge matches is gone for its players, and its key with it", async () => {
+    const x = await start();
+    const [a, b] = await Promise.all([x.account(), x.account()]);
+    const keys = new Redis(settings.REDIS_URL ?? "");
+    const stored = `${settings.REDIS_PREFIX ?? ""}room:room_before`;
+    try {
+      const member = (account: string) => ({
+        account,
+        conn: null,
+        joined: true,
+        told_absent: false,
+        held: [],
+      });
+      await keys.set(
+        stored,
+        JSON.stringify({
+          name: "room_before",
+          levels: [101, 202, 303, 404, 505],
+          created: clock.now(),
+          members: [member(a.id), member(b.id)],
+        }),
+      );
+      const late = match_screen(x, a, "room_before");
+      await late.open();
+      await late.next("player_disconnect");
+      await expect.poll(() => keys.exists(stored)).toBe(0);
+    } finally {
+      keys.disconnect();
+    }
   });
 
   it("another server takes over the deadlines of a room whose server stopped", async () => {

@@ -60,12 +60,16 @@ export function share_work(ctx: GameContext, shared: SharedState, hooks: SharedH
   };
 }
 
-/** Connection ids start with the id of their process. */
+/** The stopped process's connections, as it registered them, are closed in the pool and the rooms. */
 async function sweep(ctx: GameContext, shared: SharedState, proc: string): Promise<void> {
-  const of_proc = (sid: string) => sid.startsWith(proc);
+  const sids = new Set(await shared.connections_of(proc));
+  if (sids.size === 0) return;
+  const of_proc = (sid: string) => sids.has(sid);
   await ctx.store.pool.update(POOL_KEY, (pool) => drop_entries(pool, (e) => of_proc(e.sid)));
   const now = ctx.clock.now();
   for await (const names of shared.room_names()) {
-    await Promise.all(names.map((name) => room_step(ctx, name, (room) => close_picked(room, of_proc, now))));
+    await Promise.all(
+      names.map((name) => room_step(ctx, name, (room) => close_picked(room, of_proc, now, ctx.timings))),
+    );
   }
 }

@@ -50,7 +50,14 @@ export interface SharedState {
   heartbeat(now: number, until: number): Promise<boolean>;
   /** Processes whose time ran out (and sweeps that were never finished), each claimed for `lease` ms. */
   claim_stopped(now: number, lease: number): Promise<string[]>;
-  /** The sweep after a stopped process is done. */
+  /**
+   * Registers a connection of this process (by socket id, whatever the client's kind), so that a
+   * sweep after the process finds it; the answer forgets it again.
+   */
+  register(sid: string): Promise<() => Promise<void>>;
+  /** The connections a stopped process had registered. */
+  connections_of(proc: string): Promise<string[]>;
+  /** The sweep after a stopped process is done: it and its connections are forgotten. */
   swept(proc: string): Promise<void>;
   /** Claims a room whose deadline has come for `lease` ms; false when it has not, or another has it. */
   claim_room(name: string, now: number, lease: number): Promise<boolean>;
@@ -61,7 +68,7 @@ export interface SharedState {
 }
 
 /**
- * Where the lobby pool, the rooms (their held events and outcome window among them), the event
+ * Where the lobby pool, the rooms (their matches and unacknowledged events among them), the event
  * limits and the connection counts live: in memory for one process, or shared (`shared` set).
  */
 export interface GameStore {
@@ -69,13 +76,15 @@ export interface GameStore {
   pool: AtomicMap<Pool>;
   /** A shared store keeps each room's next deadline with it, written in the same step. */
   rooms: AtomicMap<Room>;
-  /** Kept apart from the rooms, so that passing an event on changes no room. */
+  /** Kept apart from the rooms: an event over its limit changes no room. */
   limits: LimitStore;
   /** Open and held connections per address and per account. */
   counts: CountStore;
   /** Handshakes per address. */
   rates: RateStore;
   shared?: SharedState;
+  /** How many rooms it holds. */
+  room_count(): Promise<number>;
   close(): Promise<void>;
 }
 

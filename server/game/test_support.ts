@@ -4,24 +4,21 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { Writable } from "node:stream";
 import io from "socket.io-client";
+import { until_hashed } from "../api/test_harness";
+import { WebSocket } from "ws";
 import { startServer, type RunningServer } from "../app";
+import type { Match_record, Match_sink } from "../match_record";
 import { ManualClock } from "./manual_clock";
-import { GAME_EVENT_NAMES } from "./payloads";
+import { lobby_events, MEMBER_EVENT_NAMES, type Match_state_payload } from "../../wire/game";
 
 /** Everything the server may send to a lobby or game socket. */
-const SERVER_EVENTS = [
-  "join_room",
-  "join_room_done",
-  "join_room_error",
-  "lobby_full",
-  ...GAME_EVENT_NAMES,
-  "player_disconnect",
-  "player_reconnect",
-];
+const SERVER_EVENTS = [...Object.keys(lobby_events), ...MEMBER_EVENT_NAMES];
 
 export interface Received {
   event: string;
+  /** As sent, less the number of a member's event, which is `n`. */
   payload: unknown;
+  n?: number;
 }
 
 export interface TestAccount {
@@ -38,12 +35,20 @@ export interface ClientOptions {
   on_connect?: (client: TestClient) => void;
   /** Handshake headers, as a proxy in front of the server or a forged client would set them. */
   headers?: Record<string, string>;
+  /** False: the client acknowledges nothing, as a device whose connection died without closing. */
+  acks?: boolean;
 }
 
-/** A socket.io-client 2.5 socket with the app's options, recording every server event it receives. */
+/**
+ * A socket.io-client 2.5 socket with the app's options, recording every server event it receives and
+ * acknowledging each numbered one, as a device does once it has applied it.
+ */
 export class TestClient {
   readonly socket: SocketIOClient.Socket;
   readonly events: Received[] = [];
+  /** Numbered events that came again after they were applied. */
+  readonly repeated: Received[] = [];
+  private readonly applied = new Set<number>();
   private readonly waiters: (() => void)[] = [];
 
   constructor(url: string, token: string | null, opts: ClientOptions = {}) {
@@ -63,7 +68,18 @@ export class TestClient {
     };
     this.socket = io(url, options);
     for (const event of SERVER_EVENTS) {
-      this.socket.on(event, (payload: unknown) => this.record({ event, payload }));
+      this.socket.on(event, (payload: unknown, ack?: unknown) => {
+        if (payload !== null && typeof payload === "object" && "n" in payload) {
+          const { n, ...rest } = payload as { n: number };
+          // A device applies each number once, whatever comes again.
+          if (this.applied.has(n)) this.repeated.push({ event, payload: rest, n });
+          else this.record({ event, payload: rest, n });
+          this.applied.add(n);
+        } else {
+          this.record({ event, payload });
+        }
+        if (typeof ack === "function" && opts.acks !== false) (ack as () => void)();
+      });
     }
     for (const event of ["connect", "disconnect", "error"]) {
       this.socket.on(event, (payload: unknown) => this.record({ event: `own:${event}`, payload }));
@@ -76,9 +92,16 @@ export class TestClient {
     for (const wake of this.waiters.splice(0)) wake();
   }
 
-  /** The server events received so far, by name, own events left out. */
+  /** The server events received so far, by name; own events and the referee's states left out. */
   names(): string[] {
-    return this.events.filter((e) => !e.event.startsWith("own:")).map((e) => e.event);
+    return this.events
+      .filter((e) => !e.event.startsWith("own:") && e.event !== "match_state")
+      .map((e) => e.event);
+  }
+
+  /** The referee's states received so far, unnumbered. */
+  states(): Match_state_payload[] {
+    return this.of("match_state").map((e) => e.payload as Match_state_payload);
   }
 
   of(event: string): Received[] {
@@ -128,7 +151,7 @@ export interface GameHarness {
   drop(client: TestClient): void;
   /** Records the frames that the server sends on the client's current connection. */
   tap(client: TestClient): Sent[];
-  /** Resolves once the server has received `count` frames on the client's current connection since it opened, and handled them. */
+  /** Resolves once the server has received `count` events on the client's current connection since it opened, and handled them. */
   received(client: TestClient, count: number): Promise<void>;
   /** Closes the client and resolves once the server has handled its going. */
   close_settled(client: TestClient): Promise<void>;
@@ -138,6 +161,8 @@ export interface GameHarness {
 }
 
 let names = 0;
+/** Sign-ins tried again, each from an address of its own. */
+let retries = 0;
 
 /**
  * The settings of a game server over the Redis of the test run, under keys of its own, or
@@ -160,7 +185,7 @@ function store_settings(): Record<string, string> {
 export async function game_harness(
   env: Record<string, string> = {},
   /** Servers that stand for processes of one game share the clock, the data and the Redis keys. */
-  opts: { clock?: ManualClock; dir?: string; port?: number } = {},
+  opts: { clock?: ManualClock; dir?: string; port?: number; sink?: Match_sink } = {},
 ): Promise<GameHarness> {
   const dir = opts.dir ?? mkdtempSync(path.join(tmpdir(), "game-test-"));
   const clock = opts.clock ?? new ManualClock();
@@ -172,6 +197,7 @@ export async function game_harness(
     env: { AUTH_PROVIDER: "local", ...store_settings(), ...env },
     clock: () => api_time.t,
     gameClock: clock,
+    matchSink: opts.sink,
     logStream: new Writable({
       write(chunk: Buffer, _enc, done) {
         log_lines.push(...chunk.toString("utf8").split("\n").filter(Boolean));
@@ -184,15 +210,16 @@ export async function game_harness(
   server.io.on("connection", (socket) => {
     const frames = { count: 0, waiters: [] as (() => void)[] };
     received.set(socket.id, frames);
-    socket.conn.on("packet", (packet: { type: string }) => {
-      if (packet.type !== "message") return;
+    socket.conn.on("packet", (packet: { type: string; data?: unknown }) => {
+      // Events only: the acknowledgements a client sends ("3…") are frames too.
+      if (packet.type !== "message" || !String(packet.data).startsWith("2")) return;
       frames.count++;
       for (const wake of frames.waiters.splice(0)) wake();
     });
     socket.once("disconnect", () => received.delete(socket.id));
   });
 
-  const post = async (url: string, fields: Record<string, string>, address: string) => {
+  const send = async (url: string, fields: Record<string, string>, address: string) => {
     const res = await server.app.inject({
       method: "POST",
       url,
@@ -200,7 +227,17 @@ export async function game_harness(
       payload: new URLSearchParams(fields).toString(),
       remoteAddress: address,
     });
-    if (res.statusCode !== 200) throw new Error(`${url} answered ${res.statusCode}`);
+    return { status: res.statusCode, body: res.body };
+  };
+  const post = async (
+    url: string,
+    fields: Record<string, string>,
+    address: string | ((n: number) => string),
+  ) => {
+    const res = await until_hashed((n) =>
+      send(url, fields, typeof address === "string" ? address : address(n)),
+    );
+    if (res.status !== 200) throw new Error(`${url} answered ${res.status}`);
     return JSON.parse(res.body) as Record<string, string>;
   };
 
@@ -218,7 +255,9 @@ export async function game_harness(
     async account(name = `Player ${++names}`) {
       // Each sign-in from its own address keeps clear of the API's per-address limits.
       const address = `10.0.${Math.floor(names / 250)}.${(names % 250) + 1}`;
-      const local = await post("/api/auth/local", { name, password: "correct horse" }, address);
+      // A sign-in tried again goes from an address further on, clear of the first one's limit.
+      const retry_address = (n: number) => (n === 0 ? address : `10.1.${++retries >> 8}.${retries & 255}`);
+      const local = await post("/api/auth/local", { name, password: "correct horse" }, retry_address);
       const login = await post(
         "/api/login.php",
         { FacebookID: local.id, access_token: local.access_token, language: "1" },
@@ -267,11 +306,12 @@ export async function game_harness(
   };
 }
 
-/** The names of the socket.io events in frames that a server sent. */
+/** The names of the socket.io events in frames that a server sent, with or without an acknowledgement id. */
 export function sent_events(sent: Sent[]): string[] {
   return sent.flatMap((s) => {
-    if (!s.data.startsWith("2[")) return [];
-    const [name] = JSON.parse(s.data.slice(1)) as [string];
+    const event = /^2[0-9]*(\[.*)$/s.exec(s.data);
+    if (!event) return [];
+    const [name] = JSON.parse(event[1]) as [string];
     return [name];
   });
 }
@@ -386,4 +426,118 @@ export async function joined(h: GameHarness, p: Pair): Promise<{ a: TestClient; 
   a.events.length = 0;
   b.events.length = 0;
   return { a, b };
+}
+
+/** Where a room's first match begins: match 0, round 1. */
+export const FIRST_ROUND = { match: 0, round: 1 };
+
+/** Emits an outcome of `at` with an acknowledgement callback; resolves with the server's answer. */
+export function outcome(
+  client: TestClient,
+  event: string,
+  room: string,
+  at: { match: number; round: number } = FIRST_ROUND,
+): Promise<unknown> {
+  return new Promise((resolve) => client.emit(event, { room, ...at }, resolve));
+}
+
+/** Every cell of the board, as a device sends its completed board before its win. */
+export const WHOLE_BOARD = Array.from({ length: 25 }, (_, i) => i);
+
+/** The member behind `client` completes round `round` of match `match` and wins it. */
+export async function win(
+  client: TestClient,
+  room: string,
+  at: { match: number; round: number } = FIRST_ROUND,
+  event = "win_round_player",
+): Promise<unknown> {
+  client.emit("color_pips", { pips: WHOLE_BOARD, room });
+  return outcome(client, event, room, at);
+}
+
+/**
+ * A client of the current Socket.IO protocol (Engine.IO 4) over a plain WebSocket, as browsers'
+ * newer clients speak it: its socket id is not its engine id. It answers the server's pings.
+ */
+export class Eio4_client {
+  readonly events: Received[] = [];
+  private readonly waiters: (() => void)[] = [];
+
+  private constructor(
+    private readonly ws: WebSocket,
+    /** The socket id the server gave it on "/". */
+    readonly sid: string,
+    readonly account: TestAccount,
+  ) {
+    ws.on("message", (data: Buffer) => this.frame(data.toString("utf8")));
+  }
+
+  static open(url: string, account: TestAccount): Promise<Eio4_client> {
+    const address = `${url.replace(/^http/, "ws")}/socket.io/?EIO=4&transport=websocket&token=${account.token}`;
+    const ws = new WebSocket(address);
+    return new Promise((resolve, reject) => {
+      ws.once("error", reject);
+      const first = (data: Buffer) => {
+        const text = data.toString("utf8");
+        if (text.startsWith("0")) ws.send("40");
+        else if (text.startsWith("40")) {
+          ws.off("message", first);
+          resolve(new Eio4_client(ws, (JSON.parse(text.slice(2)) as { sid: string }).sid, account));
+        } else if (text.startsWith("44")) reject(new Error(`refused: ${text}`));
+      };
+      ws.on("message", first);
+    });
+  }
+
+  private frame(text: string): void {
+    if (text === "2") {
+      this.ws.send("3");
+      return;
+    }
+    const event = /^42[0-9]*(\[.*)$/s.exec(text);
+    if (!event) return;
+    const [name, payload] = JSON.parse(event[1]) as [string, unknown];
+    this.events.push({ event: name, payload });
+    for (const wake of this.waiters.splice(0)) wake();
+  }
+
+  /** A waiting screen's lobby "my_info", with its own socket id. */
+  lobby_info(): object {
+    return {
+      player_id: this.sid,
+      facebookID: this.account.id,
+      player_name: this.account.name,
+      player_pic: this.account.picture,
+      levels: [101, 202, 303, 404, 505],
+      room: "",
+    };
+  }
+
+  emit(event: string, payload: unknown): void {
+    this.ws.send("42" + JSON.stringify([event, payload]));
+  }
+
+  async next(event: string): Promise<Received> {
+    for (;;) {
+      const seen = this.events.find((e) => e.event === event);
+      if (seen) return seen;
+      await new Promise<void>((resolve) => this.waiters.push(resolve));
+    }
+  }
+
+  close(): void {
+    this.ws.close();
+  }
+}
+
+/** A sink that keeps the records it is given, or fails them all while `failing` is set. */
+export class Fake_sink implements Match_sink {
+  readonly records: Match_record[] = [];
+  failing = false;
+
+  save(record: Match_record): Promise<void> {
+    if (this.failing) return Promise.reject(new Error(`store refused ${record.room}`));
+    this.records.push(structuredClone(record));
+    return Promise.resolve();
+  }
 }

@@ -1,3 +1,5 @@
+import type { Server_message } from "../../wire/game";
+
 /** Who a connection belongs to, as the session says at the handshake. */
 export interface GameAccount {
   id: string;
@@ -5,11 +7,14 @@ export interface GameAccount {
   picture: string;
 }
 
-/** One emit to one connection, by socket id. */
+/**
+ * One emit to one connection, by socket id. An event numbered for a member of a room names that
+ * member's account, whose device acknowledges it.
+ */
 export interface Delivery {
   to: string;
-  event: string;
-  payload?: object;
+  event: Server_message;
+  member?: string;
 }
 
 /** A change of one stored value: the value to keep (`undefined` removes it) and what the caller learns. */
@@ -26,8 +31,14 @@ export interface Timings {
   idle: number;
   /** A room is closed at this age whatever happens in it. */
   max_age: number;
-  /** A held event is discarded. */
+  /** An event not yet acknowledged is sent again at the member's next admission until this old. */
   hold: number;
+  /** A restart or an emoji is not sent again once this old: late, they would clear panels or mean nothing. */
+  resend_short: number;
+  /** The pause between a decided round and the next one. */
+  round_pause: number;
+  /** A member away this long ends the match for the other. */
+  absent_end: number;
   /** A refused connection is closed, so that the client does not reconnect every second. */
   refused_close: number;
 }
@@ -37,6 +48,9 @@ export const DEFAULT_TIMINGS: Timings = {
   idle: 90_000,
   max_age: 6 * 60 * 60_000,
   hold: 60_000,
+  resend_short: 5000,
+  round_pause: 5000,
+  absent_end: 60_000,
   refused_close: 60_000,
 };
 
@@ -48,7 +62,5 @@ export const DEFAULT_TIMINGS: Timings = {
 export const LOBBY_SHARES = { total: 200, per_account: 4, per_address: 40 };
 /** How long a waiting screen told "lobby_full" waits before it asks again. */
 export const LOBBY_RETRY_MS = 5000;
-/** Outcomes closer than this to the last accepted one cross it: a round lasts at least its 5-s countdown. */
-export const OUTCOME_GAP = 4000;
-/** Most events held for an absent member, "color_pips" aside. */
+/** Most events kept unacknowledged for a member, besides the latest "color_pips" and "match_state". */
 export const HOLD_MAX = 16;

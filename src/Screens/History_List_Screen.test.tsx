@@ -282,7 +282,7 @@ describe("the month calendar", () => {
 describe("the opponents met", () => {
   const entry = (id: number) => ({ id: String(id), n: `P${id}`, p: "", num: "1", w: "1", d: "0", l: "0" });
 
-  test("page by offset, keep their rows while the next page comes, and open the opponent's list", async () => {
+  test("page by offset, with the ring in the list's place while the next page comes, and open the opponent's list", async () => {
     server.opponents = Array.from({ length: 25 }, (_, k) => entry(k + 1));
     server.holding.add("get_users_was_played_with_me.php");
     const c = await start();
@@ -292,14 +292,30 @@ describe("the opponents met", () => {
     server.held.shift()?.release();
     await settle();
     expect(panel().querySelectorAll("[data-opponent-row]").length).toBeGreaterThan(0);
+    const list = () => panel().querySelector<HTMLElement>("[data-opponents-list]")!;
+    const ring = () => panel().querySelector("[data-opponents-loading] [role=progressbar]");
+    expect(ring()).toBeNull();
     await scroll_to_end(panel());
     expect(server.pages("get_users_was_played_with_me.php")).toEqual(["0", "20"]);
-    // While the next page comes, the rows stay.
-    expect(panel().querySelectorAll("[data-opponent-row]").length).toBeGreaterThan(0);
+    // While the next page comes, the ring stands in the list's place; the list waits hidden beneath.
+    expect(ring()).not.toBeNull();
+    expect([list().style.visibility, list().getAttribute("aria-hidden")]).toEqual(["hidden", "true"]);
+    const scroller = list().firstElementChild as HTMLElement;
+    const scrolled = scroller.scrollTop;
     server.held.shift()?.release();
     await settle();
     expect(Requests.users_was_played_with_me).toHaveLength(25);
     expect(History_List_Screen.users_is_finish).toBe(true);
+    expect(ring()).toBeNull();
+    expect(list().style.visibility).toBe("visible");
+    // Back where the player left it, with the new rows after the old.
+    expect(list().firstElementChild).toBe(scroller);
+    expect(scroller.scrollTop).toBe(scrolled);
+    expect(
+      [...panel().querySelectorAll("[data-opponent-row]")]
+        .map((r) => r.getAttribute("data-opponent-row"))
+        .slice(0, 3),
+    ).toEqual(["1", "2", "3"]);
 
     await tap(panel().querySelector('[data-opponent-row="3"] [role=button]'));
     expect(History_List_filter_Screen.indicator_player_pos).toBe(2);

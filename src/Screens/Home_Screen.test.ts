@@ -10,6 +10,8 @@ import { Requests, type Transport } from "../Requests";
 import { Navigator } from "../toolkit/Navigator";
 import { back_order, type home_panel } from "./home/home_rules";
 import { Home_Screen, _Home_ScreenState } from "./Home_Screen";
+import { MATCH_POSTS_KEY } from "./online/match_posts";
+import { match_record } from "./online/match_record";
 
 const friends_answer = JSON.stringify([
   {
@@ -130,6 +132,16 @@ describe("start-up", () => {
     // The invitations' channel opens once the menu is usable, after the splash.
     await vi.advanceTimersByTimeAsync(3000 + FRAME_MS);
     expect(push.calls.filter((c) => c.startsWith("subscribe"))).toEqual(subscribed);
+  });
+
+  test("a match post left waiting by an earlier run is sent at start, after the sign-in", async () => {
+    const waiting = match_record(
+      { my_id: "1234567", opponent_id: "222", mine: 3, theirs: 1, match_key: "room_a:100,200,300,400,500" },
+      new Date(2024, 0, 5),
+    );
+    await start({ facebookID: "1234567", [MATCH_POSTS_KEY]: JSON.stringify([waiting]) });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(posted).toEqual(["login.php", "send_game.php"]);
   });
 
   test("notifications switched off: no subscription at start, but a foreground invitation still opens", async () => {

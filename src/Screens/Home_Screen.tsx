@@ -36,6 +36,7 @@ import { leave_app } from "./home/leave_app";
 import { share, store_and_close, SWITCH_ON, type settings_host } from "./home/settings_actions";
 import { settings_dialog } from "./home/settings_panel";
 import { apply_volumes } from "./home/volumes";
+import { retry_match_posts } from "./online/match_posts";
 
 export type lifecycle_state = "resumed" | "paused";
 
@@ -146,10 +147,15 @@ export class _Home_ScreenState extends State<Home_Screen> implements settings_ho
     }
   }
 
-  /** The sign-in sync at start and after a language change: online and signed in only. */
+  /**
+   * The sign-in sync at start and after a language change, then the match posts still waiting:
+   * online and signed in only.
+   */
   async login(): Promise<void> {
-    if ((await DataHelper.checkInternetConnection()) && signed_in(DataHelper.facebookID))
+    if ((await DataHelper.checkInternetConnection()) && signed_in(DataHelper.facebookID)) {
       await Requests.login();
+      await retry_match_posts();
+    }
   }
 
   /**

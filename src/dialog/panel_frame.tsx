@@ -41,6 +41,8 @@ export interface panel_layout {
   content_inset: number;
   content: ReactNode;
   controls: panel_control[];
+  /** A tap on the dim around the panel; without it such a tap does nothing. */
+  on_outside_tap?: () => void;
 }
 
 /** A standard button's box is its size + 40 units. */
@@ -48,6 +50,7 @@ export function button_control(left: number, top: number, size: number, node: Re
   return { left, top, height: size + 40, node };
 }
 
+/**
 /**
  * A panel's coming and going drop the taps of the settle time; while it shows it is modal. One
  * function for all panels, so React calls it only when a panel comes or goes.
@@ -69,13 +72,22 @@ export function panel_props(name: string, label: string) {
 
 /**
  * The dimmed full-screen layer under a panel; it takes every tap. `in_safe_area` centres `body`
- * below the notch.
+ * below the notch; `on_outside_tap` hears the taps on the dim itself, not on `body`.
  */
-export function scrim(name: string, label: string, body: ReactNode, in_safe_area = false): ReactNode {
+export function scrim(
+  name: string,
+  label: string,
+  body: ReactNode,
+  in_safe_area = false,
+  on_outside_tap?: () => void,
+): ReactNode {
   return (
     <div
       {...panel_props(name, label)}
-      onClick={(e) => e.stopPropagation()}
+      onClick={(e) => {
+        e.stopPropagation();
+        if (e.target === e.currentTarget) on_outside_tap?.();
+      }}
       style={{
         ...centred_fill,
         background: css_color(SCRIM),
@@ -161,6 +173,7 @@ export function panel_frame(p: panel_layout): ReactNode {
       ))}
     </div>,
     true,
+    p.on_outside_tap,
   );
 }
 

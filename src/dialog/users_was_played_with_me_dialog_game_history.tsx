@@ -10,6 +10,7 @@ import { Lazy_list, text_keys } from "../widgets/Lazy_list";
 import { LoadMore, _buildArabicText } from "../widgets/LoadMore";
 import { My_button_Bouncing, type button_action } from "../widgets/My_button_Bouncing";
 import { SafeOnTap } from "../widgets/SafeOnTap";
+import { centred_fill } from "../widgets/layout";
 import { at, scrim } from "./panel_frame";
 
 /** The opponents met as far as loaded, and what the panel's controls do; actions get a row's index. */
@@ -83,31 +84,42 @@ ${e.num}`,
   );
 }
 
-function body(v: played_with_view): ReactNode {
+/** The ring a page fetch shows in place of the list. */
+function loading_ring(): ReactNode {
   const u = DataHelper.u;
-  // Rows already shown stay while the next page comes; the list's footer shows that one.
-  if (v.loading && v.list.length === 0) {
-    return (
-      <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <Circular_progress size={u(200)} stroke={u(20)} color={0xfffee275} track={WHITE} />
-      </div>
-    );
-  }
-  if (v.list.length === 0 && !v.failed) {
-    return empty_state("opponents-empty", Language.translate("لم تقم بمواجه اي لاعب بعد"));
+  return (
+    <div data-opponents-loading="" style={{ ...centred_fill }}>
+      <Circular_progress size={u(200)} stroke={u(20)} color={0xfffee275} track={WHITE} />
+    </div>
+  );
+}
+
+function body(v: played_with_view): ReactNode {
+  if (v.list.length === 0) {
+    if (v.loading) return <div style={{ position: "relative", flex: 1 }}>{loading_ring()}</div>;
+    if (!v.failed) return empty_state("opponents-empty", Language.translate("لم تقم بمواجه اي لاعب بعد"));
   }
   const keys = text_keys(v.list);
+  // While the next page comes the ring takes the list's place; the list stays mounted beneath it,
+  // hidden, so that it comes back where the player left it, the new rows after the old.
   return (
-    <div data-opponents-list="" style={{ flex: 1, minHeight: 0 }}>
-      <LoadMore
-        finished={v.finished}
-        loadWhenEmpty={true}
-        statusText={_buildArabicText}
-        onLoadMore={v.onLoadMore}
-        child={
-          <Lazy_list item_count={v.list.length} item_builder={(i) => row(v, i)} item_key={(i) => keys[i]} />
-        }
-      />
+    <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
+      <div
+        data-opponents-list=""
+        aria-hidden={v.loading}
+        style={{ position: "absolute", inset: 0, visibility: v.loading ? "hidden" : "visible" }}
+      >
+        <LoadMore
+          finished={v.finished}
+          loadWhenEmpty={true}
+          statusText={_buildArabicText}
+          onLoadMore={v.onLoadMore}
+          child={
+            <Lazy_list item_count={v.list.length} item_builder={(i) => row(v, i)} item_key={(i) => keys[i]} />
+          }
+        />
+      </div>
+      {v.loading && loading_ring()}
     </div>
   );
 }

@@ -64,35 +64,27 @@ export class DefaultLoadMoreDelegate extends LoadMoreDelegate {
       case LoadMoreStatus.fail:
         // The error in the list's own white, with the sign that a tap tries again; drawn here, as
         // it shows when nothing can be fetched.
-        return beside(
-          label,
-          <svg
-            data-retry=""
-            viewBox="0 0 24 24"
-            width={_loadmoreIndicatorSize()}
-            height={_loadmoreIndicatorSize()}
-            style={{ display: "block" }}
-          >
-            <path
-              d="M19 12a7 7 0 1 1-2.05-4.95"
-              fill="none"
-              stroke="#ffffff"
-              strokeWidth="2.6"
-              strokeLinecap="round"
-            />
-            <path
-              d="M19.5 3.5v5h-5z"
-              fill="#ffffff"
-              stroke="#ffffff"
-              strokeWidth="1.2"
-              strokeLinejoin="round"
-            />
-          </svg>,
-        );
+        return beside(label, retry_sign(_loadmoreIndicatorSize()));
       case LoadMoreStatus.nomore:
         return <div />;
     }
   }
+}
+
+/** The white sign that a tap tries again, `size` pixels square. */
+export function retry_sign(size: number): ReactNode {
+  return (
+    <svg data-retry="" viewBox="0 0 24 24" width={size} height={size} style={{ display: "block" }}>
+      <path
+        d="M19 12a7 7 0 1 1-2.05-4.95"
+        fill="none"
+        stroke="#ffffff"
+        strokeWidth="2.6"
+        strokeLinecap="round"
+      />
+      <path d="M19.5 3.5v5h-5z" fill="#ffffff" stroke="#ffffff" strokeWidth="1.2" strokeLinejoin="round" />
+    </svg>
+  );
 }
 
 /** The footer's text and its sign side by side: the text first in English, the sign first in Arabic. */

@@ -1,13 +1,19 @@
-import { randomBytes, randomInt } from "node:crypto";
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 import { readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import { jwtVerify, SignJWT } from "jose";
+import {
+  decodeJwt,
+  decodeProtectedHeader,
+  SignJWT,
+  type JWTPayload,
+  type ProtectedHeaderParameters,
+} from "jose";
 import type { Store } from "../store";
 import type { IdentityProvider, Verified } from "./provider";
 
 const ISSUER = "local";
 const TOKEN_LIFETIME_S = 365 * 24 * 3600;
-const KEY_FILE = "local-auth.key";
+export const KEY_FILE = "local-auth.key";
 
 /**
  * The HMAC key of local access tokens: LOCAL_AUTH_SECRET when set, else a random key made once
@@ -74,21 +80,50 @@ export async function issue_local_token(key: Uint8Array, id: string, now: number
     .sign(key);
 }
 
+/**
+ * Whether `access_token` is a valid, unexpired local token of `account`. Checked here, in a few
+ * microseconds of this thread: the library's own check runs on the thread pool that file and
+ * network work queue on, and no sign-in should wait behind those.
+ */
+export function holds_local_token(
+  key: Uint8Array,
+  access_token: string,
+  account: string,
+  now: number,
+): boolean {
+  const parts = access_token.split(".");
+  if (parts.length !== 3) return false;
+  let header: ProtectedHeaderParameters;
+  let claims: JWTPayload;
+  try {
+    header = decodeProtectedHeader(access_token);
+    claims = decodeJwt(access_token);
+  } catch {
+    return false;
+  }
+  // Only what this server signs: HS256, nothing that changes how the rest is read.
+  if (header.alg !== "HS256" || Object.keys(header).some((k) => k !== "alg" && k !== "typ")) return false;
+  const expected = createHmac("sha256", key).update(`${parts[0]}.${parts[1]}`).digest();
+  const given = Buffer.from(parts[2], "base64url");
+  if (given.toString("base64url") !== parts[2] || !timing_safe_same(given, expected)) return false;
+  return (
+    claims.iss === ISSUER &&
+    claims.sub === account &&
+    typeof claims.iat === "number" &&
+    typeof claims.exp === "number" &&
+    claims.exp > Math.floor(now / 1000)
+  );
+}
+
+function timing_safe_same(a: Buffer, b: Buffer): boolean {
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
 export function local_provider(key: Uint8Array, store: Store, clock: () => number): IdentityProvider {
   return {
     kind: "local",
     async verify(access_token: string, account: string): Promise<Verified | null> {
-      try {
-        const { payload } = await jwtVerify(access_token, key, {
-          issuer: ISSUER,
-          algorithms: ["HS256"],
-          requiredClaims: ["sub", "iat", "exp"],
-          currentDate: new Date(clock()),
-        });
-        if (payload.sub !== account) return null;
-      } catch {
-        return null;
-      }
+      if (!holds_local_token(key, access_token, account, clock())) return null;
       const user = await store.user(account);
       if (!user || user.provider !== "local") return null;
       // The stored name and avatar path stay as they are.

@@ -1,11 +1,8 @@
 import type { FastifyInstance } from "fastify";
-import { z } from "zod";
 import type { ApiDeps } from "../deps";
 import { caller_endpoint } from "../endpoint";
 import { pictures_for } from "../origin";
 import type { Friend } from "../store";
-
-const fields = z.object({ my_id: z.string() });
 
 function friend_record(f: Friend, picture: (stored: string) => string) {
   return {
@@ -29,8 +26,6 @@ export function friends_routes(app: FastifyInstance, deps: ApiDeps): void {
   ] as const) {
     caller_endpoint(app, deps, {
       name,
-      kind: "list",
-      fields,
       owner: "my_id",
       async handle({ caller, request }) {
         const rows = await deps.store.friends(caller.id, deps.identity.kind, with_self);

@@ -1,44 +1,47 @@
 import type { FastifyInstance } from "fastify";
-import { z } from "zod";
+import { parse_match_key } from "../../../wire/match";
 import type { ApiDeps } from "../deps";
 import { caller_endpoint } from "../endpoint";
-import { account, crown, day, match_key, record } from "../fields";
+import { form_of_endpoint } from "../fields";
+import { verdict_after_end } from "../matches";
 
-const game_fields = z
-  .object({
-    player_1_id: z.string(),
-    player_2_id: account,
-    game_date: day,
-    player_1_crown: crown,
-    player_2_crown: crown,
-    // Posted for completeness; the result is computed from the crowns and the record is always "data".
-    game_result: z.string().optional(),
-    game_record: z.string().optional(),
-    match_key: match_key.optional(),
-  })
+const game_fields = form_of_endpoint("send_game.php")
+  .transform((f) => ({
+    ...f,
+    player_1_crown: Number(f.player_1_crown),
+    player_2_crown: Number(f.player_2_crown),
+  }))
   // A match always ends with at least one crown taken.
   .refine((f) => f.player_1_crown + f.player_2_crown > 0);
 
 export function game_routes(app: FastifyInstance, deps: ApiDeps): void {
   caller_endpoint(app, deps, {
     name: "send_game.php",
-    kind: "write",
     fields: game_fields,
     owner: "player_1_id",
+    // Only a match the referee saw end is stored, with its crowns, whatever the post says of them.
     async handle({ caller, fields: f }) {
-      const c1 = f.player_1_crown;
-      const c2 = f.player_2_crown;
-      // Nothing is stored for these, and the answer says so.
-      if (f.player_2_id === caller.id) return { refused: 400 };
+      const key = parse_match_key(f.match_key);
+      if (!key || f.player_2_id === caller.id) return { refused: 400 };
       if (!(await deps.store.user(f.player_2_id))) return { refused: 400 };
+      const verdict = await verdict_after_end(
+        () => deps.store.match_record(key.room, key.levels),
+        caller.id,
+        f.player_2_id,
+        deps,
+      );
+      // Still played after the wait: the device sends it again later.
+      if (verdict.kind === "playing") return { refused: 503 };
+      if (verdict.kind === "unknown") return { refused: 400 };
+      const { mine, theirs } = verdict;
       await deps.store.add_game({
         owner: caller.id,
         opponent: f.player_2_id,
         game_date: f.game_date,
-        my_crowns: c1,
-        opp_crowns: c2,
-        result: c1 > c2 ? "w" : c1 < c2 ? "l" : "d",
-        match_key: f.match_key ?? null,
+        my_crowns: mine,
+        opp_crowns: theirs,
+        result: mine > theirs ? "w" : mine < theirs ? "l" : "d",
+        match_key: f.match_key,
         now: deps.clock(),
       });
       return "ok";
@@ -47,12 +50,10 @@ export function game_routes(app: FastifyInstance, deps: ApiDeps): void {
 
   caller_endpoint(app, deps, {
     name: "delete_games_history.php",
-    kind: "write",
-    fields: z.object({ id: record }),
     owner: null,
     // "fail" alike for an unknown record and someone else's, so the answer tells nothing of others.
     async handle({ caller, fields }) {
-      return (await deps.store.delete_game(caller.id, fields.id)) ? "ok" : { refused: 404 };
+      return (await deps.store.delete_game(caller.id, BigInt(fields.id))) ? "ok" : { refused: 404 };
     },
   });
 }

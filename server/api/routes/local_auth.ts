@@ -2,9 +2,18 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { avatar_path } from "../avatar";
 import type { ApiDeps } from "../deps";
 import { form_of } from "../endpoint";
-import { issue_local_token, local_name, local_password, name_key, new_local_id } from "../identity/local";
-import { hash_password, password_matches } from "../identity/password";
-import type { GuessLimit } from "../store";
+import { Hashing_Busy, type Hash_Pool } from "../hashing/hash_pool";
+import {
+  holds_local_token,
+  issue_local_token,
+  local_name,
+  local_password,
+  name_key,
+  new_local_id,
+} from "../identity/local";
+import { hash_password, password_matches, type Derive } from "../identity/password";
+import { name_skeleton } from "../identity/skeleton";
+import type { GuessLimit, NameKeys } from "../store";
 
 export const LOCAL_AUTH_PATH = "/api/auth/local";
 
@@ -29,42 +38,63 @@ export function local_auth_error(reply: FastifyReply, status: number): FastifyRe
  * A name not taken yet makes a new account with that password.
  */
 export function local_auth_routes(app: FastifyInstance, deps: ApiDeps): void {
-  const key = deps.local_key;
-  if (deps.identity.kind !== "local" || key === null) {
+  if (deps.identity.kind !== "local" || deps.local_key === null || deps.hashing === null) {
     app.all(LOCAL_AUTH_PATH, { config: { answer: "local_auth" } }, async (_request, reply) =>
       local_auth_error(reply, 404),
     );
     return;
   }
+  const key: Uint8Array = deps.local_key;
+  const hashing: Hash_Pool = deps.hashing;
   const store = deps.store;
 
-  /** The account of a taken key when the password is its own (or its first); the refusal otherwise. */
-  async function check(
-    key_of_name: string,
-    password: string,
-    now: number,
-  ): Promise<{ id: string } | Refusal> {
-    const found = await store.local_account(key_of_name);
+  interface Attempt {
+    name: NameKeys;
+    password: string;
+    /** The local access token the device holds, if it sent one. */
+    access_token: string | null;
+    now: number;
+    derive: Derive;
+  }
+
+  /**
+   * The account of a taken key when the password is its own, the refusal otherwise. A hash refused
+   * as busy throws, and the attempt is not counted against the name.
+   */
+  async function check(a: Attempt): Promise<{ id: string } | Refusal> {
+    const found = await store.local_account(a.name);
     if (!found) return "password";
-    if (!(await store.reserve_guess(key_of_name, now, GUESS_LIMIT))) return "wait";
+    // Counted against the account's own key, however the name was spelt or drawn.
+    const key_of_name = found.name_key;
+    if (!(await store.reserve_guess(key_of_name, a.now, GUESS_LIMIT))) return "wait";
     let right: boolean;
-    if (found.password_hash === null) {
-      // Made before passwords: the first password given becomes its own, once.
-      right =
-        (await store.claim_local_password(found.id, await hash_password(password))) ||
-        (await check_again(key_of_name, password));
-    } else {
-      right = await password_matches(password, found.password_hash);
+    try {
+      right = found.password_hash
+        ? await password_matches(a.derive, a.password, found.password_hash)
+        : await claim(found.id, a);
+    } catch (e) {
+      if (e instanceof Hashing_Busy) await store.forgive_guess(key_of_name, a.now);
+      throw e;
     }
     if (!right) return "password";
-    await store.forgive_guess(key_of_name, now);
+    await store.forgive_guess(key_of_name, a.now);
     return { id: found.id };
   }
 
-  /** Another sign-in gave the first password meanwhile: this one must match it. */
-  async function check_again(key_of_name: string, password: string): Promise<boolean> {
-    const hash = (await store.local_account(key_of_name))?.password_hash;
-    return hash ? password_matches(password, hash) : false;
+  /**
+   * An account made before passwords takes its first one only from a device that holds one of its
+   * access tokens: its name alone is known to every player who met it.
+   */
+  async function claim(id: string, a: Attempt): Promise<boolean> {
+    if (a.access_token === null || !holds_local_token(key, a.access_token, id, a.now)) {
+      // The same hashing work as any refused password, so the answer's time tells nothing more.
+      await password_matches(a.derive, a.password, Buffer.alloc(0));
+      return false;
+    }
+    if (await store.claim_local_password(id, await hash_password(a.derive, a.password))) return true;
+    // Another sign-in gave the first password meanwhile: this one must match it.
+    const hash = (await store.local_account(a.name))?.password_hash;
+    return hash ? password_matches(a.derive, a.password, hash) : false;
   }
 
   app.post(
@@ -76,32 +106,39 @@ export function local_auth_routes(app: FastifyInstance, deps: ApiDeps): void {
       if (name === null) return refuse(reply, "name");
       const password = typeof form.password === "string" ? local_password(form.password) : null;
       if (password === null) return refuse(reply, "password", 400);
-      const now = deps.clock();
-      const key_of_name = name_key(name);
+      const attempt: Attempt = {
+        name: { key: name_key(name), skeleton: name_skeleton(name) },
+        password,
+        access_token: typeof form.access_token === "string" ? form.access_token : null,
+        now: deps.clock(),
+        // Hashes wait their turn by the client's address, so that one address cannot crowd out the rest.
+        derive: (p, salt) => hashing.derive(p, salt, request.ip),
+      };
 
       let created = false;
       let id: string | null = null;
-      if (!(await store.local_account(key_of_name))) {
+      if (!(await store.local_account(attempt.name))) {
         id = await store.create_local_account({
-          name_key: key_of_name,
+          name_key: attempt.name.key,
+          name_skeleton: attempt.name.skeleton,
           name,
-          password_hash: await hash_password(password),
-          now,
+          password_hash: await hash_password(attempt.derive, password),
+          now: attempt.now,
           new_id: new_local_id,
           picture_of: avatar_path,
         });
         created = id !== null;
       }
       if (id === null) {
-        // Taken, or taken while this request was hashing.
-        const verdict = await check(key_of_name, password, now);
+        // Taken (by this name or one that looks the same), or taken while this request was hashing.
+        const verdict = await check(attempt);
         if (typeof verdict === "string") return refuse(reply, verdict);
         id = verdict.id;
       }
       const user = await store.user(id);
       const body = {
         id,
-        access_token: await issue_local_token(key, id, now),
+        access_token: await issue_local_token(key, id, attempt.now),
         name: user?.name ?? name,
         created: created ? "1" : "0",
       };

@@ -1,25 +1,14 @@
 import type { FastifyInstance } from "fastify";
-import { z } from "zod";
 import { answer, fail } from "../answers";
 import type { ApiDeps } from "../deps";
 import { form_of, post } from "../endpoint";
 import { avatar_path } from "../avatar";
-import { account } from "../fields";
+import { form_of_endpoint } from "../fields";
 import { pictures_for } from "../origin";
 import { new_session, SESSION_LIFETIME } from "../sessions";
 import type { Levels } from "../store";
 
-const login_fields = z.object({
-  FacebookID: account,
-  access_token: z.string().min(1).max(4096),
-  max_level1: z.string().optional(),
-  max_level2: z.string().optional(),
-  max_level3: z.string().optional(),
-  max_level4: z.string().optional(),
-  max_level5: z.string().optional(),
-  max_level6: z.string().optional(),
-  language: z.string().optional(),
-});
+const login_fields = form_of_endpoint("login.php");
 
 /** A posted level brought into 1..1000; anything but a plain decimal counts as 1 (keeps the stored one). */
 export function posted_level(value: string | undefined): number {
@@ -35,7 +24,6 @@ export function login_routes(app: FastifyInstance, deps: ApiDeps): void {
   post(
     app,
     "login.php",
-    "login",
     async (request, reply) => {
       const parsed = login_fields.safeParse(form_of(request));
       if (!parsed.success) return fail(reply, "login", 400);

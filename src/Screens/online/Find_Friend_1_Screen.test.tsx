@@ -168,27 +168,51 @@ describe("the friends of the lobby", () => {
     expect(friends_requests()).toHaveLength(2);
   });
 
-  it.each([
-    ["no connection", () => void (fakes.connectivity.kinds = ["none"]), "1110"],
-    ["an id too short", () => {}, "11"],
-  ])("with %s nothing is asked and the spinner does not stay", async (_case, arrange, id) => {
-    arrange();
-    DataHelper.facebookID = id;
+  it("with an id too short nothing is asked and the spinner does not stay", async () => {
+    DataHelper.facebookID = "11";
     await open_lobby();
     expect(friends_requests()).toHaveLength(0);
     expect(q("[data-friends-loading]")).toBeNull();
   });
 
-  it("a server that never answers does not keep the spinner, and a late answer still shows", async () => {
+  it("a slow answer keeps the spinner however long it takes, then shows its rows", async () => {
     let answer: (a: Http_answer) => void = () => {};
     friends_answer = () => new Promise((resolve) => (answer = resolve));
     await open_lobby();
-    await step(() => vi.advanceTimersByTime(14999));
+    await step(() => vi.advanceTimersByTime(120_000));
     expect(q("[data-friends-loading]")).not.toBeNull();
-    await step(() => vi.advanceTimersByTime(1));
-    expect(q("[data-friends-loading]")).toBeNull();
+    expect(q("[data-friends-failed]")).toBeNull();
     await step(() => answer({ status: 200, body: two_friends }));
+    expect(q("[data-friends-loading]")).toBeNull();
     expect(rows()).toHaveLength(2);
+  });
+
+  const failed_area = () => q("[data-friends-failed] [role=button]");
+  it.each<[string, () => void]>([
+    ["a failed request", () => (friends_answer = () => Promise.reject(new TypeError("Failed to fetch")))],
+    ["a failure status", () => (friends_answer = () => Promise.resolve({ status: 503, body: "[]" }))],
+    ["no connection", () => void (fakes.connectivity.kinds = ["none"])],
+  ])("%s offers to ask again, never an empty list; a tap, or two, asks once", async (_case, fail) => {
+    fail();
+    await open_lobby();
+    expect(q("[data-friends-loading]")).toBeNull();
+    expect(failed_area()?.textContent).toBe("Your friends could not be loaded\nTap to try again");
+    expect(q("[data-friends-failed] [data-retry]")).not.toBeNull();
+    expect(rows()).toHaveLength(0);
+    const asked = friends_requests().length;
+
+    fakes.connectivity.kinds = ["wifi"];
+    let answer: (a: Http_answer) => void = () => {};
+    friends_answer = () => new Promise((resolve) => (answer = resolve));
+    await step(() => {
+      fireEvent.click(failed_area()!);
+      fireEvent.click(failed_area()!);
+    });
+    expect(q("[data-friends-loading]")).not.toBeNull();
+    await step(() => answer({ status: 200, body: two_friends }));
+    expect(friends_requests()).toHaveLength(asked + 1);
+    expect(rows()).toHaveLength(2);
+    expect(q("[data-friends-failed]")).toBeNull();
   });
 
   it("an answer that comes after the lobby was left is dropped", async () => {

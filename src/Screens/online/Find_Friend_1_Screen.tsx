@@ -11,9 +11,11 @@ import { Navigator } from "../../toolkit/Navigator";
 import { State, StatefulWidget } from "../../toolkit/State";
 import { Circular_progress } from "../../widgets/Circular_progress";
 import { Lazy_list } from "../../widgets/Lazy_list";
+import { retry_sign } from "../../widgets/LoadMore";
 import { centred_fill, safe_area } from "../../widgets/layout";
 import { My_button_Bouncing, play_click } from "../../widgets/My_button_Bouncing";
 import { My_text } from "../../widgets/my_text";
+import { SafeOnTap } from "../../widgets/SafeOnTap";
 import { button_row, corner_backdrop, logo_band } from "../../widgets/screen_frame";
 import { has_identity, signed_in } from "../home/home_rules";
 import { lobby_friend_row } from "./lobby_friend_row";
@@ -32,12 +34,11 @@ export class Find_Friend_1_Screen extends StatefulWidget {
   }
 }
 
-/** A friends answer that has not come by then no longer holds the spinner; it is still shown when it comes. */
-const FRIENDS_DEADLINE_MS = 15000;
-
 export class _Find_Friend_1_ScreenState extends State<Find_Friend_1_Screen> {
   /** An opening under way (a waiting screen, the history): another tap waits until it is done. */
   private opening = false;
+  /** The friends could not be had: the area offers to ask again, rather than show nobody. */
+  friends_failed = false;
 
   override initState(): void {
     if (Requests.friends_List_Find_Friend.length > 0) {
@@ -53,6 +54,7 @@ export class _Find_Friend_1_ScreenState extends State<Find_Friend_1_Screen> {
       this.setState(() => (Find_Friend_1_Screen.friends_loading = false));
   }
 
+  /** The spinner stays until the answer comes or the request fails, however long that takes. */
   async get_friends_challenge(): Promise<void> {
     let online = false;
     try {
@@ -61,14 +63,24 @@ export class _Find_Friend_1_ScreenState extends State<Find_Friend_1_Screen> {
       console.log("connectivity check failed", e);
     }
     // No request is made, so nothing would ever end the spinner.
-    if (!online || !signed_in(DataHelper.facebookID)) return this.stop_loading();
-    this.timers.delay(FRIENDS_DEADLINE_MS, () => this.stop_loading());
-    const answer = await Requests.friends_challenge();
+    if (!signed_in(DataHelper.facebookID)) return this.stop_loading();
+    const answer = online ? await Requests.friends_challenge() : null;
     if (!this.mounted) return;
     this.setState(() => {
-      Requests.friends_List_Find_Friend = decode_friend_records(answer);
+      if (answer === null) this.friends_failed = true;
+      else Requests.friends_List_Find_Friend = decode_friend_records(answer);
       Find_Friend_1_Screen.friends_loading = false;
     });
+  }
+
+  /** A tap on the failed friends area asks again; a second tap while it asks does nothing. */
+  retry_friends(): void {
+    if (Find_Friend_1_Screen.friends_loading) return;
+    this.setState(() => {
+      this.friends_failed = false;
+      Find_Friend_1_Screen.friends_loading = true;
+    });
+    void this.get_friends_challenge();
   }
 
   private set_panel(flag: "show_user_levels_dialog" | "show_no_wifi_dialog", shown: boolean): void {
@@ -155,6 +167,7 @@ export class _Find_Friend_1_ScreenState extends State<Find_Friend_1_Screen> {
         </div>
       );
     }
+    if (this.friends_failed) return this.friends_retry();
     const list = Requests.friends_List_Find_Friend;
     return (
       <Lazy_list
@@ -168,6 +181,35 @@ export class _Find_Friend_1_ScreenState extends State<Find_Friend_1_Screen> {
           )
         }
       />
+    );
+  }
+
+  /** The sign that a tap asks again, over what went wrong; the whole of it takes the tap. */
+  private friends_retry(): ReactNode {
+    const u = DataHelper.u;
+    return (
+      <div data-friends-failed="" style={{ ...centred_fill, bottom: u(200) }}>
+        <div style={{ position: "relative", width: u(800), height: u(360) }}>
+          <SafeOnTap
+            interval={0}
+            on_tap={() => this.retry_friends()}
+            child={
+              <div style={{ ...centred_fill, flexDirection: "column" }}>
+                {retry_sign(u(120))}
+                <div style={{ height: u(30) }} />
+                <My_text
+                  color={WHITE}
+                  weight={700}
+                  text={Language.translate("تعذر تحميل قائمة أصدقائك\nاضغط للمحاولة مجدداً")}
+                  size={40}
+                  line_height={1.4}
+                  align="center"
+                />
+              </div>
+            }
+          />
+        </div>
+      </div>
     );
   }
 

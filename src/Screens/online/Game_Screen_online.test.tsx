@@ -13,7 +13,8 @@ import { Requests } from "../../Requests";
 import { Navigator, Navigator_view } from "../../toolkit/Navigator";
 import { leave_current_challenge } from "./current_challenge";
 import { Game_Screen_online } from "./Game_Screen_online";
-import { clear_match_posts } from "./match_posts";
+import { MATCH_POSTS_KEY } from "./match_posts";
+import { match_record } from "./match_record";
 
 vi.mock("../../toolkit/LottieView", () => ({
   LottieView: (p: { path: string }) => <div data-lottie={p.path} />,
@@ -33,7 +34,6 @@ beforeEach(() => {
   vi.spyOn(console, "warn").mockImplementation(() => {});
   fakes = install_fakes();
   Platform.set_for_tests("web");
-  clear_match_posts();
   posts = [];
   missing = new Set();
   Requests.base = "http://127.0.0.1:1";
@@ -134,6 +134,16 @@ describe("the match screen", () => {
     expect(socket.sent_named("my_info")).toHaveLength(2);
   });
 
+  it("sends the match posts still waiting at each connection of its socket", async () => {
+    const waiting = match_record(
+      { my_id: "111", opponent_id: "333", mine: 1, theirs: 3, match_key: "room_w:100,200,300,400,500" },
+      new Date(2024, 0, 5),
+    );
+    await fakes.preferences.set_string(MATCH_POSTS_KEY, JSON.stringify([waiting]));
+    await open_match();
+    expect(posts.map((p) => p.get("match_key"))).toEqual([waiting.match_key]);
+  });
+
   it("drops payloads that fail their check and shows the ones that pass", async () => {
     const { c, socket } = await open_match();
     await step(() => socket.serve("color_pips", { pips: [0, 1, 99], room: "room_x" }));
@@ -155,7 +165,8 @@ describe("the match screen", () => {
     const [win] = socket.sent_named("win_round_player");
     expect(win.ack).toBeTypeOf("function");
     expect(c.querySelector('[data-panel="win_round_dialog"]')).not.toBeNull();
-    await step(() => socket.serve("loss_round_player", { room: "room_x" }));
+    expect(win.payload).toEqual({ room: "room_x", match: 0, round: 1 });
+    await step(() => socket.serve("loss_round_player", { room: "room_x", match: 0, round: 1 }));
     await step(() => win.ack?.("nonsense"));
     expect(c.querySelector('[data-panel="win_round_dialog"]')).not.toBeNull();
     await step(() => win.ack?.({ accepted: false }));
@@ -167,19 +178,19 @@ describe("the match screen", () => {
     expect(c.querySelector("[data-round-plate]")?.textContent).toBe("Round 2");
   });
 
-  it("posts a won match once, with its key, when the server never answers", async () => {
+  it("posts the deciding win at once, with its key, without waiting for the server's word", async () => {
     const { c, socket } = await open_match();
     // The opponent gives up two rounds.
-    for (const _ of [1, 2]) {
-      await step(() => socket.serve("win_round_player", { room: "room_x" }));
+    for (const round of [1, 2]) {
+      await step(() => socket.serve("win_round_player", { room: "room_x", match: 0, round }));
       await wait(5000);
     }
     expect(c.querySelector("[data-round-plate]")?.textContent).toBe("Round 3");
     await step(() => fireEvent.click(c.querySelector('[data-tile="1"]')!));
-    expect(socket.sent_named("win_game_player")).toHaveLength(1);
-    await wait(3900);
-    expect(posts).toEqual([]);
-    await wait(200);
+    expect(socket.sent_named("win_game_player").map((e) => e.payload)).toEqual([
+      { room: "room_x", match: 0, round: 3 },
+    ]);
+    await wait(0);
     expect(posts.map((p) => [p.get("player_1_crown"), p.get("game_result"), p.get("match_key")])).toEqual([
       ["3", "w", "room_x:101,202,303,404,505"],
     ]);
@@ -187,6 +198,20 @@ describe("the match screen", () => {
     await wait(100);
     expect(posts).toHaveLength(1);
     expect(c.querySelector('[data-panel="win_game_dialog_online_game"]')).not.toBeNull();
+  });
+
+  it("acknowledges each numbered event once the match has taken it, and takes one sent again only once", async () => {
+    const { c, socket } = await open_match();
+    const acks: number[] = [];
+    const numbered = (n: number) => () => acks.push(n);
+    await step(() => socket.serve("color_pips", { pips: [0, 5], room: "room_x", n: 1 }, numbered(1)));
+    expect(c.querySelectorAll('[data-mini-cell][data-colored="1"]')).toHaveLength(2);
+    await step(() => socket.serve("send_emoji", { emoji_index: 2, room: "room_x", n: 2 }, numbered(2)));
+    await step(() => socket.serve("send_emoji", { emoji_index: 2, room: "room_x", n: 2 }, numbered(2)));
+    // A payload that fails its check is acknowledged all the same: sent again, it would fail again.
+    await step(() => socket.serve("send_emoji", { emoji_index: 9, n: 3 }, numbered(3)));
+    expect(acks).toEqual([1, 2, 2, 3]);
+    expect(Game_Screen_online.match?.player_emoji.queue).toHaveLength(1);
   });
 
   it("leaves its own route once through the exit confirmation, with a dialog standing above it", async () => {
@@ -288,5 +313,5 @@ describe("the match screen", () => {
 
 /** The opponent takes its third crown. */
 function socket_outcome(_c: HTMLElement): void {
-  fakes.sockets.last!.serve("loss_game_player", { room: "room_x" });
+  fakes.sockets.last!.serve("loss_game_player", { room: "room_x", match: 0, round: 1 });
 }

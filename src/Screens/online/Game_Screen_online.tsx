@@ -49,7 +49,8 @@ import {
   type Match_input,
 } from "./match_rules";
 import { next_deadline, type Match_state } from "./match_state";
-import { open_game_socket } from "./sockets";
+import { open_game_socket, send } from "./sockets";
+import { absurd, type Client_message } from "../../../wire/game";
 
 /** The online match: both players on the same five levels, the first to three crowns wins. */
 export class Game_Screen_online extends StatefulWidget {
@@ -209,7 +210,7 @@ export class _Game_Screen_onlineState extends State<Game_Screen_online> {
   private perform(e: Match_effect): void {
     switch (e.kind) {
       case "emit":
-        return this.emit(e.event, e.payload, e.outcome);
+        return this.emit(e.message, e.outcome);
       case "sound":
         void SOUNDS[e.sound]();
         return;
@@ -233,30 +234,37 @@ export class _Game_Screen_onlineState extends State<Game_Screen_online> {
         if (e.advertisement) this.showInterstitialAd(() => this.leave_route());
         else this.leave_route();
         return;
+      default:
+        return absurd(e);
     }
   }
 
-  private emit(event: string, payload: object, outcome?: number): void {
+  private emit(message: Client_message, outcome?: number): void {
     const socket = this.socket;
     if (!socket) return;
     if (outcome === undefined) {
-      socket.emit(event, payload);
+      send(socket, message);
       return;
     }
-    socket.emit(event, payload, (answer) => {
+    send(socket, message, (answer) => {
       const accepted = parse_outcome_answer(answer);
       if (accepted !== null) this.dispatch({ kind: "outcome_answer", seq: outcome, accepted });
     });
   }
 
-  /** The handlers of the game socket: every server event checked, then handed to the match. */
+  /**
+   * The handlers of the game socket: every server event checked, then handed to the match; a
+   * numbered one is acknowledged once the match has taken it (or dropped it), so that it is not sent
+   * again.
+   */
   setupsockerListener(): void {
     const socket = this.socket;
     if (!socket) return;
     for (const name of SERVER_EVENT_NAMES)
-      socket.on(name, (payload) => {
+      socket.on(name, (payload, ack) => {
         const event = parse_server_event(name, payload);
         if (event) this.dispatch({ kind: "server", event });
+        if (typeof ack === "function") ack();
       });
     socket.on("disconnect", () => this.dispatch({ kind: "disconnect" }));
     socket.on("connect", () => {

@@ -50,8 +50,11 @@ export function emoji_panel(hidden: number, on_emoji: (i: number) => void, on_cl
             left: u(20),
             right: u(20),
             top: u(50),
+            bottom: u(100),
             display: "grid",
             gridTemplateColumns: "repeat(6, 1fr)",
+            alignContent: "start",
+            alignItems: "start",
           }}
         >
           {EMOJIS.map((name, i) => (

@@ -1,37 +1,21 @@
-// What the waiting screens send and take on the lobby socket, and how they decide: pure, no socket.
+// How the waiting screens decide what to send and take on the lobby socket: pure, no socket. The
+// events themselves are the wire's.
 import { z } from "zod";
-import { match_levels } from "../../../wire/match";
+import {
+  join_room,
+  join_room_done,
+  lobby_full,
+  type Join_room_done,
+  type Join_room_ok,
+  type Lobby_my_info,
+} from "../../../wire/game";
 
 /** Which opponent a waiting screen takes: anyone, or the one friend it expects. */
 export type waiting_kind = "random" | "friend";
 
-/** The announcement at every connection of the lobby socket. */
-export const my_info = z.object({
-  player_id: z.string().min(1),
-  facebookID: z.string(),
-  player_name: z.string(),
-  player_pic: z.string(),
-  levels: match_levels,
-  room: z.string(),
-});
-
-export type my_info = z.infer<typeof my_info>;
-
-const wire_id = z.union([z.string(), z.number()]);
-
-/** The answer to an offer this screen takes; the offer's ids go back as they came. */
-export const join_room_ok = z.object({
-  player_id_1: z.string().min(1),
-  player_id_2: wire_id,
-  facebookID_1: z.string(),
-  facebookID_2: wire_id,
-  room: z.string().startsWith("room_"),
-});
-
-export type join_room_ok = z.infer<typeof join_room_ok>;
-
-/** An offer of a waiting player: their socket id and account id, each compared as text. */
-const offer = z.object({ player_id: wire_id, facebookID: wire_id });
+export type my_info = Lobby_my_info;
+export type join_room_ok = Join_room_ok;
+export type join_room_done = Join_room_done;
 
 /** What this screen knows when an offer comes in. */
 export interface offer_context {
@@ -52,7 +36,8 @@ export interface offer_context {
  * connection, and none is taken once a room is set.
  */
 export function answer_offer(ctx: offer_context, raw: unknown): join_room_ok | null {
-  const o = offer.safeParse(raw);
+  // Ids are compared as text.
+  const o = join_room.safeParse(raw);
   if (!o.success) return null;
   const account = String(o.data.facebookID);
   if (ctx.kind === "random" ? account === ctx.own_id : account !== ctx.expected_id) return null;
@@ -67,17 +52,6 @@ export function answer_offer(ctx: offer_context, raw: unknown): join_room_ok | n
   };
 }
 
-/** The pairing: the room, the opponent and the five levels of the match. */
-export const join_room_done = z.object({
-  room: z.string().min(1).max(64),
-  player_id: z.string().min(1),
-  name: z.string(),
-  pic: z.string(),
-  levels: match_levels,
-});
-
-export type join_room_done = z.infer<typeof join_room_done>;
-
 /** A pairing message the match can start from, or null. */
 export function decode_join_room_done(raw: unknown): join_room_done | null {
   const r = join_room_done.safeParse(raw);
@@ -88,8 +62,6 @@ export function decode_join_room_done(raw: unknown): join_room_done | null {
 const RETRY_DEFAULT_MS = 5000;
 const RETRY_MIN_MS = 1000;
 const RETRY_MAX_MS = 60000;
-
-const lobby_full = z.object({ retry_ms: z.number().int() });
 
 /** How long to wait before trying a full lobby again, in milliseconds, kept within bounds. */
 export function lobby_retry_ms(raw: unknown): number {

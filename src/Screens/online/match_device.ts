@@ -1,5 +1,6 @@
 // A match driven by hand, for the tests of the match rules: inputs at a time, effects collected.
 import { pieceKey } from "../../pip";
+import type { Member_event_name } from "../../../wire/game";
 import type { outcome_event, Server_event } from "./match_events";
 import { match_start, match_step, type Match_effect, type Match_input } from "./match_rules";
 import { PANEL_FLAGS, type Match_context, type Match_state, type panel_flag } from "./match_state";
@@ -50,8 +51,17 @@ export class Device {
     return this.send({ kind: "server", event });
   }
 
-  outcome(name: outcome_event): Match_effect[] {
-    return this.server({ name });
+  /** The opponent's outcome of the round on screen, as the server relays it. */
+  outcome(
+    name: outcome_event,
+    at = { match: this.state.match, round: this.state.round_index + 1 },
+  ): Match_effect[] {
+    return this.server({ name, payload: at });
+  }
+
+  /** A server event with what `payload` gives (a number "n", say). */
+  hear(name: Member_event_name, payload: object = {}): Match_effect[] {
+    return this.server({ name, payload } as Server_event);
   }
 
   /** The reads asked for since the last call answer with `keys`. */
@@ -67,7 +77,7 @@ export class Device {
 
   emits(name?: string): emitted[] {
     return this.effects.filter(
-      (e): e is emitted => e.kind === "emit" && (name === undefined || e.event === name),
+      (e): e is emitted => e.kind === "emit" && (name === undefined || e.message.name === name),
     );
   }
 

@@ -1,50 +1,123 @@
-// Match records on their way to the API server. A post the server did not store (the device was
-// offline, or the answer was "fail") waits here and is sent again at the next chance: the next post,
-// the match socket's next connection, or the browser telling that it is online again. The record's
-// "match_key" makes a repeat harmless: the server keeps one row per poster and match.
+// Match posts on their way to the API server. Each is written to the device's preferences before
+// it is first sent and stays there until the server stored it ("ok") or refused it for good
+// (400 "fail"), so that neither a reload nor a closed app loses a match. What waits is sent again
+// at start after the sign-in, at each connection of the match socket and when the browser is back
+// online. The post's "match_key" makes a repeat harmless: the server keeps one row per poster and
+// match.
+import type { Preferences_store } from "../../platform/preferences";
+import { services } from "../../platform/services";
 import { Requests } from "../../Requests";
+import { field_names, type Write_verdict } from "../../../wire/api";
 import type { match_record } from "./match_record";
 
-const waiting: match_record[] = [];
-let sending: Promise<void> | null = null;
-let listening = false;
+/** The preferences key of the posts waiting, a JSON list oldest first. */
+export const MATCH_POSTS_KEY = "match_posts";
 
-function listen_for_online(): void {
-  if (listening || typeof window === "undefined") return;
-  listening = true;
-  window.addEventListener("online", () => void retry_match_posts());
+const FIELDS = field_names("send_game.php");
+
+/** A stored entry that is not a post this app writes is dropped: it could never be sent. */
+function is_post(v: unknown): v is match_record {
+  if (!v || typeof v !== "object") return false;
+  const entry = v as Record<string, unknown>;
+  return FIELDS.every((f) => typeof entry[f] === "string");
 }
 
-async function send_waiting(): Promise<void> {
-  while (waiting.length > 0) {
-    if (!(await Requests.send_game({ ...waiting[0] }))) {
-      listen_for_online();
-      return;
+const same_match = (a: match_record, b: match_record) =>
+  a.match_key === b.match_key && a.player_1_id === b.player_1_id;
+
+export type Post_sender = (post: match_record) => Promise<Write_verdict | null>;
+
+/**
+ * The queue over one preferences store. Sending runs one post at a time, oldest first; a chance
+ * to send that comes while a round runs makes one more round after it, so that no post is sent
+ * twice at once and none added meanwhile waits for the next chance.
+ */
+export class Match_posts {
+  private running: Promise<void> | null = null;
+  private again = false;
+  // Each change reads the stored list and writes it back: one at a time, or one would undo another.
+  private changes: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    readonly store: Preferences_store,
+    private readonly send: Post_sender,
+  ) {}
+
+  /** The posts waiting, oldest first. */
+  async waiting(): Promise<match_record[]> {
+    const text = await this.store.get_string(MATCH_POSTS_KEY);
+    if (text === null) return [];
+    try {
+      const list: unknown = JSON.parse(text);
+      return Array.isArray(list) ? list.filter(is_post) : [];
+    } catch {
+      return [];
     }
-    waiting.shift();
+  }
+
+  private change(edit: (list: match_record[]) => match_record[]): Promise<void> {
+    const next = this.changes.then(async () => {
+      await this.store.set_string(MATCH_POSTS_KEY, JSON.stringify(edit(await this.waiting())));
+    });
+    this.changes = next.catch(() => {});
+    return next;
+  }
+
+  /** Keeps the post (once per match), then sends what waits; resolves once that round is over. */
+  async add(post: match_record): Promise<void> {
+    await this.change((list) => (list.some((p) => same_match(p, post)) ? list : [...list, post]));
+    await this.flush();
+  }
+
+  /** Sends what waits; resolves once nothing is being sent. */
+  flush(): Promise<void> {
+    if (this.running) {
+      this.again = true;
+      return this.running;
+    }
+    const run = async () => {
+      do {
+        this.again = false;
+        await this.round();
+      } while (this.again);
+    };
+    this.running = run().finally(() => (this.running = null));
+    return this.running;
+  }
+
+  private async round(): Promise<void> {
+    for (const post of await this.waiting()) {
+      const verdict = await this.send(post);
+      // No answer at all: the posts behind it would get none either.
+      if (verdict === null) return;
+      // Kept for a later chance; the posts behind it may pass now.
+      if (verdict === "again") continue;
+      if (verdict === "refused") console.warn(`match post refused for good, dropped: ${post.match_key}`);
+      await this.change((list) => list.filter((p) => !same_match(p, post)));
+    }
   }
 }
 
-/** Sends what waits, one record at a time; a call while a round of sending runs joins it. */
+// The app's queue, over the device's preferences (a test's fake store gets a queue of its own).
+let queue: Match_posts | null = null;
+
+function app_queue(): Match_posts {
+  const store = services.preferences;
+  if (queue?.store !== store) queue = new Match_posts(store, (post) => Requests.send_game({ ...post }));
+  return queue;
+}
+
+/** Keeps a finished match's post and sends it, after any still waiting. */
+export function post_match(post: match_record): Promise<void> {
+  return app_queue().add(post);
+}
+
+/** Sends the posts waiting: at start after the sign-in, and at each match socket connection. */
 export function retry_match_posts(): Promise<void> {
-  sending ??= send_waiting().finally(() => (sending = null));
-  return sending;
+  return app_queue().flush();
 }
 
-/** Posts a record, and every earlier one that is still waiting, oldest first. */
-export async function post_match(record: match_record): Promise<void> {
-  waiting.push(record);
-  // A round already under way may have stopped at a failure before this record came.
-  if (sending) await sending;
-  await retry_match_posts();
-}
-
-/** The records not yet stored (tests). */
-export function waiting_match_posts(): readonly match_record[] {
-  return waiting;
-}
-
-/** Forgets every waiting record (tests). */
-export function clear_match_posts(): void {
-  waiting.length = 0;
+/** From now on, what waits is sent again whenever the browser is back online. */
+export function send_match_posts_when_online(target: Pick<EventTarget, "addEventListener">): void {
+  target.addEventListener("online", () => void app_queue().flush());
 }

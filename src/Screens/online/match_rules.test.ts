@@ -1,8 +1,22 @@
 import { describe, expect, it, test } from "vitest";
 import { CTX, Device, START } from "./match_device";
+import { DELIVERED_AS, is_outcome } from "../../../wire/game";
 import type { outcome_event, Server_event } from "./match_events";
 import type { Match_effect } from "./match_rules";
-import { next_deadline, type Match_state, type panel_flag } from "./match_state";
+import {
+  END_OPPONENT_LEFT,
+  END_OPPONENT_LOST,
+  END_OWN_LOST,
+  type Match_state,
+  type panel_flag,
+} from "./match_state";
+
+/** The server takes the device's outcome waiting for its word. */
+function taken(d: Device): void {
+  const seq = d.state.pending?.seq;
+  if (seq === undefined) throw new Error("no outcome waits");
+  d.send({ kind: "outcome_answer", seq, accepted: true });
+}
 
 /** A device with its first round loaded and its start-up effects forgotten. */
 function playing(over: Partial<Match_state> = {}): Device {
@@ -14,7 +28,9 @@ function playing(over: Partial<Match_state> = {}): Device {
 }
 
 const kinds = (fx: Match_effect[]) =>
-  fx.map((e) => (e.kind === "emit" ? `emit ${e.event}` : e.kind === "sound" ? `sound ${e.sound}` : e.kind));
+  fx.map((e) =>
+    e.kind === "emit" ? `emit ${e.message.name}` : e.kind === "sound" ? `sound ${e.sound}` : e.kind,
+  );
 
 describe("the outcome guard", () => {
   const OUTCOME_FLAGS: panel_flag[] = [
@@ -55,14 +71,22 @@ describe("crowns and round ends", () => {
   test.each<[string, (d: Device) => Match_effect[], "my_Crown" | "player_Crown", panel_flag, string[]]>([
     [
       "own completion",
-      (d) => d.complete(),
+      (d) => {
+        const fx = d.complete();
+        taken(d);
+        return fx;
+      },
       "my_Crown",
       "show_win_round_dialog",
       ["sound pip", "emit color_pips", "emit win_round_player", "vibrate", "sound round_won"],
     ],
     [
       "own surrender",
-      (d) => d.surrender(),
+      (d) => {
+        const fx = d.surrender();
+        taken(d);
+        return fx;
+      },
       "player_Crown",
       "show_loss_round_dialog",
       ["emit loss_round_player", "sound round_lost", "vibrate"],
@@ -108,6 +132,7 @@ describe("crowns and round ends", () => {
       "sound pip",
       "emit color_pips",
       "emit win_game_player",
+      "post",
       "vibrate",
       "sound Game_won",
     ]);
@@ -121,23 +146,27 @@ describe("crowns and round ends", () => {
   it("a completed board sends its full list before the win, then takes no tap", () => {
     const d = playing();
     d.complete();
-    expect(d.emits("color_pips")[0].payload).toEqual({ pips: [...Array(25).keys()], room: "room_x" });
+    expect(d.emits("color_pips")[0].message.payload).toEqual({ pips: [...Array(25).keys()], room: "room_x" });
     expect(d.state.board_enabled).toBe(false);
     d.take();
     expect(d.send({ kind: "tap", index: 3 })).toEqual([]);
   });
 
-  it("a surrender that gives the third crown sends loss_game_player and posts once the server takes it", () => {
+  it("a surrender that gives the third crown posts the match at once, then sends loss_game_player", () => {
     const d = playing({ player_Crown: [1, 1, 0], my_Crown: [1, 0, 0] });
-    d.surrender();
+    d.send({ kind: "open", panel: "surrender" });
+    expect(kinds(d.send({ kind: "surrender" }))).toEqual([
+      "post",
+      "sound round_lost",
+      "vibrate",
+      "emit loss_game_player",
+    ]);
     expect(d.state.player_Crown).toEqual([1, 1, 1]);
     expect(d.flags()).toEqual(["show_loss_game_dialog"]);
-    const [sent] = d.emits("loss_game_player");
-    expect(d.posts()).toEqual([]);
-    d.send({ kind: "outcome_answer", seq: sent.outcome!, accepted: true });
     expect(d.posts().map((p) => p.result)).toEqual([
       { my_id: "111", opponent_id: "222", mine: 1, theirs: 3, match_key: "room_x:101,202,303,404,505" },
     ]);
+    expect(d.emits("loss_game_player")[0].message.payload).toEqual({ room: "room_x", match: 0, round: 1 });
   });
 
   test.each<[outcome_event, "my_Crown" | "player_Crown", panel_flag, number, number]>([
@@ -165,7 +194,7 @@ describe("crowns and round ends", () => {
 
   it("an opponent's restart clears every panel, the exit confirmation included", () => {
     const d = playing({ show_close_dialog: true, show_win_round_dialog: true, emoji_panel_hidden: 0 });
-    d.server({ name: "reload_round_player" });
+    d.hear("reload_round_player");
     expect(d.flags()).toEqual([]);
     expect(d.state.emoji_panel_hidden).toBe(1);
     d.load();
@@ -175,7 +204,7 @@ describe("crowns and round ends", () => {
   it("a round end does not carry a match that ended meanwhile into another round", () => {
     const d = playing();
     d.outcome("loss_round_player");
-    d.server({ name: "end_game_player" });
+    d.hear("end_game_player");
     d.take();
     d.at(5000);
     expect(d.state.round_index).toBe(0);
@@ -185,9 +214,9 @@ describe("crowns and round ends", () => {
 });
 
 describe("the countdown", () => {
-  it("runs once: a round end during a disconnect countdown shows 5, 4, 3 ... one a second", () => {
+  it("runs once: a round end during a disconnect countdown shows 5, 4, 3 ... one a second, then the absence's time left", () => {
     const d = playing();
-    d.server({ name: "player_disconnect" });
+    d.hear("player_disconnect");
     d.at(2500);
     expect(d.state.timer_seconds).toBe(58);
     d.outcome("win_round_player");
@@ -196,7 +225,7 @@ describe("the countdown", () => {
       d.at(t);
       shown.push(d.state.timer_seconds);
     }
-    expect(shown).toEqual([5, 4, 3, 2, 1, 0]);
+    expect(shown).toEqual([5, 4, 3, 2, 1, 53]);
   });
 });
 
@@ -232,17 +261,20 @@ describe("the board", () => {
 
   it("shows the opponent's watered cells from each list, skipping cells it does not have", () => {
     const d = playing();
-    d.server({ name: "color_pips", pips: [0, 1, 6] });
-    d.server({ name: "color_pips", pips: [0, 5, 30] });
+    d.hear("color_pips", { pips: [0, 1, 6] });
+    d.hear("color_pips", { pips: [0, 5, 30] });
     expect(d.state.pips_data_player.flatMap((w, i) => (w ? [i] : []))).toEqual([0, 5]);
   });
 });
 
-/** Two devices and a server that relays between them, taking the first outcome of a round. */
+/**
+ * Two devices and a server between them that takes the first outcome of each round, as the
+ * referee does, and relays it under the other side's name; every other outcome is refused.
+ */
 class Pair {
   readonly a = new Device();
   readonly b = new Device({ ...CTX, my_id: "222", opponent_id: "111" });
-  private last_outcome = -Infinity;
+  private readonly decided = new Set<string>();
   acks = true;
 
   constructor() {
@@ -250,29 +282,25 @@ class Pair {
     this.b.load();
   }
 
-  private static readonly SWAP: Record<string, string> = {
-    win_round_player: "loss_round_player",
-    loss_round_player: "win_round_player",
-    win_game_player: "loss_game_player",
-    loss_game_player: "win_game_player",
-  };
-
   /** Carries what `from` emitted to the other device; outcomes are answered after their relay. */
   carry(from: Device): void {
     const to = from === this.a ? this.b : this.a;
-    for (const e of from.take()) {
-      if (e.kind !== "emit" || e.event === "my_info") continue;
-      const outcome = Pair.SWAP[e.event];
-      if (!outcome) {
-        if (e.event === "reload_round_player" || e.event === "player_play_again")
-          this.last_outcome = -Infinity;
-        to.send({ kind: "server", event: wire(e.event, e.payload) });
+    const sent = from.emits();
+    from.effects = from.effects.filter((e) => e.kind !== "emit");
+    for (const e of sent) {
+      if (e.message.name === "my_info" || e.message.name === "join_room_ok") continue;
+      const m = e.message;
+      const relayed = { name: DELIVERED_AS[m.name], payload: m.payload } as Server_event;
+      if (!is_outcome(m.name)) {
+        to.server(relayed);
         continue;
       }
-      const accepted = from.now - this.last_outcome >= 4000;
+      const at = m.payload as { match: number; round: number };
+      const key = `${at.match}/${at.round}`;
+      const accepted = !this.decided.has(key);
       if (accepted) {
-        this.last_outcome = from.now;
-        to.outcome(outcome as outcome_event);
+        this.decided.add(key);
+        to.server(relayed);
       }
       if (this.acks && e.outcome !== undefined)
         from.send({ kind: "outcome_answer", seq: e.outcome, accepted });
@@ -283,14 +311,6 @@ class Pair {
     this.a.at(ms);
     this.b.at(ms);
   }
-}
-
-function wire(event: string, payload: object): Server_event {
-  const p = payload as { pips?: number[]; emoji_index?: number; levels?: number[] };
-  if (event === "color_pips") return { name: event, pips: p.pips ?? [] };
-  if (event === "send_emoji") return { name: event, emoji_index: p.emoji_index ?? 0 };
-  if (event === "player_play_again") return { name: event, levels: p.levels ?? [] };
-  return { name: event as "end_game_player" };
 }
 
 describe("outcome order: both devices credit the same player", () => {
@@ -309,63 +329,101 @@ describe("outcome order: both devices credit the same player", () => {
     expect(pair.b.state.player_Crown).toEqual([1, 0, 0]);
     expect(pair.b.flags()).toEqual(["show_loss_round_dialog"]);
     expect(pair.b.state.next_round_at).toBe(5000);
+    pair.at(5000);
+    expect([pair.a.state.round_index, pair.b.state.round_index]).toEqual([1, 1]);
   });
 
-  it("a refusal that comes before the other's outcome takes that outcome when it arrives", () => {
+  it("a refusal that comes before the other's outcome puts the own crown back; the other's is taken when it comes", () => {
     const d = playing();
     d.complete();
     const [sent] = d.emits("win_round_player");
     d.send({ kind: "outcome_answer", seq: sent.outcome!, accepted: false });
-    expect(d.state.my_Crown).toEqual([1, 0, 0]);
-    d.outcome("loss_round_player");
     expect(d.state.my_Crown).toEqual([0, 0, 0]);
+    expect(d.flags()).toEqual([]);
+    d.outcome("loss_round_player");
     expect(d.state.player_Crown).toEqual([1, 0, 0]);
     expect(d.flags()).toEqual(["show_loss_round_dialog"]);
   });
 
-  it("a refused match win stops the fanfare and posts the opponent's win instead", () => {
+  it("a refused match win stops the fanfare and shows the opponent's win; the match was posted once, at once", () => {
     const pair = new Pair();
-    pair.a.state = { ...pair.a.state, my_Crown: [1, 1, 0], player_Crown: [1, 1, 0] };
-    pair.b.state = { ...pair.b.state, my_Crown: [1, 1, 0], player_Crown: [1, 1, 0] };
+    pair.a.state = { ...pair.a.state, my_Crown: [1, 1, 0], player_Crown: [1, 1, 0], round_index: 4 };
+    pair.b.state = { ...pair.b.state, my_Crown: [1, 1, 0], player_Crown: [1, 1, 0], round_index: 4 };
     pair.b.complete();
     pair.a.complete();
     pair.carry(pair.b);
     pair.carry(pair.a);
     expect(pair.a.effects.some((e) => e.kind === "stop_game_won")).toBe(true);
     expect(pair.a.flags()).toEqual(["show_loss_game_dialog"]);
-    expect(pair.a.posts().map((p) => [p.result.mine, p.result.theirs])).toEqual([[2, 3]]);
+    // The server keeps the referee's crowns with the post, whatever a device said at its end.
+    expect(pair.a.posts()).toHaveLength(1);
     expect(pair.b.posts().map((p) => [p.result.mine, p.result.theirs])).toEqual([[3, 2]]);
   });
 
-  it("an answer that never comes holds nothing up: the post leaves after 4 s and the rounds go on", () => {
+  it("the next round waits for the server's word on the own outcome, and follows the pause it counts from then", () => {
     const pair = new Pair();
     pair.acks = false;
-    pair.a.state = { ...pair.a.state, my_Crown: [1, 1, 0] };
     pair.a.complete();
     pair.carry(pair.a);
-    expect(pair.a.posts()).toEqual([]);
-    expect(next_deadline(pair.a.state)).not.toBeNull();
-    pair.a.at(4000);
-    expect(pair.a.posts()).toHaveLength(1);
-    expect(pair.a.state.pending).toBeNull();
-
-    const round = new Pair();
-    round.acks = false;
-    round.a.complete();
-    round.carry(round.a);
-    round.at(5000);
-    expect([round.a.state.round_index, round.b.state.round_index]).toEqual([1, 1]);
+    const seq = pair.a.state.pending!.seq;
+    pair.at(5000);
+    expect([pair.a.state.round_index, pair.b.state.round_index]).toEqual([0, 1]);
+    expect(pair.a.flags()).toEqual(["show_win_round_dialog"]);
+    pair.a.at(9000);
+    pair.a.send({ kind: "outcome_answer", seq, accepted: true });
+    expect(pair.a.state.timer_seconds).toBe(5);
+    pair.a.at(13_999);
+    expect(pair.a.state.round_index).toBe(0);
+    pair.a.at(14_000);
+    expect(pair.a.state.round_index).toBe(1);
   });
 
-  it("an answer to an outcome that already stands changes nothing", () => {
+  it("an own outcome unanswered when the connection went is sent again on the next one", () => {
+    const d = playing();
+    d.send({ kind: "connect" });
+    d.complete();
+    d.send({ kind: "disconnect" });
+    d.take();
+    d.send({ kind: "connect" });
+    const [info, again] = d.emits();
+    expect([info.message.name, again.message]).toEqual([
+      "my_info",
+      { name: "win_round_player", payload: { room: "room_x", match: 0, round: 1 } },
+    ]);
+    d.send({ kind: "outcome_answer", seq: again.outcome!, accepted: true });
+    expect(d.state.pending).toBeNull();
+  });
+
+  it("an answer lost while the connection stayed: once the next round waits on it, the outcome goes again every 5 s", () => {
+    const d = playing();
+    d.complete();
+    d.take();
+    const resent_at: number[] = [];
+    for (let t = 1000; t <= 12_000; t += 1000) {
+      d.at(t);
+      if (d.take().some((e) => e.kind === "emit" && e.message.name === "win_round_player")) resent_at.push(t);
+    }
+    expect(resent_at).toEqual([5000, 10_000]);
+    expect(d.state.round_index).toBe(0);
+  });
+
+  it("an answer to an outcome that is no longer waiting changes nothing", () => {
     const d = playing();
     d.complete();
     const [sent] = d.emits("win_round_player");
-    d.at(4000);
+    taken(d);
     d.send({ kind: "outcome_answer", seq: sent.outcome!, accepted: false });
     d.outcome("loss_round_player");
     expect(d.state.my_Crown).toEqual([1, 0, 0]);
     expect(d.state.player_Crown).toEqual([0, 0, 0]);
+  });
+
+  it("an outcome of a round other than the one on screen is not taken", () => {
+    const d = playing({ round_index: 2, my_Crown: [1, 1, 0] });
+    d.outcome("loss_round_player", { match: 0, round: 2 });
+    d.outcome("loss_round_player", { match: 1, round: 3 });
+    expect(d.state.player_Crown).toEqual([0, 0, 0]);
+    expect(d.flags()).toEqual([]);
   });
 });
 
@@ -389,7 +447,7 @@ describe("disconnects", () => {
     d.send({ kind: "disconnect" });
     d.at(30_000, false);
     expect(kinds(d.send({ kind: "connect" }))).toEqual(["emit my_info"]);
-    expect(d.emits("my_info")[0].payload).toEqual({ room: "room_x" });
+    expect(d.emits("my_info")[0].message.payload).toEqual({ room: "room_x" });
     d.at(55_000);
     d.send({ kind: "disconnect" });
     d.at(114_999, false);
@@ -400,13 +458,13 @@ describe("disconnects", () => {
 
   it("the opponent's return cancels its end; a second drop at 55 s ends the match 60 s after that one", () => {
     const d = playing();
-    d.server({ name: "player_disconnect" });
+    d.hear("player_disconnect");
     expect(d.flags()).toEqual(["show_disconnect_player_dialog"]);
     d.at(10_000);
-    d.server({ name: "player_reconnect" });
+    d.hear("player_reconnect");
     expect(d.flags()).toEqual([]);
     d.at(55_000);
-    d.server({ name: "player_disconnect" });
+    d.hear("player_disconnect");
     d.at(60_000);
     expect(d.state.show_end_game_dialog).toBe(false);
     d.at(115_000);
@@ -418,7 +476,7 @@ describe("disconnects", () => {
     "the opponent's 60 s end changes nothing behind %s",
     (flag) => {
       const d = playing({ [flag]: true, posted: true });
-      d.server({ name: "player_disconnect" });
+      d.hear("player_disconnect");
       d.at(60_000);
       expect(d.flags().sort()).toEqual([flag, "show_disconnect_player_dialog"].sort());
     },
@@ -426,11 +484,11 @@ describe("disconnects", () => {
 
   it("the opponent's exit raises the end panel under a won match, posts, and clears both disconnect panels", () => {
     const d = playing({ show_win_game_dialog: true, show_disconnect_dialog: true, my_Crown: [1, 1, 1] });
-    d.server({ name: "end_game_player" });
+    d.hear("end_game_player");
     expect(d.flags().sort()).toEqual(["show_end_game_dialog", "show_win_game_dialog"]);
     expect(d.state.end_game_message).toBe("تم انهاء المنافسة\nبسبب خروج المنافس من اللعبة");
     expect(d.posts()).toHaveLength(1);
-    d.server({ name: "player_disconnect" });
+    d.hear("player_disconnect");
     expect(d.state.show_disconnect_player_dialog).toBe(false);
   });
 
@@ -464,11 +522,245 @@ describe("disconnects", () => {
   });
 });
 
+describe("the server's state", () => {
+  const state = (crowns: [number, number], over = "", round = crowns[0] + crowns[1] + 1, away = -1) => ({
+    match: 0,
+    round: Math.min(round, 5),
+    crowns,
+    over,
+    opponent_absent_ms: away,
+  });
+  const LOSS_PANEL = ["sound round_lost", "vibrate"];
+  const rows: {
+    name: string;
+    device: Partial<Match_state>;
+    told: ReturnType<typeof state> | (ReturnType<typeof state> & { match: number });
+    effects: string[];
+    flags: panel_flag[];
+    crowns?: [number[], number[]];
+    /** The round on screen once the pause after the missed panel has run, or now when no pause runs. */
+    next_round?: number;
+    message?: string;
+  }[] = [
+    {
+      name: "a round decided while this device heard nothing: its panel, then the next round",
+      device: {},
+      told: state([0, 1], "", 1),
+      effects: LOSS_PANEL,
+      flags: ["show_loss_round_dialog"],
+      crowns: [
+        [0, 0, 0],
+        [1, 0, 0],
+      ],
+      next_round: 1,
+    },
+    {
+      name: "the next round already under way on the server: the missed panel all the same, then that round",
+      device: {},
+      told: state([1, 0]),
+      effects: ["vibrate", "sound round_won"],
+      flags: ["show_win_round_dialog"],
+      crowns: [
+        [1, 0, 0],
+        [0, 0, 0],
+      ],
+      next_round: 1,
+    },
+    {
+      name: "two rounds missed: the crowns of both, and the last round's panel",
+      device: { my_Crown: [1, 0, 0], round_index: 1 },
+      told: state([2, 1]),
+      effects: LOSS_PANEL,
+      flags: ["show_loss_round_dialog"],
+      crowns: [
+        [1, 1, 0],
+        [1, 0, 0],
+      ],
+      next_round: 3,
+    },
+    {
+      name: "a missed third crown: the match-lost panel, and the post at once",
+      device: { player_Crown: [1, 1, 0], round_index: 2 },
+      told: state([0, 3], "lost", 3),
+      effects: ["post", ...LOSS_PANEL],
+      flags: ["show_loss_game_dialog"],
+      crowns: [
+        [0, 0, 0],
+        [1, 1, 1],
+      ],
+    },
+    {
+      name: "a state that agrees changes nothing, the pause on its way to the next round included",
+      device: { player_Crown: [1, 0, 0], show_loss_round_dialog: true, next_round_at: 3000 },
+      told: state([0, 1]),
+      effects: [],
+      flags: ["show_loss_round_dialog"],
+    },
+    {
+      name: "a state behind what this device was told changes nothing",
+      device: { my_Crown: [1, 0, 0], round_index: 1 },
+      told: state([0, 0]),
+      effects: [],
+      flags: [],
+    },
+    {
+      name: "the state of another match changes nothing",
+      device: {},
+      told: { ...state([0, 2]), match: 1 },
+      effects: [],
+      flags: [],
+    },
+    {
+      name: "the opponent left: the end panel, and the post",
+      device: { my_Crown: [1, 0, 0], round_index: 1 },
+      told: state([1, 0], "left"),
+      effects: ["post"],
+      flags: ["show_end_game_dialog"],
+      message: END_OPPONENT_LEFT,
+    },
+    {
+      name: "the opponent away 60 s: the end panel for its lost connection",
+      device: { my_Crown: [1, 0, 0], round_index: 1 },
+      told: state([1, 0], "absent", 2, 60_000),
+      effects: ["post"],
+      flags: ["show_end_game_dialog"],
+      message: END_OPPONENT_LOST,
+    },
+    {
+      name: "this device away 60 s: the end panel for its own lost connection",
+      device: { my_Crown: [1, 0, 0], round_index: 1 },
+      told: state([1, 0], "absent"),
+      effects: ["post"],
+      flags: ["show_end_game_dialog"],
+      message: END_OWN_LOST,
+    },
+    {
+      name: "the opponent away: its panel with the time the server has left it",
+      device: {},
+      told: state([0, 0], "", 1, 20_000),
+      effects: [],
+      flags: ["show_disconnect_player_dialog"],
+    },
+  ];
+
+  test.each(rows)("$name", (row) => {
+    const d = playing(row.device);
+    d.at(1000);
+    d.take();
+    const fx = d.hear("match_state", row.told);
+    expect(kinds(fx)).toEqual(row.effects);
+    expect(d.flags()).toEqual(row.flags);
+    if (row.crowns) expect([d.state.my_Crown, d.state.player_Crown]).toEqual(row.crowns);
+    if (row.message) expect(d.state.end_game_message).toBe(row.message);
+    if (row.next_round !== undefined) {
+      d.at(5999);
+      expect(d.state.round_index).toBe(row.next_round - 1);
+      d.at(6000);
+      expect(d.state.round_index).toBe(row.next_round);
+    }
+  });
+
+  it("tells the opponent's absence from the state: the 60 s run from when the server says it began", () => {
+    const d = playing();
+    d.hear("match_state", state([0, 0], "", 1, 20_000));
+    expect(d.state.timer_seconds).toBe(40);
+    d.at(39_999);
+    expect(d.state.show_end_game_dialog).toBe(false);
+    d.at(40_000);
+    expect(d.state.end_game_message).toBe(END_OPPONENT_LOST);
+  });
+
+  it('a state with the opponent there ends the absence, as "player_reconnect" does', () => {
+    const d = playing();
+    d.hear("player_disconnect");
+    d.hear("match_state", state([0, 0]));
+    expect(d.flags()).toEqual([]);
+    d.at(61_000);
+    expect(d.state.show_end_game_dialog).toBe(false);
+  });
+
+  it("while an own outcome waits, a state only waits with it; a refusal then takes the state's word", () => {
+    const d = playing();
+    d.complete();
+    d.hear("match_state", state([0, 1], "", 1));
+    expect(d.state.my_Crown).toEqual([1, 0, 0]);
+    expect(d.flags()).toEqual(["show_win_round_dialog"]);
+    d.send({ kind: "outcome_answer", seq: d.state.pending!.seq, accepted: false });
+    expect([d.state.my_Crown, d.state.player_Crown]).toEqual([
+      [0, 0, 0],
+      [1, 0, 0],
+    ]);
+    expect(d.flags()).toEqual(["show_loss_round_dialog"]);
+  });
+});
+
+describe("numbered events", () => {
+  it("an event sent again under a number already applied is applied once", () => {
+    const d = playing();
+    d.hear("send_emoji", { emoji_index: 1, n: 5 });
+    expect(d.hear("send_emoji", { emoji_index: 1, n: 5 })).toEqual([]);
+    d.hear("loss_round_player", { match: 0, round: 1, n: 6 });
+    d.hear("loss_round_player", { match: 0, round: 1, n: 6 });
+    expect(d.effects.filter((e) => e.kind === "emoji_sound")).toHaveLength(1);
+    expect(d.state.player_Crown).toEqual([1, 0, 0]);
+  });
+
+  it("numbers that come out of order are each applied, once", () => {
+    const d = playing();
+    for (const n of [9, 7, 8, 7, 9]) d.hear("send_emoji", { emoji_index: n - 7, n });
+    expect(
+      d.effects.filter((e) => e.kind === "emoji_sound").map((e) => e.kind === "emoji_sound" && e.index),
+    ).toEqual([2, 0, 1]);
+  });
+
+  it("an unnumbered absence (the answer to a room the server lost) is taken each time", () => {
+    const d = playing();
+    d.hear("player_disconnect");
+    d.at(10_000);
+    d.hear("player_disconnect");
+    d.at(69_999);
+    expect(d.state.show_end_game_dialog).toBe(false);
+    d.at(70_000);
+    expect(d.state.show_end_game_dialog).toBe(true);
+  });
+});
+
+describe("absence is state", () => {
+  it.each<[string, (d: Device) => void]>([
+    ["a round start", (d) => d.at(6000)],
+    ["the opponent's restart", (d) => d.hear("reload_round_player")],
+  ])("%s leaves the opponent's absence and its 60 s end as they are", (_, act) => {
+    const d = playing();
+    d.outcome("loss_round_player");
+    d.at(1000);
+    d.hear("player_disconnect");
+    act(d);
+    expect(d.flags()).toContain("show_disconnect_player_dialog");
+    d.at(60_999);
+    expect(d.state.show_end_game_dialog).toBe(false);
+    d.at(61_000);
+    expect(d.state.end_game_message).toBe(END_OPPONENT_LOST);
+  });
+
+  it("after the round's 5-s countdown the panel counts the absence's own time again", () => {
+    const d = playing();
+    d.hear("player_disconnect");
+    d.at(10_000);
+    d.outcome("loss_round_player");
+    expect(d.state.timer_seconds).toBe(5);
+    d.at(15_000);
+    expect(d.state.round_index).toBe(1);
+    expect(d.state.timer_seconds).toBe(45);
+    d.at(16_000);
+    expect(d.state.timer_seconds).toBe(44);
+  });
+});
+
 describe("posting", () => {
   it("posts a match once, whatever mix of posting points fires", () => {
     const d = playing({ player_Crown: [1, 1, 0] });
     d.outcome("loss_game_player");
-    d.server({ name: "end_game_player" });
+    d.hear("end_game_player");
     d.send({ kind: "back" });
     d.send({ kind: "exit_confirmed" });
     expect(d.posts()).toHaveLength(1);
@@ -529,14 +821,14 @@ describe("rematch", () => {
     const pair = finished();
     pair.a.send({ kind: "play_again", levels: LEVELS_A });
     pair.a.send({ kind: "play_again", levels: LEVELS_B });
-    expect(pair.a.emits("player_play_again").map((e) => e.payload)).toEqual([
+    expect(pair.a.emits("player_play_again").map((e) => e.message.payload)).toEqual([
       { levels: LEVELS_A, room: "room_x" },
     ]);
   });
 
   it("while the opponent is away a press only clicks (and stops the fanfare)", () => {
     const pair = finished();
-    pair.a.server({ name: "player_disconnect" });
+    pair.a.hear("player_disconnect");
     pair.a.take();
     expect(kinds(pair.a.send({ kind: "play_again", levels: LEVELS_A }))).toEqual([
       "stop_game_won",
@@ -645,18 +937,18 @@ describe("emoji", () => {
     expect([d.state.my_emoji.index, d.state.my_emoji.name]).toEqual([2, "emojies_3"]);
     d.at(6000);
     expect(d.state.my_emoji.index).toBe(-1);
-    expect(d.emits("send_emoji").map((e) => e.payload)).toEqual(
+    expect(d.emits("send_emoji").map((e) => e.message.payload)).toEqual(
       [0, 1, 2].map((i) => ({ emoji_index: i, room: "room_x" })),
     );
   });
 
   it("an emoji sent closes the opponent's bubble at once; the opponent's leaves this player's open", () => {
     const d = playing();
-    d.server({ name: "send_emoji", emoji_index: 4 });
+    d.hear("send_emoji", { emoji_index: 4 });
     expect(d.state.player_emoji.index).toBe(4);
     d.send({ kind: "emoji", index: 1 });
     expect([d.state.my_emoji.index, d.state.player_emoji.index]).toEqual([1, -1]);
-    d.server({ name: "send_emoji", emoji_index: 5 });
+    d.hear("send_emoji", { emoji_index: 5 });
     expect([d.state.my_emoji.index, d.state.player_emoji.index]).toEqual([1, 5]);
     expect(d.effects.filter((e) => e.kind === "emoji_sound")).toHaveLength(3);
   });
@@ -664,7 +956,7 @@ describe("emoji", () => {
   it("a match left within 4 s of an emoji starts the next one with both bubbles closed", () => {
     const d = playing();
     d.send({ kind: "emoji", index: 1 });
-    d.server({ name: "send_emoji", emoji_index: 2 });
+    d.hear("send_emoji", { emoji_index: 2 });
     const next = new Device(CTX, d.state, 4000);
     expect([next.state.my_emoji.index, next.state.player_emoji.index]).toEqual([-1, -1]);
     const soon = new Device(CTX, d.state, 3000);

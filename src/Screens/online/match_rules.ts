@@ -3,9 +3,11 @@
 // deadline in the state that the screen feeds back as a tick.
 import { flood, isWon, newPip, pip, turn, type PieceKey } from "../../pip";
 import type { outcome_event, Server_event } from "./match_events";
+import { absurd, ROUNDS, type Client_message } from "../../../wire/game";
 import { match_key, rematch_levels } from "../../../wire/match";
 import type { match_result } from "./match_record";
 import {
+  APPLIED_KEPT,
   AWAY_S,
   cleared_flags,
   COLUMNS,
@@ -16,7 +18,7 @@ import {
   END_OWN_LOST,
   initial_state,
   NO_EMOJI,
-  OUTCOME_ANSWER_MS,
+  OUTCOME_RESEND_MS,
   outcome_guard,
   ROUND_PAUSE_S,
   WATCHDOG_FIRST_MS,
@@ -26,6 +28,7 @@ import {
   type Match_context,
   type Match_state,
   type Outcome_before,
+  type Server_state,
 } from "./match_state";
 
 export type board_target = "me" | "player";
@@ -61,7 +64,7 @@ export type sound_name = "round_won" | "round_lost" | "Game_won" | "next_round" 
 
 export type Match_effect =
   /** `outcome`, when given, numbers an outcome whose acknowledgement the rules want back. */
-  | { kind: "emit"; event: string; payload: object; outcome?: number }
+  | { kind: "emit"; message: Client_message; outcome?: number }
   | { kind: "sound"; sound: sound_name }
   | { kind: "emoji_sound"; index: number }
   | { kind: "stop_game_won" }
@@ -82,11 +85,8 @@ export const EMOJIS = ["emojies_1", "emojies_2", "emojies_3", "emojies_4", "emoj
 
 type Step = { s: Match_state; fx: Match_effect[]; now: number };
 
-function emit(st: Step, event: string, extra: object = {}, outcome?: number): void {
-  const payload = { ...extra, room: st.s.room };
-  st.fx.push(
-    outcome === undefined ? { kind: "emit", event, payload } : { kind: "emit", event, payload, outcome },
-  );
+function emit(st: Step, message: Client_message, outcome?: number): void {
+  st.fx.push(outcome === undefined ? { kind: "emit", message } : { kind: "emit", message, outcome });
 }
 
 function sound(st: Step, name: sound_name): void {
@@ -112,6 +112,9 @@ function with_crown(list: readonly number[]): readonly number[] {
 
 const full = (list: readonly number[]) => list.map(() => 1);
 
+/** A crown list holding `n` crowns, from slot 0. */
+const slots = (n: number) => [0, 1, 2].map((k) => (k < n ? 1 : 0));
+
 // Loads. The flag changes come first, before the file is read; the pieces follow with the read.
 
 function load_level_me(st: Step): void {
@@ -125,6 +128,11 @@ function load_level_me(st: Step): void {
 function load_level_player(st: Step): void {
   const s = st.s;
   Object.assign(s, cleared_flags());
+  // The round panels' countdown goes with them. An absence is not a panel: a round start or a
+  // restart shows it again with its time left.
+  if (s.countdown_owner === "round") s.countdown_owner = null;
+  if (s.opponent_away_until !== null) opponent_away(st, s.opponent_away_until);
+  if (s.own_away_until !== null) s.show_disconnect_dialog = true;
   s.emoji_panel_hidden = 1;
   s.player_ticket += 1;
   st.fx.push({
@@ -168,33 +176,18 @@ function level_failed(st: Step, target: "me" | "player", ticket: number): void {
 
 // Posting.
 
-/** The match goes to the post once; while an own outcome waits for the server's word, it waits too. */
+/** The match goes to the post once, as it stands, at its first posting point. */
 function send_game(st: Step): void {
   const s = st.s;
   if (s.posted) return;
   const mine = crowns(s.my_Crown);
   const theirs = crowns(s.player_Crown);
   if (mine === 0 && theirs === 0) return;
-  if (s.pending) {
-    s.post_wanted = true;
-    return;
-  }
   s.posted = true;
   st.fx.push({
     kind: "post",
     result: { my_id: s.my_id, opponent_id: s.opponent_id, mine, theirs, match_key: s.match_key },
   });
-}
-
-/** The own outcome stands: the server accepted it, said nothing in time, or the match moves on. */
-function settle(st: Step): void {
-  const s = st.s;
-  if (!s.pending) return;
-  s.pending = null;
-  if (s.post_wanted) {
-    s.post_wanted = false;
-    send_game(st);
-  }
 }
 
 // Round ends.
@@ -203,6 +196,52 @@ function round_end(st: Step): void {
   countdown(st, ROUND_PAUSE_S, "round");
   st.s.next_round_sound_at = st.now + 1000;
   st.s.next_round_at = st.now + ROUND_PAUSE_S * 1000;
+}
+
+type side = "mine" | "theirs";
+
+/** A decided round's panel, sounds and what follows: the next round after the pause, or the match's end. */
+function round_decided(st: Step, who: side, ends_match: boolean): void {
+  const s = st.s;
+  if (ends_match) {
+    send_game(st);
+    if (who === "mine") {
+      s.show_win_game_dialog = true;
+      vibrate(st);
+      sound(st, "Game_won");
+    } else {
+      s.show_loss_game_dialog = true;
+      sound(st, "round_lost");
+      vibrate(st);
+    }
+    return;
+  }
+  if (who === "mine") {
+    s.show_win_round_dialog = true;
+    vibrate(st);
+    sound(st, "round_won");
+  } else {
+    s.show_loss_round_dialog = true;
+    sound(st, "round_lost");
+    vibrate(st);
+  }
+  round_end(st);
+}
+
+/** What each received outcome means from this side: whose crown, and whether it fills every free slot. */
+const RECEIVED: Record<outcome_event, { who: side; ends_match: boolean }> = {
+  win_round_player: { who: "mine", ends_match: false },
+  loss_round_player: { who: "theirs", ends_match: false },
+  win_game_player: { who: "mine", ends_match: true },
+  loss_game_player: { who: "theirs", ends_match: true },
+};
+
+function credit(st: Step, who: side, fill: boolean): void {
+  const s = st.s;
+  const list = who === "mine" ? s.my_Crown : s.player_Crown;
+  const next = fill ? full(list) : with_crown(list);
+  if (who === "mine") s.my_Crown = next;
+  else s.player_Crown = next;
 }
 
 function before_outcome(s: Match_state): Outcome_before {
@@ -217,118 +256,60 @@ function before_outcome(s: Match_state): Outcome_before {
   };
 }
 
-/** Sends an outcome of this device and keeps what it changed until the server has answered. */
-function own_outcome(st: Step, event: outcome_event, before: Outcome_before): void {
+/**
+ * This player ends the round: a completed board gives its own crown, a surrender the opponent's.
+ * The outcome is sent with this match and round, and its effects stand until the server answers;
+ * a surrender that ends the match is sent only once the match has gone to the post.
+ */
+function own_outcome(st: Step, who: side): void {
   const s = st.s;
+  const before = before_outcome(s);
+  credit(st, who, false);
+  const ends_match = (who === "mine" ? s.my_Crown : s.player_Crown)[2] === 1;
+  const name: outcome_event =
+    who === "mine"
+      ? ends_match
+        ? "win_game_player"
+        : "win_round_player"
+      : ends_match
+        ? "loss_game_player"
+        : "loss_round_player";
   s.outcome_seq += 1;
-  s.pending = {
-    seq: s.outcome_seq,
-    event,
-    until: st.now + OUTCOME_ANSWER_MS,
-    before,
-    crossed: null,
-    refused: false,
-  };
-  emit(st, event, {}, s.outcome_seq);
-}
-
-/** This player completed the board. */
-function win_round(st: Step): void {
-  const s = st.s;
-  settle(st);
-  const before = before_outcome(s);
-  s.my_Crown = with_crown(s.my_Crown);
-  if (s.my_Crown[2] === 1) {
-    own_outcome(st, "win_game_player", before);
-    send_game(st);
-    s.show_win_game_dialog = true;
-    vibrate(st);
-    sound(st, "Game_won");
-    return;
-  }
-  own_outcome(st, "win_round_player", before);
-  s.show_win_round_dialog = true;
-  vibrate(st);
-  sound(st, "round_won");
-  round_end(st);
-}
-
-/** This player gives the round, or the match, to the opponent. */
-function loss_round(st: Step): void {
-  const s = st.s;
-  settle(st);
-  const before = before_outcome(s);
-  s.player_Crown = with_crown(s.player_Crown);
-  if (s.player_Crown[2] === 1) {
-    own_outcome(st, "loss_game_player", before);
-    // Asked for now, the post leaves once the server has taken the outcome.
-    send_game(st);
-    s.show_loss_game_dialog = true;
-    sound(st, "round_lost");
-    vibrate(st);
-    return;
-  }
-  own_outcome(st, "loss_round_player", before);
-  s.show_loss_round_dialog = true;
-  sound(st, "round_lost");
-  vibrate(st);
-  round_end(st);
+  const message = {
+    name,
+    payload: { room: s.room, match: s.match, round: s.round_index + 1 },
+  } satisfies Client_message;
+  s.pending = { seq: s.outcome_seq, message, before, crossed: null, sent_at: st.now };
+  const last = who === "theirs" && ends_match;
+  if (!last) emit(st, message, s.outcome_seq);
+  round_decided(st, who, ends_match);
+  if (last) emit(st, message, s.outcome_seq);
 }
 
 /** An outcome of the opponent, relayed by the server from this player's side. */
-function received_outcome(st: Step, event: outcome_event): void {
+function received_outcome(st: Step, name: outcome_event, at: { match: number; round: number }): void {
   const s = st.s;
+  // Only the round on screen: a late one of a round this device has moved past was taken already.
+  if (at.match !== s.match || at.round !== s.round_index + 1) return;
   if (outcome_guard(s)) {
-    const p = s.pending;
-    if (!p) return;
-    if (p.refused) {
-      undo_own_outcome(st);
-      return received_outcome(st, event);
-    }
     // The two outcomes crossed: the server's answer to ours says which one counts.
-    if (p.crossed === null) s.pending = { ...p, crossed: event };
+    const p = s.pending;
+    if (p && p.crossed === null) s.pending = { ...p, crossed: name };
     return;
   }
-  switch (event) {
-    case "win_round_player":
-      s.my_Crown = with_crown(s.my_Crown);
-      s.show_win_round_dialog = true;
-      vibrate(st);
-      sound(st, "round_won");
-      round_end(st);
-      break;
-    case "loss_round_player":
-      s.player_Crown = with_crown(s.player_Crown);
-      s.show_loss_round_dialog = true;
-      sound(st, "round_lost");
-      vibrate(st);
-      round_end(st);
-      break;
-    case "win_game_player":
-      s.my_Crown = full(s.my_Crown);
-      send_game(st);
-      s.show_win_game_dialog = true;
-      vibrate(st);
-      sound(st, "Game_won");
-      break;
-    case "loss_game_player":
-      s.player_Crown = full(s.player_Crown);
-      send_game(st);
-      s.show_loss_game_dialog = true;
-      sound(st, "round_lost");
-      vibrate(st);
-      break;
-  }
+  const { who, ends_match } = RECEIVED[name];
+  credit(st, who, ends_match);
+  round_decided(st, who, ends_match);
 }
 
-/** Puts back what the refused own outcome changed; the opponent's outcome is then taken in its place. */
+/** Puts back what the refused own outcome changed. */
 function undo_own_outcome(st: Step): void {
   const s = st.s;
   const p = s.pending;
   if (!p) return;
   const b = p.before;
   s.pending = null;
-  s.post_wanted = false;
+  s.round_waits = false;
   s.my_Crown = b.my_Crown;
   s.player_Crown = b.player_Crown;
   s.show_win_round_dialog = false;
@@ -343,20 +324,86 @@ function undo_own_outcome(st: Step): void {
     s.countdown_next = b.countdown_next;
     s.countdown_owner = b.countdown_owner;
   }
-  if (p.event === "win_game_player") st.fx.push({ kind: "stop_game_won" });
+  if (p.message.name === "win_game_player") st.fx.push({ kind: "stop_game_won" });
 }
 
+/**
+ * The server's word on an own outcome. Taken: the next round follows the pause the server counts
+ * from now. Refused: the opponent's outcome counts instead, as it arrived already or as the
+ * server's state says it; what has not arrived yet is taken when it comes.
+ */
 function outcome_answer(st: Step, seq: number, accepted: boolean): void {
-  const p = st.s.pending;
+  const s = st.s;
+  const p = s.pending;
   if (!p || p.seq !== seq) return;
-  if (accepted) return settle(st);
-  if (p.crossed !== null) {
-    const theirs = p.crossed;
-    undo_own_outcome(st);
-    return received_outcome(st, theirs);
+  if (accepted) {
+    s.pending = null;
+    if (s.round_waits || (s.next_round_at !== null && s.next_round_at < st.now + ROUND_PAUSE_S * 1000)) {
+      const was_waiting = s.round_waits;
+      s.round_waits = false;
+      s.next_round_at = st.now + ROUND_PAUSE_S * 1000;
+      if (was_waiting) countdown(st, ROUND_PAUSE_S, "round");
+    }
+    return catch_up(st);
   }
-  // The opponent's outcome is on its way; ours stands if it does not come in time.
-  st.s.pending = { ...p, refused: true, until: st.now + OUTCOME_ANSWER_MS };
+  undo_own_outcome(st);
+  if (p.crossed !== null) received_outcome(st, p.crossed, p.message.payload);
+  catch_up(st);
+}
+
+// The server's state.
+
+/** A result or end panel shows: the match is over for this device, whatever comes. */
+function match_over_here(s: Match_state): boolean {
+  return s.show_win_game_dialog || s.show_loss_game_dialog || s.show_end_game_dialog;
+}
+
+/**
+ * Moves this device forward to the server's state, as if the events it missed had arrived in order:
+ * the missed crowns, the decided round's panel, then that round's pause and the next round, or the
+ * match's end. A state behind what this device shows (sent before what it has heard since) changes
+ * nothing, and nor does one while an own outcome waits for its answer: that answer comes first.
+ */
+function catch_up(st: Step): void {
+  const s = st.s;
+  const ms = s.server;
+  // A later match starts here with both proposals, which come before its state.
+  if (!ms || s.pending || ms.match !== s.match) return;
+  opponent_absence(st, ms.opponent_absent_ms);
+  if (match_over_here(s)) return;
+  const [own, other] = ms.crowns;
+  const mine = crowns(s.my_Crown);
+  const theirs = crowns(s.player_Crown);
+  if (own < mine || other < theirs) return;
+  if (own > mine || other > theirs) {
+    s.my_Crown = slots(own);
+    s.player_Crown = slots(other);
+    s.show_win_round_dialog = false;
+    s.show_loss_round_dialog = false;
+    s.next_round_at = null;
+    s.next_round_sound_at = null;
+    // Of two missed at once, the device cannot tell which came last: the opponent's is shown.
+    const who: side = other > theirs ? "theirs" : "mine";
+    if (ms.over === "won" || ms.over === "lost") {
+      round_decided(st, ms.over === "won" ? "mine" : "theirs", true);
+      return;
+    }
+    if (ms.over === "") {
+      s.round_index = Math.min(own + other, ROUNDS) - 1;
+      round_decided(st, who, false);
+      return;
+    }
+  }
+  if (ms.over === "left") opponent_left(st);
+  else if (ms.over === "absent") {
+    if (ms.opponent_absent_ms >= 0) opponent_lost(st);
+    else own_lost(st);
+  }
+}
+
+function match_state(st: Step, state: Server_state): void {
+  st.s.server = state;
+  catch_up(st);
 }
 
 // The board.
@@ -371,10 +418,10 @@ function tap(st: Step, i: number): void {
   s.pips_data = pieces;
   if (!was_watered && !pieces[i].colored) return;
   const watered = pieces.flatMap((p, k) => (p.colored ? [k] : []));
-  emit(st, "color_pips", { pips: watered });
+  emit(st, { name: "color_pips", payload: { pips: watered, room: s.room } });
   if (isWon(pieces)) {
     s.board_enabled = false;
-    win_round(st);
+    own_outcome(st, "mine");
   }
 }
 
@@ -398,7 +445,7 @@ function send_emoji(st: Step, i: number): void {
   s.player_emoji = { ...s.player_emoji, index: -1 };
   vibrate(st);
   st.fx.push({ kind: "emoji_sound", index: i });
-  emit(st, "send_emoji", { emoji_index: i });
+  emit(st, { name: "send_emoji", payload: { emoji_index: i, room: s.room } });
 }
 
 function received_emoji(st: Step, i: number): void {
@@ -421,6 +468,30 @@ function end_match(st: Step, message: string): void {
   send_game(st);
 }
 
+function opponent_left(st: Step): void {
+  const s = st.s;
+  end_match(st, END_OPPONENT_LEFT);
+  s.show_disconnect_dialog = false;
+  s.show_disconnect_player_dialog = false;
+  s.opponent_away_until = null;
+}
+
+function opponent_lost(st: Step): void {
+  const s = st.s;
+  s.opponent_away_until = null;
+  if (match_over_here(s)) return;
+  end_match(st, END_OPPONENT_LOST);
+  s.show_disconnect_player_dialog = false;
+}
+
+function own_lost(st: Step): void {
+  const s = st.s;
+  s.own_away_until = null;
+  if (s.show_end_game_dialog) return;
+  end_match(st, END_OWN_LOST);
+  s.show_disconnect_dialog = false;
+}
+
 function own_disconnect(st: Step): void {
   const s = st.s;
   if (s.room === "") return;
@@ -435,7 +506,38 @@ function own_connect(st: Step): void {
   s.show_disconnect_dialog = false;
   // The drop this connection ends no longer ends the match.
   s.own_away_until = null;
-  if (s.room !== "") emit(st, "my_info");
+  if (s.room === "") return;
+  emit(st, { name: "my_info", payload: { room: s.room } });
+  // The answer to an outcome sent on a connection that is gone never comes: it goes again, and the
+  // server answers a repeat as it did the first.
+  if (s.pending) {
+    s.pending = { ...s.pending, sent_at: st.now };
+    emit(st, s.pending.message, s.pending.seq);
+  }
+}
+
+/**
+ * The opponent is away until `until`, when the match ends; the panel shows unless the match has
+ * ended. A new absence starts the countdown; a known one keeps it, unless the counter is its own.
+ */
+function opponent_away(st: Step, until: number): void {
+  const s = st.s;
+  const fresh = s.opponent_away_until === null;
+  s.opponent_away_until = until;
+  if (!s.show_end_game_dialog) s.show_disconnect_player_dialog = true;
+  if (fresh || s.countdown_owner !== "round")
+    countdown(st, Math.max(0, Math.ceil((until - st.now) / 1000)), "away");
+}
+
+/** Only the server's word ends an absence: "player_reconnect", or a state in which the opponent is there. */
+function opponent_absence(st: Step, absent_ms: number): void {
+  const s = st.s;
+  if (absent_ms < 0) {
+    s.show_disconnect_player_dialog = false;
+    s.opponent_away_until = null;
+  } else if (!match_over_here(s)) {
+    opponent_away(st, st.now + AWAY_S * 1000 - absent_ms);
+  }
 }
 
 function server_event(st: Step, e: Server_event): void {
@@ -445,33 +547,32 @@ function server_event(st: Step, e: Server_event): void {
     case "loss_round_player":
     case "win_game_player":
     case "loss_game_player":
-      return received_outcome(st, e.name);
+      return received_outcome(st, e.name, e.payload);
     case "reload_round_player":
       return load_level_player(st);
     case "color_pips":
-      return color_pips(st, e.pips);
+      return color_pips(st, e.payload.pips);
     case "send_emoji":
-      return received_emoji(st, e.emoji_index);
+      return received_emoji(st, e.payload.emoji_index);
     case "end_game_player":
-      end_match(st, END_OPPONENT_LEFT);
-      s.show_disconnect_dialog = false;
-      s.show_disconnect_player_dialog = false;
-      s.opponent_away_until = null;
-      return;
+      return opponent_left(st);
     case "player_disconnect":
-      if (!s.show_end_game_dialog) s.show_disconnect_player_dialog = true;
-      countdown(st, AWAY_S, "away");
-      s.opponent_away_until = st.now + AWAY_S * 1000;
-      return;
-    case "player_reconnect":
-      s.show_disconnect_player_dialog = false;
+      // Each absence the server tells of is a new one, with its full 60 s.
       s.opponent_away_until = null;
-      return;
+      return opponent_away(st, st.now + AWAY_S * 1000);
+    case "player_reconnect":
+      return opponent_absence(st, -1);
     case "player_play_again":
       s.player_play_again = 1;
-      s.levels_indexs_player = e.levels;
+      s.levels_indexs_player = e.payload.levels;
       if (s.me_play_again === 1 && s.levels_indexs_me.length > 0) start_rematch(st);
       return;
+    case "match_state": {
+      const { n: _n, ...state } = e.payload;
+      return match_state(st, state);
+    }
+    default:
+      return absurd(e);
   }
 }
 
@@ -480,14 +581,16 @@ function game_again(st: Step, levels: readonly number[]): void {
   const s = st.s;
   if (s.me_play_again === 1) return;
   s.levels_indexs_me = levels;
-  emit(st, "player_play_again", { levels: [...levels] });
+  emit(st, { name: "player_play_again", payload: { room: s.room, levels: [...levels] } });
   s.me_play_again = 1;
   if (s.player_play_again === 1 && s.levels_indexs_player.length > 0) start_rematch(st);
 }
 
 function start_rematch(st: Step): void {
   const s = st.s;
-  settle(st);
+  s.pending = null;
+  s.round_waits = false;
+  s.match += 1;
   s.me_play_again = 0;
   s.player_play_again = 0;
   s.show_win_game_dialog = false;
@@ -499,7 +602,6 @@ function start_rematch(st: Step): void {
   s.levels_indexs_player = [];
   s.match_key = match_key(s.room, s.levels);
   s.posted = false;
-  s.post_wanted = false;
   s.next_round_at = null;
   s.next_round_sound_at = null;
   s.round_index = 0;
@@ -516,8 +618,7 @@ function clear_room(s: Match_state): void {
 /** The exit: the opponent is told, the match posted, the room given up; then the screen goes. */
 function leave_match(st: Step, advertisement: boolean): void {
   const s = st.s;
-  if (s.room !== "") emit(st, "end_game_player");
-  settle(st);
+  if (s.room !== "") emit(st, { name: "end_game_player", payload: { room: s.room } });
   send_game(st);
   s.show_close_dialog = false;
   clear_room(s);
@@ -539,8 +640,6 @@ function close_result(st: Step, panel: "win" | "loss" | "end"): void {
     // The end panel stays in view until the screen has gone.
     s.show_close_dialog = false;
   }
-  // A deciding outcome still waiting for the server's word is posted before the screen goes.
-  settle(st);
   clear_room(s);
   s.leaving = true;
   st.fx.push({ kind: "leave", advertisement: true });
@@ -549,15 +648,7 @@ function close_result(st: Step, panel: "win" | "loss" | "end"): void {
 // Deadlines.
 
 type deadline =
-  | "countdown"
-  | "sound"
-  | "round"
-  | "own_away"
-  | "opponent_away"
-  | "watchdog"
-  | "outcome"
-  | "my_emoji"
-  | "player_emoji";
+  "countdown" | "sound" | "round" | "own_away" | "opponent_away" | "watchdog" | "my_emoji" | "player_emoji";
 
 function due(s: Match_state): [deadline, number][] {
   const all: [deadline, number | null | undefined][] = [
@@ -567,7 +658,6 @@ function due(s: Match_state): [deadline, number][] {
     ["own_away", s.own_away_until],
     ["opponent_away", s.opponent_away_until],
     ["watchdog", s.watchdog_at],
-    ["outcome", s.pending?.until],
     ["my_emoji", s.my_emoji.queue[0]],
     ["player_emoji", s.player_emoji.queue[0]],
   ];
@@ -593,42 +683,37 @@ function run_deadline(st: Step, which: deadline, at: number, connected: boolean)
       s.next_round_at = null;
       // A match that has ended meanwhile keeps its end panel: no round follows it.
       if (s.show_end_game_dialog) return;
-      settle(st);
+      // The server counts the pause from when it takes the outcome: the next round waits for its word.
+      if (s.pending) {
+        s.round_waits = true;
+        return;
+      }
       s.show_loss_round_dialog = false;
       if (s.round_index < 4) s.round_index += 1;
       load_level_me(st);
       load_level_player(st);
       return;
+    // No connection came since the drop, nor the opponent's: whatever the panels show.
     case "own_away":
-      s.own_away_until = null;
-      if (!s.show_disconnect_dialog) return;
-      end_match(st, END_OWN_LOST);
-      s.show_disconnect_dialog = false;
-      return;
+      return own_lost(st);
     case "opponent_away":
-      s.opponent_away_until = null;
-      if (
-        !s.show_disconnect_player_dialog ||
-        s.show_loss_game_dialog ||
-        s.show_end_game_dialog ||
-        s.show_win_game_dialog
-      )
-        return;
-      end_match(st, END_OPPONENT_LOST);
-      s.show_disconnect_player_dialog = false;
-      return;
+      return opponent_lost(st);
     case "watchdog":
       // Once however late the tick: the watchdog looks only at the present.
       s.watchdog_at = st.now + WATCHDOG_MS;
       if (connected) {
         s.show_disconnect_dialog = false;
+        // An answer lost on a connection that stayed (a failed step of the server's) is asked for again.
+        const p = s.pending;
+        if (p && s.round_waits && st.now - p.sent_at >= OUTCOME_RESEND_MS) {
+          s.pending = { ...p, sent_at: st.now };
+          emit(st, p.message, p.seq);
+        }
         return;
       }
       if (!s.show_close_dialog || s.show_end_game_dialog) s.show_disconnect_dialog = true;
       st.fx.push({ kind: "reconnect" });
       return;
-    case "outcome":
-      return settle(st);
     case "my_emoji":
       s.my_emoji = emoji_runs_out(s.my_emoji);
       return;
@@ -672,7 +757,7 @@ function apply(st: Step, input: Match_input): void {
     case "tick":
       return tick(st, input.connected);
     case "server":
-      return server_event(st, input.event);
+      return numbered(st, input.event);
     case "connect":
       return own_connect(st);
     case "disconnect":
@@ -695,11 +780,11 @@ function apply(st: Step, input: Match_input): void {
       if (!s.show_reload_dialog) return;
       s.show_reload_dialog = false;
       load_level_me(st);
-      return emit(st, "reload_round_player");
+      return emit(st, { name: "reload_round_player", payload: { room: s.room } });
     case "surrender":
       if (!s.show_surrender_dialog) return;
       s.show_surrender_dialog = false;
-      return loss_round(st);
+      return own_outcome(st, "theirs");
     case "toggle_emoji_panel":
       s.emoji_panel_hidden = s.emoji_panel_hidden === 1 ? 0 : 1;
       return;
@@ -725,7 +810,20 @@ function apply(st: Step, input: Match_input): void {
       if (!s.leaving) return leave_match(st, false);
       st.fx.push({ kind: "leave", advertisement: false });
       return;
+    default:
+      return absurd(input);
   }
+}
+
+/** The server sends an event again until it hears it was applied: each number is applied once. */
+function numbered(st: Step, e: Server_event): void {
+  const s = st.s;
+  const n = e.payload.n;
+  if (n !== undefined) {
+    if (s.applied_n.includes(n)) return;
+    s.applied_n = [...s.applied_n.slice(1 - APPLIED_KEPT), n];
+  }
+  server_event(st, e);
 }
 
 export function match_step(state: Match_state, input: Match_input, now: number): Step_result {

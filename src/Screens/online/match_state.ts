@@ -1,7 +1,7 @@
 // The match as a value: what the match screen shows and what its rules decide from. The rules
 // (match_rules.ts) take one of these and an input and give the next one with the effects to perform.
 import type { pip } from "../../pip";
-import type { outcome_event } from "./match_events";
+import type { Client_message, Match_state_payload, Outcome_name } from "../../../wire/game";
 import { match_key } from "../../../wire/match";
 
 /** Columns of the match board. */
@@ -16,11 +16,12 @@ export const EMOJI_MS = 4000;
 export const WATCHDOG_FIRST_MS = 3000;
 export const WATCHDOG_MS = 1000;
 /**
- * How long an outcome of this device waits for the server's word before it stands as it is. It is
- * shorter than the pause between rounds, so a refusal never lands in the next round; a server that
- * never answers only delays the post of a deciding outcome by this much.
+ * How long an own outcome waits for its answer, once the next round waits on it, before it is sent
+ * again: the server answers a repeat as it answered the first, and takes two outcomes in 5 s.
  */
-export const OUTCOME_ANSWER_MS = 4000;
+export const OUTCOME_RESEND_MS = 5000;
+/** How many of the server's latest event numbers are remembered, so that one sent again is applied once. */
+export const APPLIED_KEPT = 128;
 
 /** The ten panels of the match screen, each shown while its flag is set. */
 export const PANEL_FLAGS = [
@@ -66,15 +67,17 @@ export interface Outcome_before {
 export interface Pending_outcome {
   /** Matches the acknowledgement to the outcome it answers. */
   seq: number;
-  event: outcome_event;
-  /** When it stands as it is, without an answer. */
-  until: number;
+  /** As sent: it is sent again on a new connection, since an answer on the old one is lost. */
+  message: Extract<Client_message, { name: Outcome_name }>;
   before: Outcome_before;
   /** The opponent's outcome of the same round, which arrived while this one was shown. */
-  crossed: outcome_event | null;
-  /** Refused before the opponent's outcome arrived: that one is taken as soon as it comes. */
-  refused: boolean;
+  crossed: Outcome_name | null;
+  /** When it was sent last. */
+  sent_at: number;
 }
+
+/** The referee's match as this device was last told it. */
+export type Server_state = Omit<Match_state_payload, "n">;
 
 export type countdown_owner = "round" | "away" | null;
 
@@ -96,6 +99,8 @@ export interface Match_state {
   /** The five level numbers of the match (`DataHelper.levels_indexs`). */
   levels: readonly number[];
   match_key: string;
+  /** Which match of the room: 0 after the pairing, one more at each rematch. */
+  match: number;
   me_play_again: number;
   player_play_again: number;
   /** Rematch proposals: this player's and the opponent's levels. */
@@ -152,13 +157,16 @@ export interface Match_state {
   my_emoji: Emoji_side;
   player_emoji: Emoji_side;
 
-  // The outcome order and the match post.
+  // The server's word and the match post.
   outcome_seq: number;
   pending: Pending_outcome | null;
+  /** The round's pause has run while an own outcome waited for the server's word: the next round waits too. */
+  round_waits: boolean;
+  server: Server_state | null;
+  /** The numbers of the server's latest events applied, newest last. */
+  applied_n: readonly number[];
   /** The match has been handed to the post; a later posting point changes nothing. */
   posted: boolean;
-  /** A posting point came while an outcome waited for the server's word. */
-  post_wanted: boolean;
   /** The player is leaving: the exit's steps have been taken once. */
   leaving: boolean;
 }
@@ -191,6 +199,7 @@ export function initial_state(
     opponent_id: ctx.opponent_id,
     levels: ctx.levels,
     match_key: match_key(ctx.room, ctx.levels),
+    match: 0,
     me_play_again: ctx.me_play_again,
     player_play_again: ctx.player_play_again,
     levels_indexs_me: [],
@@ -220,8 +229,10 @@ export function initial_state(
     player_emoji: emoji.player_emoji,
     outcome_seq: 0,
     pending: null,
+    round_waits: false,
+    server: null,
+    applied_n: [],
     posted: false,
-    post_wanted: false,
     leaving: false,
   };
 }
@@ -244,7 +255,6 @@ export function next_deadline(s: Match_state): number | null {
     s.own_away_until,
     s.opponent_away_until,
     s.watchdog_at,
-    s.pending?.until ?? null,
     s.my_emoji.queue[0] ?? null,
     s.player_emoji.queue[0] ?? null,
   ].filter((t): t is number => t !== null);

@@ -1,3 +1,4 @@
+import type { Client_message } from "../../../wire/game";
 import { services } from "../../platform/services";
 import type { Client_socket } from "../../platform/socket";
 import { Requests } from "../../Requests";
@@ -27,4 +28,9 @@ export function open_lobby_socket(): Client_socket {
 /** A new, unconnected game socket for the match screen. */
 export function open_game_socket(): Client_socket {
   return services.sockets.open(game_address(), Requests.session_token_now());
+}
+
+/** Every emit of the lobby and match screens goes through here, as one of the wire's client messages. */
+export function send(socket: Client_socket, message: Client_message, ack?: (answer: unknown) => void): void {
+  socket.emit(message.name, message.payload, ack);
 }

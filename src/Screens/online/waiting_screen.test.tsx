@@ -4,11 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DataHelper } from "../../DataHelper";
 import { Fake_audio_player, install_fakes, type Fake_socket, type Fakes } from "../../platform/fakes";
 import { restore_device_services } from "../../platform/services";
-import { accept_challenge } from "../../challenge";
+import { accept_challenge, friend_challenge } from "../../challenge";
+import { Requests, type Http_answer } from "../../Requests";
 import { Navigator, Navigator_view, type route_table } from "../../toolkit/Navigator";
 import { Find_Friend_2_Friend_Screen } from "./Find_Friend_2_Friend_Screen";
 import { Find_Friend_2_Screen } from "./Find_Friend_2_Screen";
-import { join_room_ok, my_info, type waiting_kind } from "./lobby_protocol";
+import { invitation_to } from "./friend_invitation";
+import { join_room_ok, lobby_my_info as my_info } from "../../../wire/game";
+import type { waiting_kind } from "./lobby_protocol";
 import { match_levels } from "../../../wire/match";
 import { lobby_address } from "./sockets";
 
@@ -116,6 +119,17 @@ describe.each<waiting_kind>(["random", "friend"])("the %s waiting screen", (kind
     expect(socket.connect_requests).toBe(0);
     await advance(1);
     expect(socket.connect_requests).toBe(1);
+  });
+
+  it("shows the two pictures 140 units high over the 900-unit ribbon, each in the 170 units of its end", async () => {
+    await waiting(kind);
+    const ribbon = view.container.querySelector<HTMLElement>("[data-players-band] > div")!;
+    const units = (px: string) => Math.round((parseFloat(px) * 900) / parseFloat(ribbon.style.width));
+    const ends = [...ribbon.querySelectorAll<HTMLElement>("[data-band-end]")];
+    expect(ends.map((e) => units(e.style.width))).toEqual([170, 170]);
+    const picture = (e: HTMLElement) =>
+      e.querySelector<HTMLElement>("[data-picture], [data-unknown-opponent]")!;
+    expect(ends.map((e) => units(picture(e).style.height))).toEqual([140, 140]);
   });
 
   it("announces the player at every connection, with a level list drawn anew", async () => {
@@ -356,5 +370,131 @@ describe("one waiting screen at a time", () => {
     expect(second).not.toBe(first);
     expect(DataHelper.socket_Find_Friend).toBe(second);
     expect(DataHelper.player_id).toBe("222");
+  });
+});
+
+describe("the friend screen follows the invitation it sent", () => {
+  const bob = { id: "222", name: "Bob", picture: "https://x/b.png" };
+  const OK = { status: 200, body: "ok" };
+  const held = (ms: number) => ({ status: 200, body: JSON.stringify({ status: "held", retry_ms: ms }) });
+  let answers: Http_answer[];
+  let invitations: number;
+
+  beforeEach(() => {
+    answers = [];
+    invitations = 0;
+    Requests.base = "http://127.0.0.1:1";
+    Requests.transport = {
+      post(url) {
+        if (url.endsWith("/send_notification.php")) invitations++;
+        return Promise.resolve(answers.shift() ?? OK);
+      },
+    };
+  });
+
+  /** Runs `fn`, then lets the invitation's answer in (reading a held one loads its reader), the clock held. */
+  async function answered(fn: () => unknown): Promise<void> {
+    await step(fn);
+    while (invitation_to(bob.id)?.phase === "sending") await step(() => {});
+  }
+
+  /** The lobby's challenge of Bob, answered by `first`; the screen's socket is connected. */
+  async function challenge(first: Http_answer): Promise<Fake_socket> {
+    answers = [first];
+    await step(() => Navigator.pushNamed("Find_Friend_1_Screen"));
+    await answered(() => void friend_challenge(bob, () => {}));
+    const socket = fakes.sockets.last!;
+    await step(() => socket.accept_connection());
+    return socket;
+  }
+
+  const again = () => view.container.querySelector("[data-invite-again] [role=button]");
+
+  it.each([
+    [
+      1,
+      "You invited this player a moment ago. You can invite again in",
+      "s",
+      "You invited this player a moment ago. You can invite again now",
+      "Your invitation has had no answer yet",
+      "Invite again",
+    ],
+    [
+      0,
+      "لقد دعوت هذا اللاعب قبل قليل. يمكنك دعوته مجدداً بعد",
+      "ث",
+      "لقد دعوت هذا اللاعب قبل قليل. يمكنك دعوته مجدداً الآن",
+      "لم تتلق دعوتك أي رد بعد",
+      "أعد الدعوة",
+    ],
+  ])(
+    "language %i: a held invitation counts its seconds down, then one tap, or two, sends it once more",
+    async (lang, held_text, unit, allowed, unanswered, button) => {
+      DataHelper.language_index = lang;
+      await challenge(held(11_500));
+      expect(row()?.getAttribute("data-waiting-row")).toBe("held");
+      expect(row()?.textContent).toBe(`${held_text} 12 ${unit}`);
+      expect(row()?.querySelector("[role=progressbar]")).not.toBeNull();
+      expect(again()).toBeNull();
+      await advance(500);
+      expect(row()?.textContent).toBe(`${held_text} 11 ${unit}`);
+      await advance(10_999);
+      expect(row()?.textContent).toBe(`${held_text} 1 ${unit}`);
+      await advance(1);
+      expect(row()?.getAttribute("data-waiting-row")).toBe("allowed");
+      expect(row()?.textContent).toBe(allowed);
+      expect(again()?.textContent).toBe(button);
+      expect(invitations).toBe(1);
+
+      await answered(() => {
+        fireEvent.click(again()!);
+        fireEvent.click(again()!);
+      });
+      expect(invitations).toBe(2);
+      expect(row()?.getAttribute("data-waiting-row")).toBe("waiting");
+      expect(again()).toBeNull();
+      // Still no friend 30 s later: said so, the button back, the screen still waiting.
+      await advance(29_999);
+      expect(row()?.getAttribute("data-waiting-row")).toBe("waiting");
+      await advance(1);
+      expect(row()?.getAttribute("data-waiting-row")).toBe("unanswered");
+      expect(row()?.textContent).toBe(unanswered);
+      expect(row()?.querySelector("[role=progressbar]")).not.toBeNull();
+      expect(again()).not.toBeNull();
+      expect(Navigator.current).toBe("Find_Friend_2_Friend_Screen");
+    },
+  );
+
+  it("an invitation taken but not answered in 30 s is offered again, and a held one after it counts down", async () => {
+    const socket = await challenge(OK);
+    await advance(29_999);
+    expect(row()?.getAttribute("data-waiting-row")).toBe("waiting");
+    await advance(1);
+    expect(row()?.getAttribute("data-waiting-row")).toBe("unanswered");
+    answers = [held(2000)];
+    await answered(() => fireEvent.click(again()!));
+    expect(row()?.textContent).toBe("You invited this player a moment ago. You can invite again in 2 s");
+    // The connection's trouble is told first; the invitation's notice comes back with the connection.
+    await step(() => socket.drop());
+    await step(() => socket.serve("connect_error", new Error("xhr poll error")));
+    expect(row()?.getAttribute("data-waiting-row")).toBe("unreachable");
+    expect(again()).toBeNull();
+    await step(() => socket.accept_connection());
+    expect(row()?.getAttribute("data-waiting-row")).toBe("held");
+    await advance(2000);
+    expect(row()?.getAttribute("data-waiting-row")).toBe("allowed");
+    expect(invitations).toBe(2);
+  });
+
+  it("accepting the friend's own invitation afterwards shows nothing of the one sent before", async () => {
+    await challenge(held(5000));
+    await step(cancel);
+    await step(() => accept_challenge(bob, () => {}));
+    await step(() => fakes.sockets.last!.accept_connection());
+    expect(Navigator.current).toBe("Find_Friend_2_Friend_Screen");
+    await advance(60_000);
+    expect(row()?.getAttribute("data-waiting-row")).toBe("waiting");
+    expect(again()).toBeNull();
+    expect(invitations).toBe(1);
   });
 });

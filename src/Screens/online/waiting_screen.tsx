@@ -20,9 +20,17 @@ import {
   type waiting_kind,
 } from "./lobby_protocol";
 import { hold_current_challenge } from "./current_challenge";
+import { invitation_to, invite_again, on_invitation_change } from "./friend_invitation";
+import { invitation_notice, next_change, type Invitation } from "./invitation_rules";
 import { draw_level_list } from "./match_levels";
-import { open_lobby_socket } from "./sockets";
-import { players_band, versus_panel, waiting_row, type waiting_notice } from "./waiting_view";
+import { open_lobby_socket, send } from "./sockets";
+import {
+  invite_again_plate,
+  players_band,
+  versus_panel,
+  waiting_row,
+  type waiting_notice,
+} from "./waiting_view";
 import { wide_plate } from "./wide_plate";
 
 /** What makes a waiting screen the random one or the friend one. */
@@ -74,6 +82,8 @@ export abstract class Waiting_state<W extends StatefulWidget = StatefulWidget> e
   /** Counts the lobby's "full" answers and the connection deadlines, so that a stale step does nothing. */
   private full_answers = 0;
   private deadlines = 0;
+  private stop_following_invitation: () => void = () => {};
+  private cancel_invitation_timer: () => void = () => {};
 
   override initState(): void {
     // The challenge context and the lobby socket live in `DataHelper` once for the whole app: a new
@@ -92,11 +102,34 @@ export abstract class Waiting_state<W extends StatefulWidget = StatefulWidget> e
     this.variant.flag.show_vs_dialog = false;
     this.setupsockerListener();
     this.timers.delay(CONNECT_DELAY_MS, () => this.connect());
+    if (this.variant.kind === "friend") {
+      this.stop_following_invitation = on_invitation_change(() =>
+        this.setState(() => this.follow_invitation()),
+      );
+      this.follow_invitation();
+    }
   }
 
   override dispose(): void {
+    this.stop_following_invitation();
     this.disposeAndDestroyClient();
     this.release_challenge();
+  }
+
+  /** The invitation this screen waits on: the friend screen's, when it sent one to that friend. */
+  private invitation(): Invitation | null {
+    return this.variant.kind === "friend" ? invitation_to(DataHelper.player_id) : null;
+  }
+
+  /** One timer, set for the next change of what the invitation shows (a second of a hold, the 30 s). */
+  private follow_invitation(): void {
+    this.cancel_invitation_timer();
+    const invitation = this.invitation();
+    const at = invitation && next_change(invitation, Date.now());
+    if (at === null) return;
+    this.cancel_invitation_timer = this.timers.delay(Math.max(0, at - Date.now()), () =>
+      this.setState(() => this.follow_invitation()),
+    );
   }
 
   setupsockerListener(): void {
@@ -182,7 +215,7 @@ export abstract class Waiting_state<W extends StatefulWidget = StatefulWidget> e
       levels: draw_level_list(),
       room: DataHelper.room,
     };
-    this.socket.emit("my_info", info);
+    send(this.socket, { name: "my_info", payload: info });
   }
 
   private on_offer(offer: unknown): void {
@@ -196,7 +229,7 @@ export abstract class Waiting_state<W extends StatefulWidget = StatefulWidget> e
       },
       offer,
     );
-    if (answer) this.socket.emit("join_room_ok", answer);
+    if (answer) send(this.socket, { name: "join_room_ok", payload: answer });
   }
 
   private on_done(message: unknown): void {
@@ -278,6 +311,11 @@ export abstract class Waiting_state<W extends StatefulWidget = StatefulWidget> e
     const v = this.variant;
     const english = DataHelper.language_index !== 0;
     const grow = (weight: number) => <div style={{ flex: weight }} />;
+    // The connection's troubles come first: an invitation means nothing while nobody can be met.
+    const invitation = this.invitation();
+    const told =
+      invitation && this.notice === null && !this.matched ? invitation_notice(invitation, Date.now()) : null;
+    const again = told !== null && told.kind !== "held";
     return (
       <div data-route={v.route} style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
         {corner_backdrop("assets/SVG/GameBackGround.svg")}
@@ -315,7 +353,8 @@ export abstract class Waiting_state<W extends StatefulWidget = StatefulWidget> e
             <div style={{ height: h(20), flex: "none" }} />
             {players_band(v.kind, english)}
             {grow(15)}
-            {waiting_row(english, this.notice)}
+            {waiting_row(english, this.notice, told)}
+            {again && invite_again_plate(english, () => void invite_again())}
             {this.cancel()}
             <div style={{ height: h(80), flex: "none" }} />
           </div>

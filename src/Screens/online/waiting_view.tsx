@@ -2,7 +2,7 @@
 // the versus panel. Everything reads `DataHelper` at build time; nothing here acts.
 import { Fragment, type ReactNode } from "react";
 import { DataHelper } from "../../DataHelper";
-import { dialog_board, scrim } from "../../dialog/panel_frame";
+import { dialog_board, label_plate, scrim } from "../../dialog/panel_frame";
 import { Language } from "../../Language";
 import { asset_url } from "../../toolkit/assets";
 import { WHITE } from "../../toolkit/color";
@@ -10,6 +10,7 @@ import { LottieView } from "../../toolkit/LottieView";
 import { Circular_progress } from "../../widgets/Circular_progress";
 import { My_text, type text_align } from "../../widgets/my_text";
 import { round_picture } from "../../widgets/round_picture";
+import type { Invitation_notice } from "./invitation_rules";
 import type { waiting_kind } from "./lobby_protocol";
 
 /** What a waiting screen says instead of "Please wait" when it cannot wait as it should. */
@@ -21,21 +22,34 @@ const NOTICE_TEXT: Record<waiting_notice, string> = {
   unreachable: "تعذر الاتصال بسيرفر اللعبة\nجار إعادة المحاولة",
 };
 
+/** The seconds of a hold follow this text, then the unit. */
+const HELD_TEXT = "لقد دعوت هذا اللاعب قبل قليل. يمكنك دعوته مجدداً بعد";
+const SECONDS_UNIT = "ث";
+
+function invitation_text(n: Invitation_notice): string {
+  switch (n.kind) {
+    case "held":
+      return `${Language.translate(HELD_TEXT)} ${n.seconds} ${Language.translate(SECONDS_UNIT)}`;
+    case "allowed":
+      return Language.translate("لقد دعوت هذا اللاعب قبل قليل. يمكنك دعوته مجدداً الآن");
+    case "unanswered":
+      return Language.translate("لم تتلق دعوتك أي رد بعد");
+  }
+}
+
 const SPINNER = 0xfffee275;
 
-// The ribbon is 140 units high; its two posts stand 136 to 164 units in from either end, so a
-// picture (110 units, round, inside a 15-unit margin) keeps to the 136 units outside a post and
-// the texts to the space between the posts.
-const BAND_END = 136;
-const BAND_POST = 28;
-const BAND_PICTURE = 110;
+// A picture is as high as the ribbon's box, 140 units, inside a 15-unit margin: the 170 units at
+// either end are the pictures', the texts share the rest.
+const BAND_PICTURE = 140;
+const BAND_END = BAND_PICTURE + 2 * 15;
 
 /** The picture at an end of the band. */
 function band_picture(src: string): ReactNode {
   return round_picture(src, DataHelper.u(BAND_PICTURE), 2);
 }
 
-/** A name or "Searching" on the ribbon, on one line between a post and the emblem. */
+/** A name or "Searching" on the ribbon, on one line between a picture and the emblem. */
 function band_text(text: string, weight: number, size: number, align: text_align): ReactNode {
   return (
     <div style={{ padding: `0 ${DataHelper.u(10)}px` }}>
@@ -82,7 +96,6 @@ export function players_band(kind: waiting_kind, english: boolean): ReactNode {
     ? [band_picture(DataHelper.my_picture), my_name(left), null, their_name(right), their_picture]
     : [their_picture, their_name(left), null, my_name(right), band_picture(DataHelper.my_picture)];
   const end = { width: u(BAND_END), flex: "none", display: "flex", justifyContent: "center" } as const;
-  const post = <div style={{ width: u(BAND_POST), flex: "none" }} />;
   return (
     <div data-players-band="" style={{ position: "relative", height: u(210), flex: "none" }}>
       <div
@@ -102,15 +115,17 @@ export function players_band(kind: waiting_kind, english: boolean): ReactNode {
           style={{ position: "absolute", left: 0, top: 0, width: u(900), height: u(140), display: "block" }}
         />
         <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center" }}>
-          <div style={end}>{cells[0]}</div>
-          {post}
+          <div data-band-end="" style={end}>
+            {cells[0]}
+          </div>
           {cells.slice(1, 4).map((c, i) => (
             <div key={i} style={{ flex: 1, minWidth: 0 }}>
               {c}
             </div>
           ))}
-          {post}
-          <div style={end}>{cells[4]}</div>
+          <div data-band-end="" style={end}>
+            {cells[4]}
+          </div>
         </div>
       </div>
       <img
@@ -132,24 +147,36 @@ export function players_band(kind: waiting_kind, english: boolean): ReactNode {
 
 /**
  * "Please wait" beside the spinner, the spinner first in Arabic; or what went wrong, with the
- * spinner while the screen is still trying, and without it once the server has refused the session.
+ * spinner while the screen is still trying, and without it once the server has refused the session;
+ * or, while all is well with the connection, what became of the invitation, still waiting.
  */
-export function waiting_row(english: boolean, notice: waiting_notice | null): ReactNode {
+export function waiting_row(
+  english: boolean,
+  notice: waiting_notice | null,
+  invitation: Invitation_notice | null = null,
+): ReactNode {
   const u = DataHelper.u;
   const spinner = (
     <div key="spinner" style={{ flex: "none" }}>
       <Circular_progress size={u(60)} stroke={u(8)} color={SPINNER} track={WHITE} />
     </div>
   );
+  const told = notice ?? invitation;
   const text = (
     <div key="text" data-waiting-text="" style={{ flex: "0 1 auto", minWidth: 0 }}>
       <My_text
         color={WHITE}
         weight={600}
-        text={Language.translate(notice ? NOTICE_TEXT[notice] : "الرجاء الانتظار")}
-        size={notice ? 36 : 40}
-        line_height={notice ? 1.4 : 1.9}
-        align={notice ? "center" : "right"}
+        text={
+          notice
+            ? Language.translate(NOTICE_TEXT[notice])
+            : invitation
+              ? invitation_text(invitation)
+              : Language.translate("الرجاء الانتظار")
+        }
+        size={told ? 36 : 40}
+        line_height={told ? 1.4 : 1.9}
+        align={told ? "center" : "right"}
       />
     </div>
   );
@@ -157,12 +184,12 @@ export function waiting_row(english: boolean, notice: waiting_notice | null): Re
   const parts = notice === "refused" ? [text] : english ? [text, gap, spinner] : [spinner, gap, text];
   return (
     <div
-      data-waiting-row={notice ?? "waiting"}
+      data-waiting-row={notice ?? invitation?.kind ?? "waiting"}
       style={{
         alignSelf: "center",
-        width: u(notice ? 900 : 400),
+        width: u(told ? 900 : 400),
         minHeight: u(100),
-        padding: notice ? `${u(20)}px 0` : 0,
+        padding: told ? `${u(20)}px 0` : 0,
         flex: "none",
         display: "flex",
         alignItems: "center",
@@ -170,6 +197,20 @@ export function waiting_row(english: boolean, notice: waiting_notice | null): Re
       }}
     >
       {parts}
+    </div>
+  );
+}
+
+/** The pill that sends the invitation again, centred in the column. */
+export function invite_again_plate(english: boolean, on_tap: () => void): ReactNode {
+  return (
+    <div data-invite-again="" style={{ display: "flex", justifyContent: "center", flex: "none" }}>
+      {label_plate(
+        "assets/SVG/label/but_challenge.svg",
+        Language.translate("أعد الدعوة"),
+        english ? 40 : 36,
+        on_tap,
+      )}
     </div>
   );
 }

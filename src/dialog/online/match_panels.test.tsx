@@ -93,6 +93,38 @@ describe("where the buttons stand", () => {
   });
 });
 
+describe("sizes", () => {
+  /** A box's offset and size in units (one unit is one pixel here), from its inline style. */
+  const box = (el: HTMLElement | null) =>
+    ["left", "top", "width", "height"].map((k) => parseFloat(el?.style.getPropertyValue(k) ?? "") || 0);
+
+  test("the opponent-disconnect plate is 900 x 250 units, the texts on it", () => {
+    const c = show(ENGLISH, () => disconnect_player_dialog(none, 60));
+    const plate = c.querySelector<HTMLElement>("[data-away-plate]");
+    expect(box(plate).slice(2)).toEqual([900, 250]);
+    expect(plate?.querySelector("[data-away-texts]")).not.toBeNull();
+  });
+
+  test.each([ENGLISH, ARABIC])(
+    "language %i: the play-again text is centred in 410 x 100 units, 20 in and 35 down from the label's edge",
+    (language) => {
+      const c = show(language, () => win_game_dialog_online_game(none, none, sides, asking));
+      const label = c.querySelector<HTMLElement>("[data-play-again] [data-plate]")!;
+      const pill = label.firstElementChild as HTMLElement;
+      const text = pill.querySelector<HTMLElement>("[role=button] > div:last-child");
+      expect(parseFloat(label.style.padding)).toBe(20);
+      expect(
+        box(text)
+          .slice(0, 2)
+          .map((v) => v + 20),
+      ).toEqual([20, 35]);
+      expect(box(pill).slice(2)).toEqual([410, 120]);
+      const inner = text?.firstElementChild as HTMLElement;
+      expect([parseFloat(inner.style.width), parseFloat(inner.style.height)]).toEqual([410, 100]);
+    },
+  );
+});
+
 describe("texts", () => {
   test.each<[string, () => ReactNode, string[]]>([
     [

@@ -7,6 +7,8 @@ import { My_button_Bouncing } from "../../widgets/My_button_Bouncing";
 
 /** Why the server refused a sign-in, each with its own message. */
 export type sheet_refusal =
+  /** No name typed, or only spaces: checked here, never sent. */
+  | "blank_name"
   /** The name cannot be used. */
   | "name"
   /** The name is taken and the password is not its own. */
@@ -34,6 +36,7 @@ const TEXTS = {
   note: ["اسم جديد ينشئ حساباً جديداً بكلمة المرور هذه", "A new name makes a new account with this password"],
   hint: ["اسمك", "Your name"],
   password_hint: ["كلمة المرور", "Password"],
+  blank_name: ["اكتب اسمك أولاً", "Type your name first"],
   name: ["لا يمكن استخدام هذا الاسم", "This name cannot be used"],
   password: ["كلمة المرور غير صحيحة لهذا الاسم", "Wrong password for this name"],
   password_length: ["يجب أن تكون كلمة المرور من 8 إلى 128 حرفاً", "The password needs 8 to 128 characters"],
@@ -77,11 +80,18 @@ export class _SignInSheetState extends State<SignInSheet> {
     if (!this.busy) this.finish(false);
   }
 
+  /** Back and Escape close the sheet as its close button does; the sheet takes its own route away. */
+  override will_pop(): boolean {
+    this.close();
+    return false;
+  }
+
   async send(): Promise<void> {
+    if (this.busy || this.done) return;
     const name = this.name.trim();
-    if (this.busy || this.done || name === "") return;
-    if (!password_fits(this.password)) {
-      this.setState(() => (this.error = "password_length"));
+    const refusal = name === "" ? "blank_name" : password_fits(this.password) ? null : "password_length";
+    if (refusal !== null) {
+      this.setState(() => (this.error = refusal));
       return;
     }
     this.setState(() => {
@@ -168,6 +178,7 @@ export class _SignInSheetState extends State<SignInSheet> {
       dialog_top: 140,
       content_top: 140,
       content_inset: 40,
+      on_outside_tap: () => this.close(),
       content: (
         <>
           {panel_text(say("title"), english ? 48 : 46)}

@@ -84,6 +84,26 @@ describe("the web sign-in over the local provider", () => {
     install_fakes({ local_access_token: "kept" });
     expect(await web_facebook(post).current_access_token()).toBe("kept");
   });
+
+  it("a later sign-in sends the kept access token with the name and password", async () => {
+    install_fakes({ local_access_token: "kept" });
+    const fields: Array<ReadonlyArray<readonly [string, string]>> = [];
+    const fb = web_facebook(
+      async (_path, f) => {
+        fields.push(f);
+        return answers.Ann;
+      },
+      typing(["Ann"]).sheet,
+    );
+    await fb.login([]);
+    expect(fields).toEqual([
+      [
+        ["name", "Ann"],
+        ["password", "a fine password"],
+        ["access_token", "kept"],
+      ],
+    ]);
+  });
 });
 
 describe("the sign-in sheet", () => {
@@ -102,10 +122,6 @@ describe("the sign-in sheet", () => {
       sent.push([name, password]);
       return verdicts.shift() ?? "failed";
     });
-    state.name = "   ";
-    state.password = "a fine password";
-    await state.send();
-    expect(sent).toEqual([]);
     state.name = "  Ann ";
     state.password = " a fine password ";
     await state.send();
@@ -121,16 +137,19 @@ describe("the sign-in sheet", () => {
   });
 
   it.each([
-    ["7 characters", "1234567"],
-    ["129 characters", "p".repeat(129)],
-    ["nothing", ""],
-  ])("a password of %s is named at once and not sent", async (_label, password) => {
+    ["a password of 7 characters", "Ann", "1234567", "password_length"],
+    ["a password of 129 characters", "Ann", "p".repeat(129), "password_length"],
+    ["no password", "Ann", "", "password_length"],
+    ["no name", "", "a fine password", "blank_name"],
+    ["a name of spaces, tabs and wide spaces", " \t\u00a0\u3000 ", "a fine password", "blank_name"],
+    ["a name of spaces and no password", "   ", "", "blank_name"],
+  ])("%s is named at once and not sent", async (_label, name, password, refusal) => {
     const submit = vi.fn<SignInSheet_props["submit"]>();
-    const { state } = sheet(submit);
-    state.name = "Ann";
+    const { state, done } = sheet(submit);
+    state.name = name;
     state.password = password;
     await state.send();
-    expect(state.error).toBe("password_length");
+    expect([state.error, state.busy, done]).toEqual([refusal, false, []]);
     expect(submit).not.toHaveBeenCalled();
   });
 

@@ -22,11 +22,16 @@ export function web_facebook(post: api_post, show: sheet = show_sheet): Facebook
   let id: string | null = null;
 
   async function submit(name: string, password: string): Promise<sheet_verdict> {
+    // The token kept from an earlier sign-in proves this device's hold on an account made before
+    // passwords, the one case where the server asks for it.
+    const kept = (await services.preferences.get_string(ACCESS_KEY)) ?? "";
+    const fields: Array<readonly [string, string]> = [
+      ["name", name],
+      ["password", password],
+    ];
+    if (kept !== "") fields.push(["access_token", kept]);
     const [res, { local_answer, refusal_of }] = await Promise.all([
-      post("auth/local", [
-        ["name", name],
-        ["password", password],
-      ]),
+      post("auth/local", fields),
       import("./local_sign_in"),
     ]);
     if (res.status !== 200) return refusal_of(res.status, res.body);

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../../../server/app";
+import { refereed_post } from "../../../server/api/test_harness";
 import type { push_message } from "./push";
 import { web_push } from "./web";
 
@@ -32,16 +33,19 @@ async function signed_in(name: string): Promise<{ id: string; token: string }> {
 const invite = (from: { id: string; token: string }, to: string) =>
   form("/api/send_notification.php", { player_1_id: from.id, player_2_id: to, token: from.token });
 
-/** A match posted by `from`: local players may invite the ones they have met. */
-const meet = (from: { id: string; token: string }, to: string) =>
-  form("/api/send_game.php", {
-    player_1_id: from.id,
-    player_2_id: to,
-    game_date: "2024/05/07",
-    player_1_crown: "3",
-    player_2_crown: "1",
-    token: from.token,
-  });
+/** A match the referee saw, posted by `from`: local players may invite the ones they have met. */
+const meet = async (from: { id: string; token: string }, to: string) =>
+  form(
+    "/api/send_game.php",
+    await refereed_post(server.store, Date.now(), {
+      player_1_id: from.id,
+      player_2_id: to,
+      game_date: "2024/05/07",
+      player_1_crown: "3",
+      player_2_crown: "1",
+      token: from.token,
+    }),
+  );
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), "push-"));

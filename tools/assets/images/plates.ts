@@ -48,7 +48,8 @@ function friendsDialog(): string {
 }
 
 function message(): string {
-  const doc = new Doc(900, 350);
+  // 900 x 350 on the own-connection panel, 900 x 250 on the opponent's.
+  const doc = new Doc(900, 350, true);
   return doc.render(
     el("path", { d: rectD(0, 0, 900, 350, 60), fill: C.outline }),
     el("path", {
@@ -152,7 +153,6 @@ function line(): string {
         98,
       ),
     }),
-    ...[150, 750].map((x) => inked([{ d: rectD(x - 14, 14, 28, 112, 8), colour: C.honey }], 5)),
   );
 }
 

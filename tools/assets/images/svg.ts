@@ -30,9 +30,11 @@ export class Doc {
   private readonly defs: string[] = [];
   private count = 0;
 
+  /** `stretch`: drawn to fill whatever box it is given, as a plate shown at more than one size must be. */
   constructor(
     readonly width: number,
     readonly height: number,
+    readonly stretch = false,
   ) {}
 
   private id(prefix: string): string {
@@ -71,6 +73,7 @@ export class Doc {
           viewBox: `0 0 ${num(this.width)} ${num(this.height)}`,
           width: this.width,
           height: this.height,
+          ...(this.stretch && { preserveAspectRatio: "none" }),
         },
         defs,
         ...body,
