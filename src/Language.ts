@@ -145,6 +145,28 @@ const strs: readonly language_entry[] = Object.freeze([
     ar: "تم حذف سجل اللعبة من سجل الألعاب بنجاح",
     en: "The game record  has been deleted from your games history successfully",
   },
+  // What a screen reader says for the controls whose picture is their only label, and for the panels
+  // and scrollers that have no title of their own.
+  { ar: "رجوع", en: "Back" },
+  { ar: "إغلاق", en: "Close" },
+  { ar: "الإعدادات", en: "Settings" },
+  { ar: "الأصدقاء", en: "Friends" },
+  { ar: "كتم الصوت", en: "Mute" },
+  { ar: "اللعب", en: "Play" },
+  { ar: "إعادة المرحلة", en: "Restart the level" },
+  { ar: "المرحلة التالية", en: "Next level" },
+  { ar: "حذف", en: "Delete" },
+  { ar: "حول اللعبة", en: "About the game" },
+  { ar: "الإستسلام", en: "Surrender" },
+  { ar: "نعم", en: "Yes" },
+  { ar: "تحدي", en: "Challenge" },
+  { ar: "الرموز التعبيرية", en: "Emoji" },
+  { ar: "الشهر السابق", en: "Previous month" },
+  { ar: "الشهر التالي", en: "Next month" },
+  { ar: "تجهيز المراحل", en: "Pack the levels" },
+  { ar: "المراحل المجهزة", en: "The packed levels" },
+  { ar: "قائمة المراحل", en: "Level list" },
+  { ar: "قواعد اللعبة", en: "Rules of the game" },
   // What a waiting screen says when the game server refuses it, is full, or cannot be reached.
   {
     ar: "انتهت جلستك على سيرفر اللعبة\nأعد تشغيل اللعبة لتسجيل الدخول من جديد",

@@ -9,6 +9,7 @@ import { install_fakes, type Fakes } from "../platform/fakes";
 import { Platform } from "../platform/platform";
 import { restore_device_services } from "../platform/services";
 import { Navigator_view } from "../toolkit/Navigator";
+import { SETTLE_MS } from "../toolkit/settle";
 import { record_canvases } from "../widgets/paint_test_support";
 import { Game_Screen } from "./Game_Screen";
 
@@ -98,7 +99,15 @@ describe("the game screen's bars", () => {
     expect(Game_Screen.show_explosion).toBe(true);
     expect(bars()).toEqual([true, true]);
     await step(() => {}, 1200);
-    expect(c.querySelector('[data-panel="win_dialog"]')).not.toBeNull();
+    const panel = c.querySelector('[data-panel="win_dialog"]');
+    expect(panel).not.toBeNull();
+    // The panel holds them out of reach while it shows, as it does the rest of the screen; they
+    // come back with the restart.
+    expect(bars()).toEqual([true, true]);
+    const restart = panel?.querySelector('[aria-label="إعادة المرحلة"]');
+    await step(() => {}, SETTLE_MS);
+    await step(() => restart && fireEvent.keyDown(restart, { key: "Enter" }), 2000);
+    expect(c.querySelector('[data-panel="win_dialog"]')).toBeNull();
     expect(bars()).toEqual([false, false]);
   });
 });

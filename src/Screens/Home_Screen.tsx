@@ -303,6 +303,29 @@ export class _Home_ScreenState extends State<Home_Screen> implements settings_ho
               {this.animation(logo_animation(), "contain")}
             </div>
           </div>
+          {/* The top row comes first, so that the keyboard reaches the controls from the top down. */}
+          <div
+            data-top-row=""
+            style={{
+              position: "absolute",
+              top: 0,
+              left: 0,
+              right: 0,
+              height: u(160),
+              display: "flex",
+              justifyContent: "center",
+            }}
+          >
+            {My_button_Bouncing(() => this.show("show_close_dialog", true), "butts/but_close", 120)}
+            {My_button_Bouncing(() => this.show("show_settings_dialog", true), "butts/but_setting", 120)}
+            <div style={{ width: u(360), flex: "none" }} />
+            {My_button_Bouncing2(
+              () => this.toggle_mute(),
+              DataHelper.is_mute ? "butts/but_mute" : "butts/but_unmute",
+              120,
+            )}
+            {My_button_Bouncing(() => this.friends(), "butts/but_friends", 120)}
+          </div>
           <div
             data-menu-row=""
             style={{
@@ -325,28 +348,6 @@ export class _Home_ScreenState extends State<Home_Screen> implements settings_ho
               250,
             )}
             {My_button_Bouncing(() => void show_How_to_play_dialog(), "butts/but_question", 150)}
-          </div>
-          <div
-            data-top-row=""
-            style={{
-              position: "absolute",
-              top: 0,
-              left: 0,
-              right: 0,
-              height: u(160),
-              display: "flex",
-              justifyContent: "center",
-            }}
-          >
-            {My_button_Bouncing(() => this.show("show_close_dialog", true), "butts/but_close", 120)}
-            {My_button_Bouncing(() => this.show("show_settings_dialog", true), "butts/but_setting", 120)}
-            <div style={{ width: u(360), flex: "none" }} />
-            {My_button_Bouncing2(
-              () => this.toggle_mute(),
-              DataHelper.is_mute ? "butts/but_mute" : "butts/but_unmute",
-              120,
-            )}
-            {My_button_Bouncing(() => this.friends(), "butts/but_friends", 120)}
           </div>
           <div
             style={{

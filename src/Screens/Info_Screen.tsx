@@ -7,7 +7,7 @@ import { asset_url } from "../toolkit/assets";
 import { after_next_frame } from "../toolkit/frame";
 import { State, StatefulWidget } from "../toolkit/State";
 import { My_text } from "../widgets/my_text";
-import { safe_area } from "../widgets/layout";
+import { safe_area, scroller_props } from "../widgets/layout";
 import { back_button, button_row, corner_backdrop, logo_band } from "../widgets/screen_frame";
 import { Scroll_controller } from "../widgets/scroll_controller";
 import { WHITE } from "../toolkit/color";
@@ -142,6 +142,7 @@ export class _Info_ScreenState extends State<Info_Screen> {
           <div
             ref={this._scrollController.attach}
             data-info-column=""
+            {...scroller_props(Language.translate("حول اللعبة"))}
             style={{
               position: "absolute",
               top: h(160),

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { max_level } from "../categories";
 import { DataHelper } from "../DataHelper";
+import { Language } from "../Language";
 import { board_size } from "../level_file";
 import { asset_url } from "../toolkit/assets";
 import { WHITE } from "../toolkit/color";
@@ -116,6 +117,7 @@ export class _Levels_ScreenState extends State<Levels_Screen> {
               }
               controller={item_controller()}
               height={LIST_VIEWPORT_ROWS * row}
+              name={Language.translate("قائمة المراحل")}
             />
           </div>
         </div>
@@ -275,7 +277,12 @@ export class _Levels_ScreenState extends State<Levels_Screen> {
           {kind === "locked" ? (
             face
           ) : (
-            <SafeOnTap interval={0} on_tap={() => this.open_level(n)} child={face} />
+            <SafeOnTap
+              interval={0}
+              on_tap={() => this.open_level(n)}
+              child={face}
+              name={Language.translate("المرحلة") + " " + n}
+            />
           )}
         </div>
       </div>

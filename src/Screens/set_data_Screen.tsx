@@ -1,6 +1,8 @@
 import type { ReactNode } from "react";
 import { DataHelper } from "../DataHelper";
 import { data } from "../data";
+import { Language } from "../Language";
+import { lang_of } from "../toolkit/lang";
 import { level_files, level_path } from "../level_file";
 import { pack_separator } from "../settings";
 import { State, StatefulWidget } from "../toolkit/State";
@@ -62,6 +64,7 @@ export class _set_data_ScreenState extends State<set_data_Screen> {
 
   build(): ReactNode {
     DataHelper.store_design_units();
+    const packed = Language.translate("المراحل المجهزة");
     return (
       <div
         data-route="set_data_Screen"
@@ -71,6 +74,7 @@ export class _set_data_ScreenState extends State<set_data_Screen> {
           <SafeOnTap
             interval={0}
             child={null}
+            name={Language.translate("تجهيز المراحل")}
             on_tap={() => {
               this._get_str().catch((e: unknown) => console.error("level packing stopped:", e));
             }}
@@ -78,6 +82,8 @@ export class _set_data_ScreenState extends State<set_data_Screen> {
         </div>
         <div style={{ flex: 10, background: "#ffffff", display: "flex", padding: "8px 12px" }}>
           <textarea
+            aria-label={packed}
+            lang={lang_of(packed)}
             value={set_data_Screen.txt.text}
             onChange={(e) => (set_data_Screen.txt.text = e.target.value)}
             style={{

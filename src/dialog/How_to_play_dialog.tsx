@@ -10,7 +10,7 @@ import { My_text } from "../widgets/my_text";
 import { My_button_Bouncing } from "../widgets/My_button_Bouncing";
 import { Pipe_tiles } from "../widgets/PipeBoard";
 import { at } from "./panel_frame";
-import { centred_fill } from "../widgets/layout";
+import { centred_fill, scroller_props } from "../widgets/layout";
 
 const COLUMNS = 4;
 /** The demonstration's start position, row-major. */
@@ -179,6 +179,7 @@ export class _How_to_play_dialogState extends State<How_to_play_dialog> {
             <div style={{ height: u(90) }} />
             <div
               data-rules=""
+              {...scroller_props(Language.translate("قواعد اللعبة"))}
               style={{
                 height: u(550),
                 margin: `0 ${u(30)}px`,

@@ -6,7 +6,6 @@ import { LottieView } from "../toolkit/LottieView";
 import { Navigator } from "../toolkit/Navigator";
 import { NetworkImage } from "../toolkit/NetworkImage";
 import { State, StatefulWidget } from "../toolkit/State";
-import { panel_settle_ref } from "../toolkit/settle";
 import { My_text } from "../widgets/my_text";
 import { My_button_Bouncing } from "../widgets/My_button_Bouncing";
 import {
@@ -17,6 +16,7 @@ import {
   label_plate,
   panel_animation,
   panel_header,
+  panel_props,
   panel_text,
 } from "./panel_frame";
 import { centred_fill } from "../widgets/layout";
@@ -123,8 +123,7 @@ export class _Notification_dialogState extends State<Notification_dialog> {
   private no_wifi_layer(): ReactNode {
     return (
       <div
-        data-panel="Notification_no_wifi"
-        ref={panel_settle_ref}
+        {...panel_props("Notification_no_wifi", Language.translate("انقطع اتصالك بالانترنت"))}
         style={{ position: "absolute", inset: 0 }}
       >
         {dialog_board(140)}

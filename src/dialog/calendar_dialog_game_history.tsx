@@ -126,13 +126,17 @@ export function Day(v: calendar_view, n: number): ReactNode {
   );
 }
 
-function arrow(image: string, name: string, on_tap: () => void): ReactNode {
+/** What a screen reader calls each arrow, by its Arabic key. */
+const ARROW_NAMES = { previous: "الشهر السابق", next: "الشهر التالي" } as const;
+
+function arrow(image: string, name: keyof typeof ARROW_NAMES, on_tap: () => void): ReactNode {
   const u = DataHelper.u;
   return (
     <div data-arrow={name} style={{ flex: 1, position: "relative" }}>
       <SafeOnTap
         interval={0}
         on_tap={on_tap}
+        name={Language.translate(ARROW_NAMES[name])}
         child={
           <img
             src={asset_url(image)}
@@ -161,6 +165,7 @@ export function calendar_dialog_game_history(v: calendar_view): ReactNode {
   );
   return scrim(
     "calendar_dialog_game_history",
+    Language.translate("عرض النتائج حسب التاريخ"),
     <div style={{ position: "relative", width: u(900), height: u(1180), flex: "none" }}>
       {dialog_board(140)}
       <div

@@ -21,6 +21,7 @@ export function delete_game_history_dialog(
   const opponent = { name: record.n2, picture: record.p2, lit: lit_from_count(record.c2) };
   return panel_frame({
     name: "delete_game_history_dialog",
+    label: Language.translate("هل تريد حذف هذه اللعبة\nمن سجل الألعاب السابقة ؟"),
     header: "assets/Animation/delete.json",
     dialog_top: 140,
     content_top: 140,

@@ -33,6 +33,7 @@ export function facebook_dialog(onClose: button_action, onSignedIn: button_actio
   const english = DataHelper.language_index === 1;
   return panel_frame({
     name: "facebook_dialog",
+    label: Language.translate("تسجيل الدخول"),
     header: "assets/Animation/facebook.json",
     dialog_top: 140,
     content_top: 140,

@@ -30,6 +30,7 @@ export function help_get_true_dialog(onClose: button_action, onWatch: button_act
   const label = ready ? "مشاهدة الإعلان" : unavailable ? "غير متاح" : "الرجاء الانتظار";
   return panel_frame({
     name: "help_get_true_dialog",
+    label: Language.translate("وسائل المساعدة"),
     dialog_top: 0,
     content_top: 30,
     content_inset: 0,

@@ -15,6 +15,7 @@ export function no_wifi_dialog(onClose: button_action): ReactNode {
   const english = DataHelper.language_index === 1;
   return panel_frame({
     name: "no_wifi_dialog",
+    label: Language.translate("انقطع اتصالك بالانترنت"),
     header: HEADER,
     dialog_top: 140,
     content_top: 140,

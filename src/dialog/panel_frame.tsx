@@ -5,6 +5,8 @@ import { DataHelper } from "../DataHelper";
 import { asset_url } from "../toolkit/assets";
 import { css_color, WHITE } from "../toolkit/color";
 import { LottieView } from "../toolkit/LottieView";
+import { lang_of } from "../toolkit/lang";
+import { hold_modal, modal_props } from "../toolkit/modal";
 import { panel_settle_ref } from "../toolkit/settle";
 import { SHADOW } from "../widgets/button_face";
 import { My_text, type text_align } from "../widgets/my_text";
@@ -29,6 +31,8 @@ export interface panel_control {
 export interface panel_layout {
   /** Names the layer in the page (data-panel), for tests. */
   name: string;
+  /** What a screen reader calls the panel, already translated: its title or its question. */
+  label: string;
   /** Header animation, 280 units square at the top centre, played once. */
   header?: string;
   dialog_top: number;
@@ -47,20 +51,39 @@ export function button_control(left: number, top: number, size: number, node: Re
 }
 
 /**
- * The dimmed full-screen layer under a panel; it takes every tap, and its coming and going drop the
- * taps of the settle time. `in_safe_area` centres `body` below the notch; `on_outside_tap` hears the
- * taps on the dim itself, not on `body`.
+/**
+ * A panel's coming and going drop the taps of the settle time; while it shows it is modal. One
+ * function for all panels, so React calls it only when a panel comes or goes.
+ */
+function panel_ref(node: HTMLElement | null): (() => void) | undefined {
+  if (!node) return undefined;
+  const settle = panel_settle_ref(node);
+  const release = hold_modal(node);
+  return () => {
+    release();
+    settle();
+  };
+}
+
+/** The outermost element of a panel, named `name` in the page and `label` (translated) for a screen reader. */
+export function panel_props(name: string, label: string) {
+  return { ...modal_props(), "data-panel": name, ref: panel_ref, "aria-label": label, lang: lang_of(label) };
+}
+
+/**
+ * The dimmed full-screen layer under a panel; it takes every tap. `in_safe_area` centres `body`
+ * below the notch; `on_outside_tap` hears the taps on the dim itself, not on `body`.
  */
 export function scrim(
   name: string,
+  label: string,
   body: ReactNode,
   in_safe_area = false,
   on_outside_tap?: () => void,
 ): ReactNode {
   return (
     <div
-      data-panel={name}
-      ref={panel_settle_ref}
+      {...panel_props(name, label)}
       onClick={(e) => {
         e.stopPropagation();
         if (e.target === e.currentTarget) on_outside_tap?.();
@@ -138,6 +161,7 @@ export function panel_frame(p: panel_layout): ReactNode {
   const height = Math.max(p.dialog_top + DIALOG_H, ...p.controls.map((c) => c.top + c.height));
   return scrim(
     p.name,
+    p.label,
     <div style={{ position: "relative", width: u(PANEL_W), height: u(height), flex: "none" }}>
       {dialog_board(p.dialog_top)}
       {p.header !== undefined && panel_header(p.header, "fill")}
@@ -174,6 +198,7 @@ export function question_panel(p: question_layout): ReactNode {
   const english = DataHelper.language_index === 1;
   return panel_frame({
     name: p.name,
+    label: p.question,
     header: p.header,
     dialog_top: 140,
     content_top: 140,

@@ -73,6 +73,7 @@ export function user_levels_dialog(onClose: button_action): ReactNode {
   const [l1, l2, l3, l4, l5, l6] = friend_grid_labels;
   return panel_frame({
     name: "user_levels_dialog",
+    label: DataHelper.user_name,
     dialog_top: 140,
     content_top: 140,
     content_inset: 10,

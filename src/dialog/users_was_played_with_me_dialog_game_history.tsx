@@ -130,6 +130,7 @@ export function users_was_played_with_me_dialog_game_history(v: played_with_view
   const en = DataHelper.language_index === 1;
   return scrim(
     "users_was_played_with_me_dialog_game_history",
+    Language.translate("التحديات السابقة"),
     <div style={{ position: "relative", width: u(900), height: u(1681), flex: "none" }}>
       <img
         src={asset_url("assets/SVG/dialog2.svg")}

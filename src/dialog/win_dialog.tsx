@@ -18,6 +18,7 @@ export function win_panel(
   // Arabic reads the row from the right: next, restart, close from left to right.
   return panel_frame({
     name,
+    label: Language.translate("مبروك , لقد ربحت"),
     header: "assets/Animation/win.json",
     dialog_top: 140,
     content_top: 140,

@@ -1,13 +1,19 @@
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from "react";
+import { lang_of } from "./lang";
+import { press_keys } from "./press_keys";
 
 /**
  * The press-bounce wrapper: shrinks to 1 − 0.1 × `scale_factor` while a finger is down, calls
  * `on_press` when the finger is lifted inside, and springs back `duration` ms later over `duration` ms.
- * It bounces on every press, also one that `on_press` then ignores.
+ * It bounces on every press, also one that `on_press` then ignores. Enter and Space press it too.
+ * `name` is what a screen reader says; null makes it a twin of a control named elsewhere, which
+ * only a pointer reaches. `pressed` makes it a toggle.
  */
 export function Bouncing(props: {
   on_press: () => void;
   children: ReactNode;
+  name: string | null;
+  pressed?: boolean;
   scale_factor?: number;
   duration?: number;
 }): ReactNode {
@@ -46,10 +52,26 @@ export function Bouncing(props: {
     }
   };
 
+  const keys = press_keys({
+    on_down: () => set_down(true),
+    on_release: () => set_down(false),
+    on_press: () => {
+      set_down(true);
+      props.on_press();
+      if (spring.current) clearTimeout(spring.current);
+      spring.current = setTimeout(() => set_down(false), duration);
+    },
+  });
+  const named =
+    props.name === null
+      ? { "aria-hidden": true }
+      : { ...keys, "aria-label": props.name, lang: lang_of(props.name), "aria-pressed": props.pressed };
+
   return (
     <div
       ref={box}
       role="button"
+      {...named}
       onPointerDown={press}
       onPointerUp={release}
       onPointerCancel={() => {

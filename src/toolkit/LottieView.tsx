@@ -167,8 +167,9 @@ export function LottieView(props: {
     if (anim_ref.current) show_progress(anim_ref.current, props.progress);
   }, [props.progress]);
 
-  // The player owns its box's content, so the still lies beside it, not in it.
-  const player_box = <div ref={box} style={{ width: "100%", height: "100%", ...props.style }} />;
+  // The player owns its box's content, so the still lies beside it, not in it. Every animation is
+  // decoration: what it means is said by the texts and names beside it.
+  const player_box = <div ref={box} aria-hidden style={{ width: "100%", height: "100%", ...props.style }} />;
   if (!props.still) return player_box;
   return (
     <div style={{ position: "relative", width: "100%", height: "100%" }}>

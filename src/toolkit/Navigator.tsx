@@ -1,6 +1,8 @@
-import { memo, useEffect, useReducer, useState, useSyncExternalStore, type ReactNode } from "react";
+import { memo, useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { services } from "../platform/services";
 import { css_color, type argb } from "./color";
+import { lang_of } from "./lang";
+import { modal_props } from "./modal";
 import { on_media_change } from "./media";
 import { Route_context, type back_handler, type Route_handle } from "./route_context";
 import { settle_input, Settle_shield } from "./settle";
@@ -27,6 +29,8 @@ class Route_entry implements Route_handle {
     readonly kind: route_kind,
     readonly build: route_builder,
     readonly barrier: argb,
+    /** A dialog's name for a screen reader, in the player's language; none where the view is a panel that names itself. */
+    readonly label?: () => string,
   ) {
     this.done = new Promise((resolve) => (this.settle = resolve));
   }
@@ -192,9 +196,11 @@ export const Navigator = {
   /**
    * Shows `build` in a modal dialog route over the top route, which stays visible under a dim
    * barrier. A tap on the barrier does nothing: only the dialog's own buttons and back close it.
+   * With `label` the route is the dialog a screen reader announces; without, its view is a panel
+   * that is one itself.
    */
-  showDialog(build: route_builder, barrier: argb = dialog_barrier): Promise<unknown> {
-    const e = new Route_entry(next_key++, "dialog", "dialog", build, barrier);
+  showDialog(build: route_builder, barrier: argb = dialog_barrier, label?: () => string): Promise<unknown> {
+    const e = new Route_entry(next_key++, "dialog", "dialog", build, barrier, label);
     stack = [...stack, e];
     changed();
     return e.done;
@@ -241,10 +247,13 @@ export const Navigator = {
 /** A route's view, built again only when `built_in` moves on. */
 const Route_view = memo(
   function Route_view({ entry }: { entry: Route_entry; built_in: number }): ReactNode {
-    return entry.kind === "dialog" ? (
-      <div style={{ position: "absolute", inset: 0 }}>{entry.build()}</div>
-    ) : (
-      entry.build()
+    if (entry.kind !== "dialog") return entry.build();
+    const label = entry.label?.();
+    const dialog = label === undefined ? {} : { ...modal_props(), "aria-label": label, lang: lang_of(label) };
+    return (
+      <div {...dialog} style={{ position: "absolute", inset: 0 }}>
+        {entry.build()}
+      </div>
     );
   },
   (a, b) => a.entry === b.entry && a.built_in === b.built_in,
@@ -252,9 +261,34 @@ const Route_view = memo(
 
 /**
  * A covered route stays mounted, with its state, but takes no part in style, layout or paint
- * (`content-visibility` keeps its boxes, so scroll positions survive) and takes no input.
+ * (`content-visibility` keeps its boxes, so scroll positions survive) and takes no input. A route
+ * under a dialog is drawn but takes no input either.
  */
-function Route_layer({ entry, hidden }: { entry: Route_entry; hidden: boolean }): ReactNode {
+function Route_layer({
+  entry,
+  hidden,
+  on_top,
+}: {
+  entry: Route_entry;
+  hidden: boolean;
+  on_top: boolean;
+}): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  // The focus of a route that another covers is kept and given back when it is on top again: back
+  // from a screen lands on the button that opened it.
+  const kept = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const now = document.activeElement;
+    if (!on_top) {
+      if (now instanceof HTMLElement && el.contains(now)) kept.current = now;
+      return;
+    }
+    const back = kept.current;
+    kept.current = null;
+    if (back?.isConnected && (now === null || now === document.body)) back.focus({ preventScroll: true });
+  }, [on_top]);
   const layer = {
     position: "absolute",
     inset: 0,
@@ -264,7 +298,7 @@ function Route_layer({ entry, hidden }: { entry: Route_entry; hidden: boolean })
   } as const;
   return (
     <Route_context.Provider value={entry}>
-      <div data-route-layer={entry.name} inert={hidden} aria-hidden={hidden} style={layer}>
+      <div ref={ref} data-route-layer={entry.name} inert={!on_top} aria-hidden={hidden} style={layer}>
         {entry.kind === "dialog" && (
           <div
             data-barrier=""
@@ -297,7 +331,7 @@ export function Navigator_view(props: { routes: route_table; initial: string; ov
     <div style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
       {stack.map((e, i) => {
         if (i >= first) e.built_in = render;
-        return <Route_layer key={e.key} entry={e} hidden={i < first} />;
+        return <Route_layer key={e.key} entry={e} hidden={i < first} on_top={i === stack.length - 1} />;
       })}
       <Settle_shield />
     </div>

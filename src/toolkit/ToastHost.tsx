@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { css_color, type argb } from "./color";
+import { lang_of } from "./lang";
 import type { curve } from "./curves";
 
 /** Draws a toast at animation progress `percent` (0 to 1, already eased). */
@@ -87,6 +88,7 @@ function Toast_view({ toast, settings }: { toast: live_toast; settings: toast_se
   const box = (
     <div
       data-toast=""
+      lang={lang_of(toast.message)}
       style={{
         margin: s.margin,
         padding: `${s.text_padding.vertical}px ${s.text_padding.horizontal}px`,

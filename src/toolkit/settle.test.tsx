@@ -17,7 +17,7 @@ function Panel_screen(): ReactNode {
   const [, set_n] = useState(0);
   set_panel = set_shown;
   rebuild = () => set_n((n) => n + 1);
-  return <div data-screen="">{shown && scrim("probe", <div />)}</div>;
+  return <div data-screen="">{shown && scrim("probe", "Probe", <div />)}</div>;
 }
 
 const routes = { Home: () => <Panel_screen />, Next: () => <div data-screen="Next" /> };

@@ -1,6 +1,6 @@
-import type { ReactNode } from "react";
+import type { KeyboardEvent, ReactNode } from "react";
 import { DataHelper } from "../DataHelper";
-import { css_color, type argb } from "../toolkit/color";
+import { css_color, WHITE, type argb } from "../toolkit/color";
 import { State, StatefulWidget } from "../toolkit/State";
 import { My_text } from "./my_text";
 
@@ -8,6 +8,8 @@ export interface AnimatedToggle_language_props {
   /** The two labels, Arabic first: ["العربية", "English"]. */
   labels: [string, string];
   on_change: (language_index: number) => void;
+  /** The page id of the label that names the switch. */
+  labelled_by: string;
   /** Not read: the switch always draws in its own colours. */
   track_color?: argb;
   knob_color?: argb;
@@ -20,7 +22,13 @@ function label(text: string, color: argb): ReactNode {
   return <My_text color={color} weight={900} text={text} size={30} line_height={1.9} align="right" />;
 }
 
-/** The two-label language switch; its knob follows `DataHelper.language_index` at every build. */
+/** The keys that choose the other language of the two, as in any group of two radio buttons; Space chooses the focused one. */
+const CHOOSE_OTHER = new Set(["ArrowLeft", "ArrowRight", "ArrowUp", "ArrowDown"]);
+
+/**
+ * The two-label language switch; its knob follows `DataHelper.language_index` at every build. To a
+ * screen reader and the keyboard it is a group of two radio buttons, one per language.
+ */
 export class AnimatedToggle_language extends StatefulWidget<AnimatedToggle_language_props> {
   createState(): _AnimatedToggle_languageState {
     return new _AnimatedToggle_languageState();
@@ -28,11 +36,38 @@ export class AnimatedToggle_language extends StatefulWidget<AnimatedToggle_langu
 }
 
 export class _AnimatedToggle_languageState extends State<AnimatedToggle_language> {
+  private readonly radios: (HTMLElement | null)[] = [null, null];
+
   toggle(): void {
     const next = DataHelper.language_index === 0 ? 1 : 0;
     DataHelper.language_index = next;
     this.widget.props.on_change(next);
     this.setState();
+  }
+
+  private key(e: KeyboardEvent<HTMLElement>, index: number): void {
+    const chosen = DataHelper.language_index === 0 ? 0 : 1;
+    const choose = CHOOSE_OTHER.has(e.key) || (e.key === " " && index !== chosen);
+    if (e.key === " " || choose) e.preventDefault();
+    if (!choose || e.repeat) return;
+    this.toggle();
+    this.radios[1 - chosen]?.focus();
+  }
+
+  private radio(index: number, text: string): ReactNode {
+    const checked = (DataHelper.language_index === 0 ? 0 : 1) === index;
+    return (
+      <div
+        ref={(el) => void (this.radios[index] = el)}
+        role="radio"
+        aria-checked={checked}
+        tabIndex={checked ? 0 : -1}
+        onKeyDown={(e) => this.key(e, index)}
+        style={{ margin: `0 ${DataHelper.u(30)}px`, outline: "none" }}
+      >
+        {label(text, WHITE)}
+      </div>
+    );
   }
 
   build(): ReactNode {
@@ -42,6 +77,8 @@ export class _AnimatedToggle_languageState extends State<AnimatedToggle_language
     const inner_w = 360 - 2 * 5;
     return (
       <div
+        role="radiogroup"
+        aria-labelledby={this.widget.props.labelled_by}
         style={{
           position: "relative",
           width: u(360),
@@ -68,11 +105,12 @@ export class _AnimatedToggle_languageState extends State<AnimatedToggle_language
               cursor: "pointer",
             }}
           >
-            <div style={{ margin: `0 ${u(30)}px` }}>{label(first, 0xfffbc644)}</div>
-            <div style={{ margin: `0 ${u(30)}px` }}>{label(second, 0xfffbc644)}</div>
+            {this.radio(0, first)}
+            {this.radio(1, second)}
           </div>
           <div
             data-toggle-knob=""
+            aria-hidden
             style={{
               position: "absolute",
               top: 0,

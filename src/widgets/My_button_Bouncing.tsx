@@ -3,6 +3,7 @@ import { DataHelper } from "../DataHelper";
 import { Bouncing } from "../toolkit/Bouncing";
 import { after_next_frame } from "../toolkit/frame";
 import { inner_box, outer_box } from "./button_face";
+import { button_name } from "./button_names";
 
 /** An action a button runs; whatever it returns is not waited for. */
 export type button_action = () => unknown;
@@ -61,6 +62,8 @@ export function My_button_Bouncing(
   };
   return outer_box(
     f,
-    <Bouncing on_press={press_handler(action, { debounce: true, click: true })}>{inner_box(f)}</Bouncing>,
+    <Bouncing on_press={press_handler(action, { debounce: true, click: true })} name={button_name(image)}>
+      {inner_box(f)}
+    </Bouncing>,
   );
 }

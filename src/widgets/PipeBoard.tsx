@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode 
 import { DataHelper } from "../DataHelper";
 import type { pip } from "../pip";
 import { css_color } from "../toolkit/color";
+import { lang_of } from "../toolkit/lang";
 import { Board_view, type Board_layout } from "./board_view";
 import { board_name } from "./tile_name";
 import "./pipe_board.css";
@@ -76,6 +77,7 @@ export function Pipe_tiles(props: {
       data-board=""
       role="group"
       aria-label={board_name()}
+      lang={lang_of(board_name())}
       style={
         {
           position: "relative",

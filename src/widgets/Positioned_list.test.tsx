@@ -18,6 +18,7 @@ describe("a positioned list scrolled", () => {
         }}
         controller={new Item_scroll_controller()}
         height={100}
+        name="Levels"
       />,
     );
     const box = container.firstElementChild as HTMLElement;

@@ -1,6 +1,7 @@
 // A vertical list of items of known heights that jumps, without animation, to an item index and
 // puts that item's top at the top of its viewport.
 import { useLayoutEffect, useReducer, useRef, useState, type ReactNode } from "react";
+import { scroller_props } from "./layout";
 
 /** Asks a `Positioned_list` to jump; the list makes the jump once it has laid out its items. */
 export class Item_scroll_controller {
@@ -28,10 +29,12 @@ export interface Positioned_list_props {
   controller: Item_scroll_controller;
   /** Height of the list's viewport in pixels. */
   height: number;
+  /** What a screen reader calls the list, already translated; the keyboard scrolls it too. */
+  name: string;
 }
 
 export function Positioned_list(props: Positioned_list_props): ReactNode {
-  const { item_count, item_height, item_builder, controller, height } = props;
+  const { item_count, item_height, item_builder, controller, height, name } = props;
   const box = useRef<HTMLDivElement | null>(null);
   const tops: number[] = [];
   let total = 0;
@@ -87,6 +90,7 @@ export function Positioned_list(props: Positioned_list_props): ReactNode {
   return (
     <div
       ref={box}
+      {...scroller_props(name)}
       onScroll={(e) => set_near(near_at(e.currentTarget.scrollTop))}
       style={{ height, overflowY: "auto", overflowX: "hidden", overscrollBehavior: "contain" }}
     >

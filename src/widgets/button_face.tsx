@@ -16,11 +16,12 @@ export interface face {
   image: string;
 }
 
-/** The inner box: a drop shadow and the image scaled to fit with its proportions kept. */
+/** The inner box: a drop shadow and the image scaled to fit with its proportions kept; the keyboard's ring follows its shape. */
 export function inner_box(f: face): ReactNode {
   const u = DataHelper.u;
   return (
     <div
+      className="button-face"
       style={{
         position: "absolute",
         inset: u(f.inset),

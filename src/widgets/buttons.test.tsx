@@ -5,11 +5,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DataHelper } from "../DataHelper";
 import { install_fakes, type Fakes } from "../platform/fakes";
 import { restore_device_services } from "../platform/services";
+import { settle_input, SETTLE_MS } from "../toolkit/settle";
 import { State, StatefulWidget } from "../toolkit/State";
+import { button_name } from "./button_names";
 import { My_button2 } from "./My_button2";
 import { My_button_Bouncing, type button_action } from "./My_button_Bouncing";
 import { My_button_Bouncing2 } from "./My_button_Bouncing2";
 import { My_button_Bouncing3 } from "./My_button_Bouncing3";
+import { SafeOnTap } from "./SafeOnTap";
 
 type kind = (action: button_action) => ReactNode;
 
@@ -206,5 +209,101 @@ describe("the variants", () => {
     vi.setSystemTime(Date.now() - 60_000);
     await press(button);
     expect(runs).toBe(1);
+  });
+});
+
+describe("the keyboard and a screen reader", () => {
+  const key = (el: HTMLElement, type: "keyDown" | "keyUp", k: string, repeat = false) =>
+    act(async () => void fireEvent[type](el, { key: k, repeat }));
+
+  it.each([
+    ["My_button_Bouncing", "إغلاق", "Close"],
+    ["My_button_Bouncing2", "كتم الصوت", "Mute"],
+    ["My_button_Bouncing3", "الرموز التعبيرية", "Emoji"],
+  ])("%s is a tab stop named %j in Arabic and %j in English", (name, arabic, english) => {
+    const ar = mount(name);
+    expect([ar.tabIndex, ar.getAttribute("aria-label"), ar.lang]).toEqual([0, arabic, "ar"]);
+    cleanup();
+    DataHelper.language_index = 1;
+    const en = mount(name);
+    expect([en.getAttribute("aria-label"), en.lang]).toEqual([english, "en"]);
+    DataHelper.language_index = 0;
+  });
+
+  it("the mute button says whether it is pressed: it is while the muted picture shows", () => {
+    const { container } = render(
+      <>
+        {My_button_Bouncing2(action, "butts/but_mute", 120)}
+        {My_button_Bouncing2(action, "butts/but_unmute", 120)}
+      </>,
+    );
+    const states = [...container.querySelectorAll('[role="button"]')].map((b) =>
+      b.getAttribute("aria-pressed"),
+    );
+    expect(states).toEqual(["true", "false"]);
+  });
+
+  it("the level plate's tap area is the pointer's alone: its label is what is read", () => {
+    const plate = mount("My_button2");
+    expect([plate.getAttribute("aria-hidden"), plate.hasAttribute("tabindex")]).toEqual(["true", false]);
+  });
+
+  it("presses on Enter at once, as a tap does, and a held Enter's repeats do nothing", async () => {
+    const button = mount("My_button_Bouncing");
+    await key(button, "keyDown", "Enter");
+    await key(button, "keyDown", "Enter", true);
+    await wait(200);
+    expect([runs, clicks()]).toEqual([1, 1]);
+  });
+
+  it("presses on Space when it is let go, not while it is held", async () => {
+    const button = mount("My_button_Bouncing2");
+    await key(button, "keyDown", " ");
+    await key(button, "keyDown", " ", true);
+    await wait(200);
+    expect(runs).toBe(0);
+    await key(button, "keyUp", " ");
+    await wait(200);
+    expect(runs).toBe(1);
+    // A Space let go that was never pressed here (it came from another control) does nothing.
+    await key(button, "keyUp", " ");
+    await wait(200);
+    expect(runs).toBe(1);
+  });
+
+  it("keeps the 2000 ms of the standard button: a double Enter is one press", async () => {
+    const button = mount("My_button_Bouncing");
+    await key(button, "keyDown", "Enter");
+    await wait(10);
+    await key(button, "keyDown", "Enter");
+    await wait(200);
+    expect([runs, clicks()]).toEqual([1, 1]);
+  });
+
+  it("drops a key that lands in the settle time after the view changed, as the shield drops a tap", async () => {
+    const button = mount("My_button_Bouncing2");
+    settle_input();
+    await key(button, "keyDown", "Enter");
+    await wait(SETTLE_MS);
+    await key(button, "keyDown", "Enter");
+    await wait(200);
+    expect(runs).toBe(1);
+  });
+
+  it("takes no key meant for a control inside it", async () => {
+    const { container } = render(
+      <SafeOnTap interval={0} on_tap={action} child={<input data-inside="" />} name="Plate" />,
+    );
+    await key(container.querySelector<HTMLElement>("[data-inside]")!, "keyDown", "Enter");
+    expect(runs).toBe(0);
+    await key(container.querySelector<HTMLElement>('[role="button"]')!, "keyDown", "Enter");
+    expect(runs).toBe(1);
+  });
+});
+
+describe("a button picture's name", () => {
+  it("is none for the rim of a plate named by its own label, and an unknown picture is a fault, named", () => {
+    expect(button_name("but")).toBeNull();
+    expect(() => button_name("butts/but_unknown")).toThrow(/but_unknown/);
   });
 });

@@ -1,4 +1,5 @@
 import type { CSSProperties } from "react";
+import { lang_of } from "../toolkit/lang";
 
 /** A box filling the screen less the system bars and cut-outs. */
 export const safe_area: CSSProperties = {
@@ -17,3 +18,14 @@ export const centred_fill: CSSProperties = {
   alignItems: "center",
   justifyContent: "center",
 };
+
+/** The props of a box that scrolls: a tab stop, so that the keyboard scrolls it, named `name` (translated). */
+export function scroller_props(name: string) {
+  return {
+    "data-scroller": "",
+    role: "region",
+    "aria-label": name,
+    lang: lang_of(name),
+    tabIndex: 0,
+  } as const;
+}

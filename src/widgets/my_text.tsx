@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { DataHelper } from "../DataHelper";
 import { css_color, type argb } from "../toolkit/color";
+import { lang_of } from "../toolkit/lang";
 import { State, StatefulWidget } from "../toolkit/State";
 import { font_stack } from "./fonts";
 
@@ -42,6 +43,10 @@ export class _My_textState extends State<My_text> {
       margin: 0,
       ...(p.max_lines === 1 && { overflow: "hidden", textOverflow: "ellipsis" }),
     };
-    return <div style={style}>{p.text}</div>;
+    return (
+      <div lang={lang_of(p.text)} style={style}>
+        {p.text}
+      </div>
+    );
   }
 }

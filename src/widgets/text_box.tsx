@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { DataHelper } from "../DataHelper";
 import { css_color, type argb } from "../toolkit/color";
+import { lang_of } from "../toolkit/lang";
 import { font_stack } from "./fonts";
 
 export interface centred_text_props {
@@ -21,6 +22,7 @@ export interface centred_text_props {
 export function centred_text(p: centred_text_props): ReactNode {
   return (
     <div
+      lang={lang_of(p.text)}
       style={{
         width: p.box_width,
         height: p.box_height,

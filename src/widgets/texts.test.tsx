@@ -95,7 +95,11 @@ describe("AnimatedToggle_language", () => {
   function mount() {
     const changes: number[] = [];
     const { container } = render(
-      <AnimatedToggle_language labels={["العربية", "English"]} on_change={(i) => changes.push(i)} />,
+      <AnimatedToggle_language
+        labels={["العربية", "English"]}
+        labelled_by="language"
+        on_change={(i) => changes.push(i)}
+      />,
     );
     const knob = container.querySelector<HTMLElement>("[data-toggle-knob]")!;
     const track = container.querySelector<HTMLElement>("[data-toggle-track]")!;
@@ -120,5 +124,45 @@ describe("AnimatedToggle_language", () => {
     const { changes, knob } = mount();
     await act(async () => void fireEvent.click(knob));
     expect([DataHelper.language_index, changes]).toEqual([0, []]);
+  });
+
+  it("draws every label it shows on the track with the contrast a 12-pixel text needs", () => {
+    mount();
+    // WCAG's relative luminance of an opaque "rgba(r, g, b, 1)".
+    const luminance = (css: string) => {
+      const [r, g, b] = (css.match(/\d+/g) ?? []).slice(0, 3).map((v) => {
+        const c = Number(v) / 255;
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const track = luminance(document.querySelector<HTMLElement>("[data-toggle-track]")!.style.background);
+    for (const radio of document.querySelectorAll<HTMLElement>('[role="radio"]')) {
+      const text = luminance(radio.querySelector<HTMLElement>("[lang]")!.style.color);
+      expect((Math.max(text, track) + 0.05) / (Math.min(text, track) + 0.05)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it("is a group of two radio buttons: the chosen one is the tab stop, an arrow or Space chooses the other", async () => {
+    const { changes } = mount();
+    const radios = () => [...document.querySelectorAll<HTMLElement>('[role="radio"]')];
+    const state = () => radios().map((r) => [r.textContent, r.getAttribute("aria-checked"), r.tabIndex]);
+    expect(state()).toEqual([
+      ["العربية", "true", 0],
+      ["English", "false", -1],
+    ]);
+    radios()[0].focus();
+    // Space on the chosen one keeps it.
+    await act(async () => void fireEvent.keyDown(radios()[0], { key: " " }));
+    expect(changes).toEqual([]);
+    await act(async () => void fireEvent.keyDown(radios()[0], { key: "ArrowRight" }));
+    expect([DataHelper.language_index, changes, document.activeElement]).toEqual([1, [1], radios()[1]]);
+    await act(async () => void fireEvent.keyDown(radios()[1], { key: "ArrowRight", repeat: true }));
+    expect(changes).toEqual([1]);
+    await act(async () => void fireEvent.keyDown(radios()[1], { key: "Tab" }));
+    expect(changes).toEqual([1]);
+    await act(async () => void fireEvent.keyDown(radios()[0], { key: " " }));
+    expect([DataHelper.language_index, changes]).toEqual([0, [1, 0]]);
+    expect(document.querySelector("[data-toggle-knob]")?.getAttribute("aria-hidden")).toBe("true");
   });
 });

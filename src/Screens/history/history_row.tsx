@@ -5,6 +5,7 @@ import { DataHelper } from "../../DataHelper";
 import type { history_record } from "../../history_records";
 import { Language } from "../../Language";
 import { asset_url } from "../../toolkit/assets";
+import { lang_of } from "../../toolkit/lang";
 import { LottieView } from "../../toolkit/LottieView";
 import { WHITE } from "../../toolkit/color";
 import { lit_from_count } from "../../dialog/online/row_player";
@@ -167,12 +168,24 @@ function body(r: history_record): ReactNode {
   );
 }
 
+/** What a screen reader calls each pane, by its Arabic key. */
+const PANE_NAMES = { challenge: "تحدي", trash: "حذف" } as const;
+
 /** A pane's tap area, 230 units wide, its picture centred. */
-function pane(name: string, image: string, side: number, act: () => void, close: () => void): ReactNode {
+function pane(
+  name: keyof typeof PANE_NAMES,
+  image: string,
+  side: number,
+  act: () => void,
+  close: () => void,
+): ReactNode {
   const u = DataHelper.u;
+  const label = Language.translate(PANE_NAMES[name]);
   return (
     <div
       role="button"
+      aria-label={label}
+      lang={lang_of(label)}
       data-action={name}
       onClick={() => {
         close();

@@ -6,6 +6,7 @@ import type { friend_record } from "../../Requests";
 import { asset_url } from "../../toolkit/assets";
 import { css_color, WHITE } from "../../toolkit/color";
 import { LottieView } from "../../toolkit/LottieView";
+import { press_keys } from "../../toolkit/press_keys";
 import { NetworkImage } from "../../toolkit/NetworkImage";
 import { Circular_progress } from "../../widgets/Circular_progress";
 import { Lazy_list } from "../../widgets/Lazy_list";
@@ -88,7 +89,16 @@ function friend_row(v: friends_view, i: number): ReactNode {
       </div>
     ),
     name: (
-      <div key="name" data-name="" onClick={tap.onClick} style={{ flex: 10, minWidth: 0, cursor: "pointer" }}>
+      // The name is the row's keyboard button for the levels; picture and count take taps alike.
+      <div
+        key="name"
+        data-name=""
+        role="button"
+        className="tap-area"
+        {...press_keys({ on_press: tap.onClick })}
+        onClick={tap.onClick}
+        style={{ flex: 10, minWidth: 0, cursor: "pointer" }}
+      >
         <My_text
           color={WHITE}
           weight={700}
@@ -195,6 +205,7 @@ export function friends_dialog(v: friends_view): ReactNode {
   };
   return scrim(
     "friends_dialog",
+    Language.translate("آصدقاء الفيس بوك"),
     <div style={{ position: "relative", width: u(900), height: u(1750), flex: "none" }}>
       {dialog_board(0, "assets/SVG/friends_dialog.svg")}
       <div style={{ position: "absolute", left: 0, top: u(350), width: u(900) }}>

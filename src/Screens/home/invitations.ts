@@ -1,5 +1,6 @@
 import { createElement } from "react";
 import { DataHelper } from "../../DataHelper";
+import { Language } from "../../Language";
 import { Notification_dialog } from "../../dialog/Notification_dialog";
 import { push_service } from "../../platform/push";
 import type { push_message, Push_service } from "../../platform/push/push";
@@ -31,7 +32,11 @@ export function handle_invitation(message: push_message): void {
   Notification_dialog.invite_player_pic = player_pic;
   // Each invitation starts on the invitation itself, not on a no-connection notice left by the last one.
   Notification_dialog.show_no_wifi_dialog = false;
-  void Navigator.showDialog(() => createElement(Notification_dialog));
+  void Navigator.showDialog(
+    () => createElement(Notification_dialog),
+    undefined,
+    () => Language.translate("لقد تلقيت دعوة للمنافسة مع") + " " + Notification_dialog.invite_player_name,
+  );
 }
 
 async function messaging_setup(push: Push_service): Promise<void> {

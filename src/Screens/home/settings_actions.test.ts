@@ -17,6 +17,7 @@ import {
   toggle_notifications,
   toggle_vibration,
   touch_volume,
+  volume_after_key,
   type settings_host,
 } from "./settings_actions";
 
@@ -226,6 +227,21 @@ describe("volume bars", () => {
     [bar + 30, 0, 0],
   ])("x %d in language %i gives %d", (x, language, want) => {
     expect(slider_value(x, bar, language)).toBeCloseTo(want);
+  });
+
+  // The arrows in each direction are driven in the browser suite; here the ends and the other keys.
+  test.each([
+    ["ArrowRight", 95, 1, 100],
+    ["ArrowLeft", 95, 0, 100],
+    ["ArrowDown", 3, 1, 0],
+    ["ArrowRight", 3, 0, 0],
+    ["End", 37.5, 0, 100],
+    ["Home", 37.5, 1, 0],
+    ["Tab", 50, 1, null],
+    ["Enter", 50, 0, null],
+    ["PageUp", 50, 1, null],
+  ])("%s from %d in language %i moves the volume to %s", (key, from, language, want) => {
+    expect(volume_after_key(key, from, language)).toBe(want);
   });
 
   test("a touch changes the value and the fill, not the players; the next drag update applies it", () => {

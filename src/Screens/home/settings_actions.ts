@@ -36,6 +36,27 @@ export function slider_value(x: number, bar: number, language_index: number): nu
   return language_index === 0 ? 100 - v : v;
 }
 
+/** How far one arrow key moves a volume. */
+export const VOLUME_STEP = 10;
+
+/**
+ * The volume a key moves a bar to from `value`, or null for a key that does not move it. The
+ * Arabic bar fills from the right, so there the left arrow turns it up, as it grows on screen.
+ */
+export function volume_after_key(key: string, value: number, language_index: number): number | null {
+  const toward_right = language_index === 0 ? -VOLUME_STEP : VOLUME_STEP;
+  const steps: Readonly<Record<string, number>> = {
+    ArrowRight: toward_right,
+    ArrowLeft: -toward_right,
+    ArrowUp: VOLUME_STEP,
+    ArrowDown: -VOLUME_STEP,
+  };
+  if (key === "Home") return 0;
+  if (key === "End") return 100;
+  const step = steps[key];
+  return step === undefined ? null : Math.min(100, Math.max(0, value + step));
+}
+
 /** A touch on a volume bar: the value and the drawn fill change, the players wait for the drag. */
 export function touch_volume(host: settings_host, index: 0 | 1, value: number): void {
   host.setState(() => (DataHelper.volumes[index] = value));

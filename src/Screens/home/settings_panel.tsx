@@ -1,6 +1,7 @@
-import type { PointerEvent, ReactNode } from "react";
+import type { KeyboardEvent, PointerEvent, ReactNode } from "react";
 import { DataHelper } from "../../DataHelper";
 import { at, dialog_board, panel_header, scrim } from "../../dialog/panel_frame";
+import { Language } from "../../Language";
 import { asset_url } from "../../toolkit/assets";
 import { css_color, WHITE } from "../../toolkit/color";
 import { Navigator } from "../../toolkit/Navigator";
@@ -16,6 +17,7 @@ import {
   toggle_notifications,
   toggle_vibration,
   touch_volume,
+  volume_after_key,
   type settings_host,
 } from "./settings_actions";
 import { Switch_view } from "./Switch_view";
@@ -40,9 +42,12 @@ function icon(name: string): ReactNode {
   );
 }
 
-function label(text: string, arabic: boolean): ReactNode {
+/** The page id of a row's label, which names the row's control. */
+const label_id = (icon: string) => `settings-label-${icon}`;
+
+function label(text: string, arabic: boolean, id: string): ReactNode {
   return (
-    <div style={{ width: DataHelper.u(280), flex: "none" }}>
+    <div id={id} style={{ width: DataHelper.u(280), flex: "none" }}>
       <My_text
         color={WHITE}
         weight={900}
@@ -57,9 +62,10 @@ function label(text: string, arabic: boolean): ReactNode {
 
 /**
  * One volume bar: a touch sets the value and the fill, each drag update after it also gives the
- * players the new volume. Positions are taken inside the bar's border and padding.
+ * players the new volume. Positions are taken inside the bar's border and padding. The arrow keys
+ * move it as a drag does.
  */
-function seek_bar(host: settings_host, index: 0 | 1): ReactNode {
+function seek_bar(host: settings_host, index: 0 | 1, labelled_by: string): ReactNode {
   const u = DataHelper.u;
   const arabic = DataHelper.language_index === 0;
   const value_at = (e: PointerEvent<HTMLDivElement>) => {
@@ -73,11 +79,25 @@ function seek_bar(host: settings_host, index: 0 | 1): ReactNode {
   const move = (e: PointerEvent<HTMLDivElement>) => {
     if (e.currentTarget.hasPointerCapture?.(e.pointerId)) drag_volume(host, index, value_at(e));
   };
+  const key = (e: KeyboardEvent<HTMLDivElement>) => {
+    const next = volume_after_key(e.key, DataHelper.volumes[index], DataHelper.language_index);
+    if (next === null) return;
+    e.preventDefault();
+    drag_volume(host, index, next);
+  };
   return (
     <div
       data-volume={index}
+      role="slider"
+      tabIndex={0}
+      aria-labelledby={labelled_by}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(DataHelper.volumes[index])}
+      aria-orientation="horizontal"
       onPointerDown={down}
       onPointerMove={move}
+      onKeyDown={key}
       style={{
         flex: 1,
         minWidth: 0,
@@ -127,14 +147,26 @@ interface row_parts {
 
 function rows(host: settings_host, arabic: boolean): row_parts[] {
   return [
-    { icon: "but_music", label: arabic ? "الموسيقى" : "Music", control: seek_bar(host, 0), fixed: false },
-    { icon: "but_volume", label: arabic ? "المؤثرات" : "Sound fx", control: seek_bar(host, 1), fixed: false },
+    {
+      icon: "but_music",
+      label: arabic ? "الموسيقى" : "Music",
+      control: seek_bar(host, 0, label_id("but_music")),
+      fixed: false,
+    },
+    {
+      icon: "but_volume",
+      label: arabic ? "المؤثرات" : "Sound fx",
+      control: seek_bar(host, 1, label_id("but_volume")),
+      fixed: false,
+    },
     {
       icon: "but_bell",
       label: arabic ? "الإشعارات" : "Notifications",
       control: (
         <Switch_view
           name="notifications"
+          checked={() => DataHelper.is_notifications}
+          labelled_by={label_id("but_bell")}
           controller={host.controller_noti}
           on_tap={() => void toggle_notifications(host)}
         />
@@ -147,6 +179,8 @@ function rows(host: settings_host, arabic: boolean): row_parts[] {
       control: (
         <Switch_view
           name="vibration"
+          checked={() => DataHelper.is_vibrate}
+          labelled_by={label_id("but_vibrate")}
           controller={host.controller_vibrate}
           on_tap={() => void toggle_vibration(host)}
         />
@@ -160,6 +194,7 @@ function rows(host: settings_host, arabic: boolean): row_parts[] {
         <div style={{ flex: 1, display: "flex", alignItems: "center" }}>
           <AnimatedToggle_language
             labels={["العربية", "English"]}
+            labelled_by={label_id("but_language")}
             on_change={(i) => void language_changed(host, i)}
             track_color={BAR}
             knob_color={WHITE}
@@ -182,7 +217,7 @@ function content_column(host: settings_host, arabic: boolean): ReactNode {
             {icon(r.icon)}
           </div>,
           <div key="space">{space()}</div>,
-          <div key="label">{label(r.label, arabic)}</div>,
+          <div key="label">{label(r.label, arabic, label_id(r.icon))}</div>,
           <div key="control" style={r.fixed ? { flex: "none" } : { flex: 1, minWidth: 0, display: "flex" }}>
             {r.control}
           </div>,
@@ -219,6 +254,7 @@ export function settings_dialog(host: settings_host, close: button_action): Reac
   const button = (left: number, node: ReactNode) => at(left, 1020, node);
   return scrim(
     "settings_dialog",
+    Language.translate("الإعدادات"),
     <div style={{ position: "relative", width: u(900), height: u(1180), flex: "none" }}>
       {dialog_board(140)}
       {panel_header("assets/Animation/setting.json", "fill", 330)}

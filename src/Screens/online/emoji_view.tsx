@@ -1,8 +1,11 @@
 // The emoji panel that slides up from the bottom edge, and the two speech bubbles.
 import type { ReactNode } from "react";
 import { DataHelper } from "../../DataHelper";
+import { Language } from "../../Language";
 import { asset_url } from "../../toolkit/assets";
+import { lang_of } from "../../toolkit/lang";
 import { LottieView } from "../../toolkit/LottieView";
+import { press_keys } from "../../toolkit/press_keys";
 import { SafeOnTap } from "../../widgets/SafeOnTap";
 import { safe_area } from "../../widgets/layout";
 import { EMOJIS } from "./match_rules";
@@ -12,6 +15,7 @@ const SLIDE_MS = 300;
 /** The six emoji in a row; `hidden` 1 keeps the panel below the screen's bottom edge. */
 export function emoji_panel(hidden: number, on_emoji: (i: number) => void, on_close: () => void): ReactNode {
   const u = DataHelper.u;
+  const close_name = Language.translate("إغلاق");
   return (
     <div
       data-emoji-panel={hidden === 1 ? "hidden" : "shown"}
@@ -58,6 +62,7 @@ export function emoji_panel(hidden: number, on_emoji: (i: number) => void, on_cl
               <SafeOnTap
                 interval={0}
                 on_tap={() => on_emoji(i)}
+                name={Language.translate("الرموز التعبيرية") + " " + (i + 1)}
                 child={
                   <div style={{ position: "absolute", inset: u(30) }}>
                     <LottieView path={"assets/Animation/" + name + ".json"} progress={0} />
@@ -71,6 +76,11 @@ export function emoji_panel(hidden: number, on_emoji: (i: number) => void, on_cl
           data-emoji-close=""
           src={asset_url("assets/SVG/close.svg")}
           alt=""
+          role="button"
+          className="tap-area"
+          aria-label={close_name}
+          lang={lang_of(close_name)}
+          {...press_keys({ on_press: on_close })}
           draggable={false}
           onClick={on_close}
           style={{

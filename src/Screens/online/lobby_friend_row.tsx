@@ -3,6 +3,7 @@ import { DataHelper } from "../../DataHelper";
 import { Language } from "../../Language";
 import type { friend_record } from "../../Requests";
 import { WHITE } from "../../toolkit/color";
+import { press_keys } from "../../toolkit/press_keys";
 import { SHADOW } from "../../widgets/button_face";
 import { My_button_Bouncing } from "../../widgets/My_button_Bouncing";
 import { My_text } from "../../widgets/my_text";
@@ -24,7 +25,16 @@ export function lobby_friend_row(
     </div>
   );
   const name = (
-    <div key="name" data-name="" {...tap} style={{ ...tap.style, flex: 10, minWidth: 0 }}>
+    // The name is the row's keyboard button for the levels; picture and count take taps alike.
+    <div
+      key="name"
+      data-name=""
+      role="button"
+      className="tap-area"
+      {...press_keys({ on_press: on_levels })}
+      {...tap}
+      style={{ ...tap.style, flex: 10, minWidth: 0 }}
+    >
       <My_text
         color={WHITE}
         weight={700}

@@ -245,6 +245,7 @@ export function versus_panel(english: boolean): ReactNode {
   );
   return scrim(
     "vs_dialog",
+    Language.translate("تم ايجاد خصم رائع\nاستعد للمواجهة"),
     <div style={{ position: "relative", width: u(900), height: u(1140), flex: "none" }}>
       {dialog_board(140)}
       <div

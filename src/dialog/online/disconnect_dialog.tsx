@@ -52,6 +52,7 @@ export function disconnect_dialog(
   );
   return scrim(
     "disconnect_dialog",
+    Language.translate("انقطع اتصالك بسيرفر اللعبة"),
     <div style={{ ...centred_fill, left: "50%", width: u(1000), transform: "translateX(-50%)" }}>
       <div style={{ position: "absolute", top: 0, left: 0 }}>{away_top_bar(onClose, 0)}</div>
       {layer_stack(u(1000), [

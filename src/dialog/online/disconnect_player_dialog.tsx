@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { DataHelper } from "../../DataHelper";
+import { Language } from "../../Language";
 import { asset_url } from "../../toolkit/assets";
 import { centred_fill } from "../../widgets/layout";
 import type { button_action } from "../../widgets/My_button_Bouncing";
@@ -18,6 +19,7 @@ export function disconnect_player_dialog(onClose: button_action, seconds: number
   const bar_left = (DataHelper.scale - 960) / 2;
   return scrim(
     "disconnect_player_dialog",
+    Language.translate("انقطع اتصال اللاعب الخصم بسيرفر اللعبة"),
     <div style={{ position: "absolute", inset: 0 }}>
       <div style={{ position: "absolute", top: 0, left: 0 }}>{away_top_bar(onClose, bar_left)}</div>
       <div style={{ ...centred_fill, pointerEvents: "none" }}>

@@ -22,6 +22,7 @@ export function end_game_dialog(onClose: button_action, sides: match_sides, mess
   const u = DataHelper.u;
   return panel_frame({
     name: "end_game_dialog",
+    label: message,
     header: "assets/Animation/close.json",
     dialog_top: 140,
     content_top: 180,

@@ -39,8 +39,8 @@ export function by_language(english: number, arabic: number): number {
 }
 
 /** The round and match panels: the board at the top, the content column 30 units below it. */
-function result_frame(name: string, content: ReactNode, controls: panel_control[]): ReactNode {
-  return panel_frame({ name, dialog_top: 0, content_top: 30, content_inset: 0, content, controls });
+function result_frame(name: string, label: string, content: ReactNode, controls: panel_control[]): ReactNode {
+  return panel_frame({ name, label, dialog_top: 0, content_top: 30, content_inset: 0, content, controls });
 }
 
 export interface round_panel {
@@ -60,6 +60,7 @@ export function round_result_panel(p: round_panel): ReactNode {
     Language.translate("استعد للجولة التالية") + "\n" + p.seconds + " " + Language.translate("ثانية");
   return result_frame(
     p.name,
+    Language.translate(p.title_key),
     <>
       {gap(p.top_gap)}
       {panel_animation(p.sticker, 250)}
@@ -127,6 +128,7 @@ export function match_result_panel(p: match_panel): ReactNode {
   const english = DataHelper.language_index === 1;
   return result_frame(
     p.name,
+    Language.translate(p.title_key),
     <>
       {panel_text(Language.translate(p.title_key), by_language(...p.title_size))}
       {panel_animation(p.sticker, 230)}

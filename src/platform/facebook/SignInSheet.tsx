@@ -173,6 +173,7 @@ export class _SignInSheetState extends State<SignInSheet> {
     const u = DataHelper.u;
     return panel_frame({
       name: "sign_in_sheet",
+      label: say("title"),
       header: "assets/Animation/facebook.json",
       dialog_top: 140,
       content_top: 140,
