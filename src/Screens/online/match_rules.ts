@@ -176,14 +176,18 @@ function level_failed(st: Step, target: "me" | "player", ticket: number): void {
 
 // Posting.
 
-/** The match goes to the post once, as it stands, at its first posting point. */
+/**
+ * The match goes to the post as it stands, at its first posting point, and again under its key once
+ * the server's word has changed its crowns (a crossing lost): that post replaces the one of the
+ * device's own count, which the server refuses.
+ */
 function send_game(st: Step): void {
   const s = st.s;
-  if (s.posted) return;
   const mine = crowns(s.my_Crown);
   const theirs = crowns(s.player_Crown);
   if (mine === 0 && theirs === 0) return;
-  s.posted = true;
+  if (s.posted && s.posted.mine === mine && s.posted.theirs === theirs) return;
+  s.posted = { mine, theirs };
   st.fx.push({
     kind: "post",
     result: { my_id: s.my_id, opponent_id: s.opponent_id, mine, theirs, match_key: s.match_key },
@@ -370,11 +374,17 @@ function catch_up(st: Step): void {
   // A later match starts here with both proposals, which come before its state.
   if (!ms || s.pending || ms.match !== s.match) return;
   opponent_absence(st, ms.opponent_absent_ms);
-  if (match_over_here(s)) return;
   const [own, other] = ms.crowns;
   const mine = crowns(s.my_Crown);
   const theirs = crowns(s.player_Crown);
   if (own < mine || other < theirs) return;
+  if (match_over_here(s)) {
+    // The end shown stays; the post is the match as the server ended it, or the server refuses it.
+    if (ms.over === "" || (own === mine && other === theirs)) return;
+    s.my_Crown = slots(own);
+    s.player_Crown = slots(other);
+    return send_game(st);
+  }
   if (own > mine || other > theirs) {
     s.my_Crown = slots(own);
     s.player_Crown = slots(other);
@@ -601,7 +611,7 @@ function start_rematch(st: Step): void {
   s.levels_indexs_me = [];
   s.levels_indexs_player = [];
   s.match_key = match_key(s.room, s.levels);
-  s.posted = false;
+  s.posted = null;
   s.next_round_at = null;
   s.next_round_sound_at = null;
   s.round_index = 0;
