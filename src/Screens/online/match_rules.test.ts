@@ -862,6 +862,27 @@ describe("rematch", () => {
     }
   });
 
+  it("the challenge context follows each proposal, then the rematch's levels, on both devices", () => {
+    const pair = finished();
+    pair.a.take();
+    pair.a.send({ kind: "play_again", levels: LEVELS_A });
+    pair.carry(pair.a);
+    pair.b.send({ kind: "play_again", levels: LEVELS_B });
+    pair.carry(pair.b);
+    const changes = (d: Device) => d.effects.flatMap((e) => (e.kind === "challenge" ? [e.change] : []));
+    const rematch = { kind: "rematch", levels: LEVELS_B };
+    expect(changes(pair.a)).toEqual([
+      { kind: "proposed", by: "me" },
+      { kind: "proposed", by: "opponent" },
+      rematch,
+    ]);
+    expect(changes(pair.b)).toEqual([
+      { kind: "proposed", by: "opponent" },
+      { kind: "proposed", by: "me" },
+      rematch,
+    ]);
+  });
+
   it("a second press proposes nothing more, so the opponent never holds other levels than these", () => {
     const pair = finished();
     pair.a.send({ kind: "play_again", levels: LEVELS_A });
@@ -936,7 +957,12 @@ describe("leaving", () => {
 
   it("an accepted invitation leaves as the exit does, without an advertisement, even while leaving", () => {
     const d = playing({ my_Crown: [1, 0, 0] });
-    expect(kinds(d.send({ kind: "leave_for_challenge" }))).toEqual(["emit end_game_player", "post", "leave"]);
+    expect(kinds(d.send({ kind: "leave_for_challenge" }))).toEqual([
+      "emit end_game_player",
+      "post",
+      "challenge",
+      "leave",
+    ]);
     expect(d.effects.at(-1)).toEqual({ kind: "leave", advertisement: false });
     const e = playing({ show_end_game_dialog: true });
     e.send({ kind: "close_result", panel: "end" });
