@@ -186,7 +186,7 @@ export class _Game_Screen_onlineState extends State<Game_Screen_online> {
   private apply(step: { state: Match_state; effects: Match_effect[] }): void {
     this.setState(() => {
       this.m = step.state;
-      // A screen being left by a newer one leaves the match that one started with.
+      // A screen being left by a newer one keeps off the match the newer one holds.
       if (Game_Screen_online.shown === this) Game_Screen_online.match = step.state;
     });
     for (const e of step.effects) this.perform(e);
