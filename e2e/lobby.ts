@@ -13,15 +13,17 @@ export interface Player {
 
 /**
  * A new page in `language`, signed in through the online button's sign-in offer: it lands in the
- * lobby. `prepare` runs on the page before the app starts (a test's network routes).
+ * lobby. `prepare` runs on the page before the app starts (a test's network routes); `open` is how
+ * the page is opened.
  */
 export async function sign_in_to_lobby(
   app: App_session,
   name: string,
   language: number,
   prepare: (page: Page) => Promise<void> = async () => {},
+  open: Parameters<App_session["open"]>[0] = {},
 ): Promise<Player> {
-  const page = await app.open();
+  const page = await app.open(open);
   await prepare(page);
   await home(page, language);
   await press(page, ONLINE);

@@ -1,7 +1,15 @@
 import type { BrowserContext, Page, WebSocketRoute } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { history_record } from "../src/Requests";
-import { session_token, settled, Skipping_clock, start_app, wait_route, type App_session } from "./harness";
+import {
+  home,
+  session_token,
+  settled,
+  Skipping_clock,
+  start_app,
+  wait_route,
+  type App_session,
+} from "./harness";
 import { level_file, turns_to_solve } from "./levels";
 import { meet_at_random, sign_in_to_lobby, type Match_context, type Player } from "./lobby";
 
@@ -68,11 +76,18 @@ interface Online_player extends Player {
   line: Line;
 }
 
-/** A page in `language`, signed in through the local provider, its sockets on a line of its own, in the lobby. */
-async function player(language: number, name: string): Promise<Online_player> {
+/**
+ * A page in `language`, signed in through the local provider, its sockets on a line of its own, in
+ * the lobby; with `offline_worker` the app installs its worker, as a browser lets it.
+ */
+async function player(language: number, name: string, offline_worker = false): Promise<Online_player> {
   const line = new Line();
-  const p = await sign_in_to_lobby(app, name, language, (page) =>
-    page.routeWebSocket(/\/socket\.io\//, (ws) => line.route(ws)),
+  const p = await sign_in_to_lobby(
+    app,
+    name,
+    language,
+    (page) => page.routeWebSocket(/\/socket\.io\//, (ws) => line.route(ws)),
+    { service_worker: offline_worker },
   );
   who.set(p.page, name.toLowerCase());
   return { ...p, line };
@@ -421,5 +436,69 @@ describe("a match over a network that fails", () => {
     await panel(cid.page, "end_game_dialog").waitFor();
     expect(await panel(cid.page, "end_game_dialog").textContent()).toContain("lost his connection");
     expect(await score(cid.page)).toMatchObject({ me: 2, opponent: 1 });
+  });
+});
+
+describe("a match post that could not leave", () => {
+  let eve: Online_player;
+  let fay: Online_player;
+
+  beforeAll(async () => {
+    [eve, fay] = await Promise.all([player(ENGLISH, "Eve", true), player(ARABIC, "Fay", true)]);
+    // Fay's page is to start again without a connection: its worker must hold the app by then.
+    await fay.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+      timeout: 30_000,
+    });
+    await meet_at_random(eve.page, fay.page);
+  });
+
+  /** Fay gives round `round` up: Eve takes it. */
+  async function fay_gives_up(round: number, eve_sees: string, fay_sees: string): Promise<void> {
+    const level = await round_level(fay.page, round);
+    await Promise.all([
+      round_loaded(eve.page, round, level.start),
+      round_loaded(fay.page, round, level.start),
+    ]);
+    await fay.page.locator(`${MATCH} img[src$="butts/but_surrender.svg"]`).first().click();
+    await fay.page
+      .locator(`${MATCH} [data-panel="surrender_dialog"] img[src$="butts/but_surrender.svg"]`)
+      .click();
+    await Promise.all([panel(eve.page, eve_sees).waitFor(), panel(fay.page, fay_sees).waitFor()]);
+  }
+
+  const rows = async (p: Player) => (await history(p)).map((r) => [r.i2, r.c1, r.c2, r.r]);
+
+  it("Fay's post cut off, her page started again offline, back online: one row each", async () => {
+    await fay_gives_up(1, "win_round_dialog", "loss_round_dialog");
+    await fay_gives_up(2, "win_round_dialog", "loss_round_dialog");
+
+    // The match's last post from Fay's page never reaches the server.
+    const context = fay.page.context();
+    let cut = 0;
+    await context.route("**/api/send_game.php", (route) => {
+      cut++;
+      return route.abort("internetdisconnected");
+    });
+    await fay_gives_up(3, "win_game_dialog_online_game", "loss_game_dialog");
+    await expect.poll(() => cut, { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(() => rows(eve), { timeout: 15_000 }).toEqual([[fay.id, "3", "0", "w"]]);
+
+    // Closed and opened again with no connection: the app starts from its worker, the post still waits.
+    await context.setOffline(true);
+    await fay.page.reload();
+    await home(fay.page);
+    expect(
+      await fay.page.evaluate(() => localStorage.getItem("CapacitorStorage.match_posts") ?? ""),
+    ).toContain(`"player_2_id":"${eve.id}"`);
+    expect(await rows(fay)).toEqual([]);
+
+    await context.unroute("**/api/send_game.php");
+    await context.setOffline(false);
+    await expect.poll(() => rows(fay), { timeout: 30_000 }).toEqual([[eve.id, "0", "3", "l"]]);
+    expect(await rows(eve)).toEqual([[fay.id, "3", "0", "w"]]);
+    // Stored, so no longer waiting.
+    await expect
+      .poll(() => fay.page.evaluate(() => localStorage.getItem("CapacitorStorage.match_posts")))
+      .toBe("s:[]");
   });
 });

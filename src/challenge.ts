@@ -1,14 +1,10 @@
 import { DataHelper } from "./DataHelper";
+import { new_challenge, type opponent } from "./Screens/online/challenge_context";
 import { leave_current_challenge } from "./Screens/online/current_challenge";
 import { forget_invitation, invite } from "./Screens/online/friend_invitation";
 import { Navigator } from "./toolkit/Navigator";
 
-/** The player a friend challenge is played against, as the caller's row or invitation names them. */
-export interface opponent {
-  id: string;
-  name: string;
-  picture: string;
-}
+export type { opponent };
 
 /**
  * Hands the opponent to the friend waiting screen: without a connection the caller shows its
@@ -23,13 +19,7 @@ async function enter_challenge(who: opponent, on_offline: () => void, open: () =
   }
   leave_current_challenge();
   forget_invitation();
-  DataHelper.room = "";
-  DataHelper.player_id = who.id;
-  DataHelper.player_name = who.name;
-  DataHelper.player_pic = who.picture;
-  DataHelper.levels_indexs = [];
-  DataHelper.me_play_again = 0;
-  DataHelper.player_play_again = 0;
+  new_challenge(who);
   open();
   return true;
 }

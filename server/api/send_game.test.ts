@@ -74,7 +74,7 @@ async function friends(p: Player): Promise<string[]> {
   return (JSON.parse(res.body) as Array<{ id: string }>).map((f) => f.id);
 }
 
-describe("a post the referee never saw end is refused, and makes nobody met", () => {
+describe("a post that is not the match the referee saw end is refused, and makes nobody met", () => {
   it.each<[string, () => Partial<Match_record> | null, () => Promise<{ status: number; body: string }>]>([
     ["an account never played", () => ({}), () => post(A, C, "3", "0")],
     ["a room never played", () => null, () => post(A, B, "3", "1")],
@@ -88,6 +88,13 @@ describe("a post the referee never saw end is refused, and makes nobody met", ()
       () => ({ crowns: [0, 0], over: "left" }),
       () => post(A, B, "3", "0"),
     ],
+    [
+      "a win claimed after giving a round up and leaving",
+      () => ({ crowns: [0, 1], over: "left" }),
+      () => post(A, B, "3", "0"),
+    ],
+    ["other crowns than the referee's", () => ({}), () => post(A, B, "2", "3")],
+    ["the crowns of the other side", () => ({}), () => post(A, B, "3", "1")],
     ["a post without key", () => ({}), () => post(A, B, "1", "3", { match_key: null })],
     ["an empty key", () => ({}), () => post(A, B, "1", "3", { match_key: "" })],
     [
@@ -113,7 +120,7 @@ describe("a post the referee never saw end is refused, and makes nobody met", ()
   });
 });
 
-describe("a post of a match the referee saw end is stored with the referee's crowns", () => {
+describe("a post of the match the referee saw end is stored", () => {
   it("the same post three times: ok each time, one row; the opponent's post keeps one row of its own", async () => {
     await h.save_match(record());
     for (let k = 0; k < 3; k++) expect((await post(B, A, "3", "1")).body).toBe("ok");
@@ -124,44 +131,47 @@ describe("a post of a match the referee saw end is stored with the referee's cro
     expect(await friends(A)).toEqual([B.id]);
   });
 
-  it.each<[string, Partial<Match_record>, string, string, string, string, string]>([
-    [
-      "a win claimed after giving a round up and leaving",
-      { crowns: [0, 1], over: "left" },
-      "3",
-      "0",
-      "0",
-      "1",
-      "l",
-    ],
-    ["other crowns than the referee's", {}, "3", "2", "1", "3", "l"],
-    ["a match the opponent left", { crowns: [2, 1], over: "left" }, "2", "1", "2", "1", "w"],
-    ["a match the opponent was away from", { crowns: [1, 1], over: "absent" }, "1", "1", "1", "1", "d"],
-  ])("%s", async (_label, referee, c1, c2, mine, theirs, result) => {
+  it("a crossing: the device's own count is refused, its corrected post after it makes the one row", async () => {
+    await h.save_match(record());
+    expect((await post(A, B, "3", "2")).body).toBe("fail");
+    expect((await post(A, B, "1", "3")).body).toBe("ok");
+    expect((await post(A, B, "3", "2")).body).toBe("fail");
+    expect(await rows(A)).toEqual([{ i2: B.id, c1: "1", c2: "3", r: "l" }]);
+  });
+
+  it.each<[string, Partial<Match_record>, string, string, string]>([
+    ["a match the opponent left", { crowns: [2, 1], over: "left" }, "2", "1", "w"],
+    ["a match the opponent was away from", { crowns: [1, 1], over: "absent" }, "1", "1", "d"],
+  ])("%s, with the result of its crowns", async (_label, referee, c1, c2, result) => {
     await h.save_match(record(referee));
-    expect((await post(A, B, c1, c2)).body).toBe("ok");
-    expect(await rows(A)).toEqual([{ i2: B.id, c1: mine, c2: theirs, r: result }]);
+    expect((await post(A, B, c1, c2, { game_result: "l" })).body).toBe("ok");
+    expect(await rows(A)).toEqual([{ i2: B.id, c1, c2, r: result }]);
   });
 
   it("the latest match of the room on those levels counts", async () => {
     await h.save_match(record({ match: 0, crowns: [3, 0] }));
     await h.save_match(record({ match: 1, crowns: [0, 3] }));
-    await post(A, B, "3", "0");
+    expect((await post(A, B, "3", "0")).status).toBe(400);
+    expect((await post(A, B, "0", "3")).body).toBe("ok");
     expect(await rows(A)).toEqual([{ i2: B.id, c1: "0", c2: "3", r: "l" }]);
   });
 });
 
 describe("a post of a match still being played", () => {
-  it("waits for the referee's end and is stored with it", async () => {
+  it.each<[string, [number, number], number, string]>([
+    ["stored", [3, 2], 200, "ok"],
+    ["refused", [2, 3], 400, "fail"],
+  ])("waits for the referee's end, then is %s by it", async (_label, end, status, body) => {
     await h.save_match(record({ crowns: [2, 2], over: "", ended: null }));
     let pauses = 0;
     on_pause = async (ms) => {
-      if (++pauses === 1) await h.save_match(record({ crowns: [3, 2] }));
+      if (++pauses === 1) await h.save_match(record({ crowns: end }));
       h.clock.t += ms;
     };
-    expect(await post(A, B, "3", "2")).toEqual(expect.objectContaining({ status: 200, body: "ok" }));
+    const res = await post(A, B, "3", "2");
+    expect([res.status, res.body]).toEqual([status, body]);
     expect(pauses).toBe(1);
-    expect(await rows(A)).toEqual([{ i2: B.id, c1: "3", c2: "2", r: "w" }]);
+    expect(await rows(A)).toEqual(body === "ok" ? [{ i2: B.id, c1: "3", c2: "2", r: "w" }] : []);
   });
 
   it(`answers 503 fail after ${END_WAIT_MS} ms without an end, storing nothing; sent again after the end, ok`, async () => {

@@ -138,10 +138,13 @@ describe("boards completed at nearly the same moment", () => {
 
     expect(a.device.flags()).toEqual(["show_win_game_dialog"]);
     expect(b.device.flags()).toEqual(["show_loss_game_dialog"]);
-    // Each deciding post leaves at once, B's before its win was refused: the server stores a post
-    // with the referee's crowns, whatever the device counted.
+    // Each deciding post leaves at once, B's own count before its win was refused: B posts the
+    // match again with the referee's crowns, the post the server keeps.
     expect(a.posted).toEqual([[3, 2]]);
-    expect(b.posted).toEqual([[3, 2]]);
+    expect(b.posted).toEqual([
+      [3, 2],
+      [2, 3],
+    ]);
     expect(b.device.state.player_Crown).toEqual([1, 1, 1]);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Game_event } from "../../wire/game";
+import { parse_client_event, type Game_event, type Game_event_name } from "../../wire/game";
 import { rematch_levels } from "../../wire/match";
 import { new_match, type Side } from "./referee";
 import { ack, admit, close, due, new_room, next_deadline, relay, type Room, type Step } from "./room";
@@ -120,9 +120,11 @@ function crowns_of(room: Room): [number, number] {
   return [won(0), won(1)];
 }
 
+/** Rematch proposals of A and B. */
+const L_A = [700, 101, 102, 103, 104];
+const L_B = [699, 555, 556, 557, 558];
+
 describe("the referee", () => {
-  const L_A = [700, 101, 102, 103, 104];
-  const L_B = [699, 555, 556, 557, 558];
   const rows: {
     name: string;
     room: Room;
@@ -351,19 +353,6 @@ describe("the referee", () => {
       { room: ROOM, match: 1, members: ["A", "B"], levels: L_B, crowns: [0, 0], over: "", ended: null },
     ]);
   });
-
-  it("the never-arrived time makes the missing member away, and its absence end follows 60 s later", () => {
-    const room = room_with({ conns: ["a1", null], joined: [true, false] });
-    room.first_admission = T0;
-    room.never_arrived_elapsed = false;
-    expect(next_deadline(room, T)).toBe(T0 + 15_000);
-    const told_away = run(room, { kind: "due" }, T0 + 15_000);
-    expect(sent(told_away)).toEqual(["a1 player_disconnect #1", "a1 match_state #2"]);
-    expect(told(told_away)).toEqual({ a1: "0/1 0:0 - 0" });
-    const later = told_away.value!;
-    expect(next_deadline(later, T)).toBe(T0 + 75_000);
-    expect(told(run(later, { kind: "due" }, T0 + 75_000))).toEqual({ a1: "0/1 0:0 absent 60000" });
-  });
 });
 
 /** Runs inputs one after the other, each at its time; the steps' results in order. */
@@ -378,6 +367,282 @@ function play(room: Room, inputs: [number, Input][]): { room: Room; steps: Step<
   }
   return { room: current, steps };
 }
+
+/** What each step answered its caller. */
+const answers = (steps: Step<unknown>[]) => steps.map((s) => s.result.outcome);
+
+describe("the referee over several steps", () => {
+  it("a restart starts no round: within the pause an outcome of the next round is still refused", () => {
+    const { steps } = play(room_with({ crowns: [0, 1], decided_at: T0 }), [
+      [T0 + 1000, by(1, ev.reload())],
+      [T0 + 1000, by(1, ev.pips(WHOLE))],
+      [T0 + 1000, by(1, ev.win(2))],
+      [T0 + 5000, by(1, ev.pips(WHOLE))],
+      [T0 + 5000, by(1, ev.win(2))],
+    ]);
+    expect(answers(steps)).toEqual(["passed", "passed", "refused", "passed", "passed"]);
+  });
+
+  it("a restart forgets the board sent whole: a win after it is refused", () => {
+    const { steps } = play(room_with({ whole_board: [true, false] }), [
+      [T0, by(0, ev.reload())],
+      [T0, by(0, ev.win())],
+    ]);
+    expect(answers(steps)).toEqual(["passed", "refused"]);
+  });
+
+  it("an outcome while the other member is away is taken and kept for it; its crossing one at its return is refused", () => {
+    const { steps } = play(
+      room_with({
+        whole_board: [true, true],
+        conns: ["a1", null],
+        absent_since: [null, T0 - 1000],
+        told_absent: [true, false],
+      }),
+      [
+        [T0, by(0, ev.win())],
+        [T0 + 1000, { kind: "admit", who: 1, conn: "b2" }],
+        [T0 + 1000, by(1, ev.win())],
+      ],
+    );
+    expect(answers(steps)).toEqual(["passed", "admitted", "refused"]);
+    expect(sent(steps[0])).toEqual(["a1 match_state #1"]);
+    expect(sent(steps[1])).toEqual([
+      "b2 loss_round_player #1",
+      "a1 player_reconnect #2",
+      "a1 match_state #3",
+      "b2 match_state #3",
+    ]);
+    expect(sent(steps[2])).toEqual([]);
+  });
+
+  it("after a rematch an outcome of the match before is refused, one of the new match taken", () => {
+    const { room, steps } = play(
+      room_with({ crowns: [3, 1], over: "won", over_by: 0, play_again: [L_A, null] }),
+      [
+        [T0, by(1, ev.again(L_B))],
+        [T0, by(1, ev.loss(5, 0))],
+        [T0, by(1, ev.loss(1, 1))],
+      ],
+    );
+    expect(answers(steps)).toEqual(["passed", "refused", "passed"]);
+    expect(crowns_of(room)).toEqual([1, 0]);
+  });
+});
+
+describe("relay names", () => {
+  const first = { match: 0, round: 1 };
+  const third = { match: 0, round: 3 };
+  const levels = [899, 100, 512, 300, 401];
+  const rows: {
+    event: Game_event_name;
+    room: Shape;
+    payload: object;
+    delivered: string;
+    /** The referee decided: both members hear the match as it stands. */
+    decides: boolean;
+  }[] = [
+    { event: "color_pips", room: {}, payload: { pips: [0, 3, 24] }, delivered: "color_pips", decides: false },
+    {
+      event: "win_round_player",
+      room: { whole_board: [true, false] },
+      payload: first,
+      delivered: "loss_round_player",
+      decides: true,
+    },
+    {
+      event: "win_game_player",
+      room: { crowns: [2, 0], whole_board: [true, false] },
+      payload: third,
+      delivered: "loss_game_player",
+      decides: true,
+    },
+    { event: "loss_round_player", room: {}, payload: first, delivered: "win_round_player", decides: true },
+    {
+      event: "loss_game_player",
+      room: { crowns: [0, 2] },
+      payload: third,
+      delivered: "win_game_player",
+      decides: true,
+    },
+    { event: "reload_round_player", room: {}, payload: {}, delivered: "reload_round_player", decides: false },
+    {
+      event: "send_emoji",
+      room: {},
+      payload: { emoji_index: 5 },
+      delivered: "send_emoji",
+      decides: false,
+    },
+    {
+      event: "player_play_again",
+      room: { crowns: [3, 0], over: "won", over_by: 0 },
+      payload: { levels },
+      delivered: "player_play_again",
+      decides: false,
+    },
+    { event: "end_game_player", room: {}, payload: {}, delivered: "end_game_player", decides: true },
+  ];
+
+  it.each(rows)("$event from A reaches B as $delivered, once, with only its known keys", (row) => {
+    const raw = { ...row.payload, room: ROOM, junk: "<script>", player_id: "1" };
+    const parsed = parse_client_event(row.event, raw);
+    if (parsed?.kind !== "game") throw new Error(`${row.event} does not parse`);
+    const step = run(room_with(row.room), { kind: "event", who: 0, event: parsed.event }, T0);
+    const state = row.decides ? ["a1 match_state #1", "b1 match_state #2"] : [];
+    expect(sent(step)).toEqual([`b1 ${row.delivered} #1`, ...state]);
+    expect(step.result.deliveries[0].event.payload).toEqual({ ...row.payload, room: ROOM, n: 1 });
+  });
+});
+
+describe("presence", () => {
+  /** "a1 player_disconnect": who heard of the other member's absence or return, in each step. */
+  const presence = (steps: Step<unknown>[]) =>
+    steps.map((step) =>
+      step.result.deliveries
+        .filter((d) => d.event.name === "player_disconnect" || d.event.name === "player_reconnect")
+        .map((d) => `${d.to} ${d.event.name}`),
+    );
+
+  it.each<[string, Shape, [number, Input][], string[][]]>([
+    [
+      "the other member hears once of each absence and once of each return",
+      {},
+      [
+        [T0, { kind: "close", who: 1 }],
+        [T0 + 1000, { kind: "admit", who: 1, conn: "b2" }],
+        [T0 + 2000, { kind: "close", who: 1 }],
+        [T0 + 3000, { kind: "admit", who: 1, conn: "b3" }],
+      ],
+      [["a1 player_disconnect"], ["a1 player_reconnect"], ["a1 player_disconnect"], ["a1 player_reconnect"]],
+    ],
+    [
+      "a new connection of the member told, during the same absence, is not told again",
+      {},
+      [
+        [T0, { kind: "close", who: 1 }],
+        [T0 + 100, { kind: "ack", who: 0, n: [1] }],
+        [T0 + 1000, { kind: "close", who: 0 }],
+        [T0 + 2000, { kind: "admit", who: 0, conn: "a2" }],
+        [T0 + 3000, { kind: "admit", who: 1, conn: "b2" }],
+      ],
+      [["a1 player_disconnect"], [], [], [], ["a2 player_reconnect"]],
+    ],
+    [
+      "a second connection of a member takes its slot unseen, and the first one's close changes nothing",
+      {},
+      [
+        [T0, { kind: "admit", who: 1, conn: "b2" }],
+        [T0 + 1000, { kind: "close", who: 1 }],
+      ],
+      [[], ["a1 player_disconnect"]],
+    ],
+    [
+      "with both away nobody is told; the first back hears of the other",
+      { conns: [null, null], absent_since: [T0 - 2000, T0 - 1000] },
+      [
+        [T0, { kind: "admit", who: 0, conn: "a2" }],
+        [T0 + 1000, { kind: "admit", who: 1, conn: "b2" }],
+      ],
+      [["a2 player_disconnect"], ["a2 player_reconnect"]],
+    ],
+  ])("%s", (_label, shape, inputs, told_of) => {
+    expect(presence(play(room_with(shape), inputs).steps)).toEqual(told_of);
+  });
+
+  it("the replaced connection's close is no step at all, and what follows goes to the new one", () => {
+    const { room } = play(room_with(), [[T0, { kind: "admit", who: 1, conn: "b2" }]]);
+    expect(close(room, "b1", T0 + 1000, T).value).toBe(room);
+    expect(sent(run(room, by(0, ev.emoji(3)), T0 + 1000))).toEqual(["b2 send_emoji #2"]);
+  });
+
+  it("leaving, then closing: the other hears of the end before the absence", () => {
+    const { steps } = play(room_with(), [
+      [T0, by(1, ev.leave())],
+      [T0, { kind: "close", who: 1 }],
+    ]);
+    expect(steps.map(sent)).toEqual([
+      ["a1 end_game_player #1", "a1 match_state #2", "b1 match_state #1"],
+      ["a1 player_disconnect #3", "a1 match_state #4"],
+    ]);
+  });
+
+  it("a stranger is no member: its admission changes nothing", () => {
+    const room = room_with({ conns: ["a1", null], absent_since: [null, T0 - 1000] });
+    const step = admit(room, "C", "c1", T0, T);
+    expect([step.result.outcome, step.value, step.result.deliveries]).toEqual(["not_member", room, []]);
+  });
+});
+
+describe("the room's timers", () => {
+  it("the never-arrived time makes the missing member away, and its absence end follows 60 s later", () => {
+    const room = room_with({ conns: ["a1", null], joined: [true, false] });
+    room.first_admission = T0;
+    room.never_arrived_elapsed = false;
+    expect(next_deadline(room, T)).toBe(T0 + 15_000);
+    expect(run(room, { kind: "due" }, T0 + 14_999).value).toBe(room);
+    const told_away = run(room, { kind: "due" }, T0 + 15_000);
+    expect(sent(told_away)).toEqual(["a1 player_disconnect #1", "a1 match_state #2"]);
+    expect(told(told_away)).toEqual({ a1: "0/1 0:0 - 0" });
+    const later = told_away.value!;
+    expect(next_deadline(later, T)).toBe(T0 + 75_000);
+    expect(told(run(later, { kind: "due" }, T0 + 75_000))).toEqual({ a1: "0/1 0:0 absent 60000" });
+  });
+
+  it("a partner that arrives after the never-arrived time is told as a return", () => {
+    const room = room_with({ conns: ["a1", null], joined: [true, false] });
+    room.first_admission = T0;
+    room.never_arrived_elapsed = false;
+    const { steps } = play(room, [
+      [T0 + 15_000, { kind: "due" }],
+      [T0 + 20_000, { kind: "admit", who: 1, conn: "b1" }],
+    ]);
+    expect(sent(steps[1])).toEqual(["a1 player_reconnect #3", "a1 match_state #4", "b1 match_state #1"]);
+  });
+
+  it("with nobody connected the first one away 60 s ends the match, and the room goes 90 s after the last one left", () => {
+    const { room } = play(room_with({ crowns: [1, 0] }), [
+      [T0, { kind: "close", who: 0 }],
+      [T0 + 1000, { kind: "close", who: 1 }],
+    ]);
+    const summary = (step: Step<unknown>) =>
+      step.result.records.map(({ crowns, over }) => ({ crowns, over }));
+    expect(next_deadline(room, T)).toBe(T0 + 60_000);
+    const ended = run(room, { kind: "due" }, T0 + 60_000);
+    expect(summary(ended)).toEqual([{ crowns: [1, 0], over: "absent" }]);
+    expect(ended.result.deliveries).toEqual([]);
+    const left = ended.value!;
+    expect(next_deadline(left, T)).toBe(T0 + 91_000);
+    expect(run(left, { kind: "due" }, T0 + 90_999).value).toBe(left);
+    const gone = run(left, { kind: "due" }, T0 + 91_000);
+    expect([gone.value, gone.result.deliveries, summary(gone)]).toEqual([undefined, [], []]);
+  });
+
+  it.each<[string, Shape, string[]]>([
+    ["both connected: each hears it once", {}, ["a1 player_disconnect", "b1 player_disconnect"]],
+    [
+      "one already told of the other's absence hears nothing more",
+      { conns: ["a1", null], absent_since: [null, T0 - 1000], told_absent: [true, false] },
+      [],
+    ],
+  ])("a room 6 h old goes, %s, unnumbered", (_label, shape, heard) => {
+    const room = room_with({ ...shape, created: T0 - 6 * 3600_000 });
+    expect(next_deadline(room, T)).toBe(T0);
+    const gone = run(room, { kind: "due" }, T0);
+    expect(gone.value).toBeUndefined();
+    expect(sent(gone)).toEqual(heard);
+  });
+
+  it("a match over sets no end for an absence", () => {
+    const room = room_with({
+      crowns: [3, 0],
+      over: "won",
+      over_by: 0,
+      conns: ["a1", null],
+      absent_since: [null, T0],
+    });
+    expect(next_deadline(room, T)).toBe(room.created + T.max_age);
+  });
+});
 
 describe("delivery", () => {
   it("numbers each member's events from 1, apart from the other's", () => {
@@ -446,6 +711,15 @@ describe("delivery", () => {
     expect(again).toHaveLength(HOLD_MAX);
     expect(again[0]).toBe("b2 end_game_player #7");
     expect(sent(steps.at(-1)!)[0]).toBe("b2 color_pips #1");
+  });
+
+  it("while a member has no connection nothing is emitted to it; its next one gets what was kept", () => {
+    const { steps } = play(room_with({ conns: ["a1", null], absent_since: [null, T0 - 1000] }), [
+      [T0, by(0, ev.emoji(1))],
+      [T0 + 1000, { kind: "admit", who: 1, conn: "b2" }],
+    ]);
+    expect(sent(steps[0])).toEqual([]);
+    expect(sent(steps[1])[0]).toBe("b2 send_emoji #1");
   });
 
   it("a closed connection makes its member away: the other is told once, with the time in its state", () => {

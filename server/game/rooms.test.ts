@@ -80,14 +80,6 @@ describe("roles", () => {
   });
 });
 
-/** A takes rounds 1 to `crowns`, each after the pause before it. */
-async function a_takes(r: JoinedRoom, crowns: number): Promise<void> {
-  for (let round = 1; round <= crowns; round++) {
-    expect(await win(r.a, r.room, { match: 0, round })).toEqual({ accepted: true });
-    await h.clock.advance(5000);
-  }
-}
-
 describe("relay", () => {
   const at = { match: 0, round: 1 };
   const rows: {
@@ -119,52 +111,6 @@ describe("relay", () => {
       },
       decides: true,
     },
-    {
-      event: "win_game_player",
-      payload: { match: 0, round: 3 },
-      delivered: "loss_game_player",
-      expected: { match: 0, round: 3 },
-      before: async (r) => {
-        await a_takes(r, 2);
-        r.a.emit("color_pips", { pips: WHOLE_BOARD, room: r.room });
-        await r.b.next("color_pips", 3);
-        return 5;
-      },
-      decides: true,
-    },
-    { event: "loss_round_player", payload: at, delivered: "win_round_player", expected: at, decides: true },
-    {
-      event: "loss_game_player",
-      payload: { match: 0, round: 3 },
-      delivered: "win_game_player",
-      expected: { match: 0, round: 3 },
-      before: async (r) => {
-        for (const round of [1, 2]) {
-          await outcome(r.a, "loss_round_player", r.room, { match: 0, round });
-          await h.clock.advance(5000);
-        }
-        return 2;
-      },
-      decides: true,
-    },
-    { event: "reload_round_player", payload: {}, delivered: "reload_round_player" },
-    {
-      event: "send_emoji",
-      payload: { emoji_index: 5 },
-      delivered: "send_emoji",
-      expected: { emoji_index: 5 },
-    },
-    {
-      event: "player_play_again",
-      payload: { levels: [899, 100, 512, 300, 401] },
-      delivered: "player_play_again",
-      expected: { levels: [899, 100, 512, 300, 401] },
-      before: async (r) => {
-        await a_takes(r, 3);
-        return 6;
-      },
-    },
-    { event: "end_game_player", payload: {}, delivered: "end_game_player", decides: true },
   ];
 
   it.each(rows)("$event from A reaches B as $delivered, once, with only its known keys", async (row) => {
@@ -206,37 +152,6 @@ describe("reconnections", () => {
     expect(r.a.names()).toEqual(["player_disconnect", "player_reconnect", "color_pips"]);
   });
 
-  it("tells the remaining member once per absence that the other left, then that it is back", async () => {
-    const r = await room();
-    for (let absence = 1; absence <= 2; absence++) {
-      h.drop(r.b);
-      await r.a.next("player_reconnect", absence);
-    }
-    r.b.emit("send_emoji", { emoji_index: 1, room: r.room });
-    await r.a.next("send_emoji");
-    expect(r.a.names()).toEqual([
-      "player_disconnect",
-      "player_reconnect",
-      "player_disconnect",
-      "player_reconnect",
-      "send_emoji",
-    ]);
-  });
-
-  it("tells a member once per absence even when its own connection comes back meanwhile", async () => {
-    const r = await room();
-    await h.close_settled(r.b);
-    await r.a.next("player_disconnect");
-    const connects = r.a.of("own:connect").length;
-    h.drop(r.a);
-    await r.a.next("own:connect", connects + 1);
-    await h.received(r.a, 1);
-    const back = match_screen(h, r.pair.b, r.room);
-    await back.open();
-    await r.a.next("player_reconnect");
-    expect(r.a.names()).toEqual(["player_disconnect", "player_reconnect"]);
-  });
-
   it('delivers an "end_game_player" before the absence of the member who left', async () => {
     const r = await room();
     r.b.emit("end_game_player", { room: r.room });
@@ -244,41 +159,9 @@ describe("reconnections", () => {
     await r.a.next("player_disconnect");
     expect(r.a.names()).toEqual(["end_game_player", "player_disconnect"]);
   });
-
-  it("hands the slot to a second connection of a member, and the first one's close changes nothing", async () => {
-    const r = await room();
-    const to_a = h.tap(r.a);
-    const to_old = h.tap(r.b);
-    const b2 = match_screen(h, r.pair.b, r.room);
-    await b2.open();
-    await h.received(b2, 1);
-    r.a.emit("send_emoji", { emoji_index: 3, room: r.room });
-    await b2.next("send_emoji");
-    await h.close_settled(r.b);
-    r.a.emit("color_pips", { pips: [4], room: r.room });
-    await b2.next("color_pips");
-    expect(sent_events(to_a)).toEqual([]);
-    expect(sent_events(to_old)).toEqual([]);
-  });
 });
 
 describe("timers", () => {
-  it("tells a member whose partner never arrives after 15 s, and that it came after all", async () => {
-    const p = await pair(h);
-    const a = match_screen(h, p.a, p.room);
-    await a.open();
-    await h.received(a, 1);
-    const to_a = h.tap(a);
-    await h.clock.advance(14_999);
-    expect(sent_events(to_a)).toEqual([]);
-    await h.clock.advance(1);
-    expect(sent_events(to_a)).toEqual(["player_disconnect", "match_state"]);
-    const b = match_screen(h, p.b, p.room);
-    await b.open();
-    await a.next("player_reconnect");
-    expect(a.names()).toEqual(["player_disconnect", "player_reconnect"]);
-  });
-
   /** What A sends while B is away: a won round, three water lists after it, an emoji. */
   const WHILE_AWAY: [string, object][] = [
     ["color_pips", { pips: WHOLE_BOARD }],
@@ -288,29 +171,6 @@ describe("timers", () => {
     ["color_pips", { pips: [1, 2, 3] }],
     ["send_emoji", { emoji_index: 0 }],
   ];
-
-  it('sends an absent member again, at its return within 60 s, what it missed: the outcome and the last "color_pips", no emoji', async () => {
-    const r = await room();
-    await h.close_settled(r.b);
-    for (const [event, payload] of WHILE_AWAY) r.a.emit(event, { ...payload, room: r.room });
-    await h.received(r.a, JOIN_FRAMES + WHILE_AWAY.length);
-    await h.clock.advance(59_000);
-    const back = match_screen(h, r.pair.b, r.room);
-    await back.open();
-    await back.next("match_state");
-    expect(
-      back.events
-        .filter((e) => !e.event.startsWith("own:"))
-        .map(({ event, payload }) => ({ event, payload })),
-    ).toEqual([
-      { event: "loss_round_player", payload: { room: r.room, ...FIRST_ROUND } },
-      { event: "color_pips", payload: { pips: [1, 2, 3], room: r.room } },
-      {
-        event: "match_state",
-        payload: { match: 0, round: 2, crowns: [0, 1], over: "", opponent_absent_ms: -1 },
-      },
-    ]);
-  });
 
   it("a connection that died without closing is no special case: what it never acknowledged goes to the member's next one, and nothing 60 s old", async () => {
     const p = await pair(h);
@@ -338,20 +198,6 @@ describe("timers", () => {
     await later.open();
     await later.next("match_state");
     expect(later.names()).toEqual([]);
-  });
-
-  it("sends nothing again 60 s after it was first sent", async () => {
-    const r = await room();
-    await h.close_settled(r.b);
-    r.a.emit("loss_round_player", { room: r.room, ...FIRST_ROUND });
-    r.a.emit("color_pips", { pips: [7], room: r.room });
-    await h.received(r.a, JOIN_FRAMES + 2);
-    await h.clock.advance(60_000);
-    const back = match_screen(h, r.pair.b, r.room);
-    await back.open();
-    r.a.emit("send_emoji", { emoji_index: 4, room: r.room });
-    await back.next("send_emoji");
-    expect(back.names()).toEqual(["send_emoji"]);
   });
 
   it('deletes a room 90 s after its last member left; a later "my_info" for it hears one "player_disconnect"', async () => {
@@ -519,35 +365,6 @@ describe("the referee", () => {
     ]);
   });
 
-  it("refuses a win whose sender never sent its whole board", async () => {
-    const r = await room();
-    r.a.emit("color_pips", { pips: WHOLE_BOARD.slice(1), room: r.room });
-    expect(await outcome(r.a, "win_round_player", r.room)).toEqual({ accepted: false });
-    expect(r.b.names()).not.toContain("loss_round_player");
-  });
-
-  it.each([
-    [4999, false],
-    [5000, true],
-  ])(
-    "an outcome of the next round %i ms after the last one was taken is taken: %s",
-    async (gap, accepted) => {
-      const r = await room();
-      await outcome(r.a, "loss_round_player", r.room);
-      await h.clock.advance(gap);
-      expect(await win(r.b, r.room, { match: 0, round: 2 })).toEqual({ accepted });
-    },
-  );
-
-  it("a restart starts no round: an outcome after it is still one of a decided round", async () => {
-    const r = await room();
-    await outcome(r.a, "loss_round_player", r.room);
-    r.b.emit("reload_round_player", { room: r.room });
-    await r.a.next("reload_round_player");
-    expect(await win(r.b, r.room, { match: 0, round: 2 })).toEqual({ accepted: false });
-    expect(await win(r.a, r.room)).toEqual({ accepted: false });
-  });
-
   it("without a callback a crossing outcome reaches nobody either", async () => {
     const r = await room();
     r.a.emit("loss_round_player", { room: r.room, ...FIRST_ROUND });
@@ -557,46 +374,6 @@ describe("the referee", () => {
     r.b.emit("send_emoji", { emoji_index: 3, room: r.room });
     await r.a.next("send_emoji");
     expect(r.a.names()).toEqual(["color_pips", "send_emoji"]);
-  });
-
-  it("a rematch after 3 : 1 starts at 0 : 0 on both sides, on the levels both devices choose", async () => {
-    const r = await room();
-    for (const [round, by] of [
-      [1, r.a],
-      [2, r.b],
-      [3, r.a],
-      [4, r.a],
-    ] as const) {
-      expect(await win(by, r.room, { match: 0, round })).toEqual({ accepted: true });
-      if (round < 4) await h.clock.advance(5000);
-    }
-    expect(r.a.states().at(-1)).toMatchObject({ crowns: [3, 1], over: "won" });
-    r.a.emit("player_play_again", { room: r.room, levels: [700, 101, 102, 103, 104] });
-    r.b.emit("player_play_again", { room: r.room, levels: [699, 555, 556, 557, 558] });
-    await r.a.next("player_play_again");
-    await r.b.next("player_play_again");
-    const fresh = { match: 1, round: 1, crowns: [0, 0], over: "", opponent_absent_ms: -1 };
-    await expect.poll(() => [r.a.states().at(-1), r.b.states().at(-1)]).toEqual([fresh, fresh]);
-    // An outcome of the match before is refused; one of the new match is taken.
-    expect(await outcome(r.b, "loss_round_player", r.room, { match: 0, round: 5 })).toEqual({
-      accepted: false,
-    });
-    expect(await outcome(r.b, "loss_round_player", r.room, { match: 1, round: 1 })).toEqual({
-      accepted: true,
-    });
-  });
-
-  it("an outcome for an absent partner is taken and sent it at its return; a crossing one is refused", async () => {
-    const r = await room();
-    await h.close_settled(r.b);
-    expect(await win(r.a, r.room)).toEqual({ accepted: true });
-    const back = match_screen(h, r.pair.b, r.room);
-    await back.open();
-    await back.next("loss_round_player");
-    expect(await win(back, r.room)).toEqual({ accepted: false });
-    back.emit("send_emoji", { emoji_index: 3, room: r.room });
-    await r.a.next("send_emoji");
-    expect(r.a.names().filter((n) => n.endsWith("_player"))).toEqual([]);
   });
 
   it("answers nothing to an outcome naming another room", async () => {

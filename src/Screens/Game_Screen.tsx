@@ -394,7 +394,11 @@ export class _Game_ScreenState extends State<Game_Screen> {
             this.reload_restart,
           )}
         {Game_Screen.show_help_dialog &&
-          help_get_true_dialog(() => this.setState(() => (Game_Screen.show_help_dialog = false)), this.watch)}
+          help_get_true_dialog(
+            Game_Screen,
+            () => this.setState(() => (Game_Screen.show_help_dialog = false)),
+            this.watch,
+          )}
       </div>
     );
   }

@@ -26,7 +26,6 @@ const REWARDED = "Rewarded_Android";
 let net: ReturnType<typeof fake_ads>;
 let s: Ad_statics;
 let host: Ad_host & { rebuilds: number };
-let log: string[];
 
 function fresh_statics(): Ad_statics {
   return {
@@ -65,8 +64,7 @@ beforeEach(() => {
   use_ads_for_tests(net);
   s = fresh_statics();
   host = new_host();
-  log = [];
-  vi.spyOn(console, "log").mockImplementation((line: string) => void log.push(line));
+  vi.spyOn(console, "log").mockImplementation(() => {});
   on("android");
 });
 
@@ -80,11 +78,12 @@ afterEach(() => {
 describe("off the phones", () => {
   beforeEach(() => on("web"));
 
-  it("runs the interstitial's continuation at once and writes only its one line", () => {
+  it("runs the interstitial's continuation at once, with nothing shown and nothing left waiting", () => {
     const next = vi.fn();
     showInterstitialAd(s, host, next);
     expect(next).toHaveBeenCalledTimes(1);
-    expect(log).toEqual(["showInterstitialAd"]);
+    expect(vi.getTimerCount()).toBe(0);
+    expect([net.admob.shown, net.unity.shows]).toEqual([[], []]);
   });
 
   it("loads and shows nothing through AdMob", async () => {
@@ -154,7 +153,6 @@ describe("the interstitial on a phone", () => {
     net.unity.script.set(INTERSTITIAL, ["pending"]);
     showInterstitialAd(s, host, () => {});
     expect(net.unity.shows.map((v) => v.placement)).toEqual([INTERSTITIAL]);
-    expect(log).toContain("Initialization show ad");
     expect(s.placements?.get(INTERSTITIAL)).toBe(false);
     net.unity.end_video("completed");
     await settle();
@@ -217,7 +215,8 @@ describe("AdMob load chains", () => {
     createRewardedAd(s, loaded);
     await settle();
     expect(loaded).toHaveBeenCalledTimes(1);
-    expect(log).toEqual(["createRewardedAd onAdLoaded"]);
+    expect(s.rewarded_ad).not.toBeNull();
+    expect(net.admob.loads).toHaveLength(3);
   });
 });
 
@@ -281,8 +280,8 @@ describe("the rewarded advertisement on a phone", () => {
     net.unity.end_video(how);
     await settle();
     expect(reward).not.toHaveBeenCalled();
+    expect(net.unity.loads.filter((p) => p === REWARDED)).toHaveLength(2);
     expect(s.placements?.get(REWARDED)).toBe(true);
-    expect(log.some((l) => l.startsWith(`Video Ad ${REWARDED} ${how}`))).toBe(true);
   });
 });
 
@@ -340,28 +339,25 @@ describe("Unity set-up", () => {
       [INTERSTITIAL, true],
       [REWARDED, true],
     ]);
-    expect(log).toEqual([
-      "Initialization Complete",
-      "Initialization Load Complete " + INTERSTITIAL,
-      "Initialization Load Complete " + REWARDED,
-    ]);
+    expect(s.unity_failed.size).toBe(0);
   });
 
-  it("writes a failed initialisation and loads nothing", async () => {
+  it("a failed initialisation loads nothing and counts every placement failed", async () => {
     net.unity.initialize_outcome = "fail";
     advertisement_setup(s, host);
     await settle();
-    expect(log).toEqual(["Initialization Failed: INTERNAL_ERROR init"]);
     expect(net.unity.loads).toEqual([]);
+    expect([...s.unity_failed].sort()).toEqual([INTERSTITIAL, REWARDED]);
+    expect(host.rebuilds).toBeGreaterThan(0);
   });
 
-  it("writes a failed placement load and does not retry it", async () => {
+  it("a failed placement load counts that placement failed and is not tried again", async () => {
     net.unity.script.set(REWARDED, ["fail"]);
     advertisement_setup(s, host);
     await settle();
-    expect(log).toContain("Initialization Load Failed " + REWARDED + ": NO_FILL No fill");
     expect(net.unity.loads).toEqual([INTERSTITIAL, REWARDED]);
     expect(s.placements?.get(REWARDED)).toBe(false);
+    expect([...s.unity_failed]).toEqual([REWARDED]);
   });
 
   it("still marks a placement loaded when the load completes after the screen was left", async () => {

@@ -1,8 +1,7 @@
 import type { ReactNode } from "react";
 import { DataHelper } from "../DataHelper";
 import { Language } from "../Language";
-import { Game_Screen } from "../Screens/Game_Screen";
-import { rewarded_unavailable } from "../Screens/Game_Screen_ads";
+import { rewarded_unavailable, type Ad_statics } from "../Screens/Game_Screen_ads";
 import { Circular_progress } from "../widgets/Circular_progress";
 import { My_button_Bouncing, type button_action } from "../widgets/My_button_Bouncing";
 import {
@@ -19,12 +18,17 @@ import { WHITE } from "../toolkit/color";
 /**
  * The offer of a help for watching a rewarded advertisement; it waits until AdMob holds one, and
  * says so when no network can serve one (the web, or both networks failed), so the player closes it.
+ * `ads` are the game screen's advertisement statics.
  */
-export function help_get_true_dialog(onClose: button_action, onWatch: button_action): ReactNode {
+export function help_get_true_dialog(
+  ads: Ad_statics,
+  onClose: button_action,
+  onWatch: button_action,
+): ReactNode {
   const u = DataHelper.u;
   const english = DataHelper.language_index === 1;
-  const ready = Game_Screen.rewarded_ad !== null;
-  const unavailable = !ready && rewarded_unavailable(Game_Screen);
+  const ready = ads.rewarded_ad !== null;
+  const unavailable = !ready && rewarded_unavailable(ads);
   const waiting = !ready && !unavailable;
   const note = ready ? "" : unavailable ? "لا تتوفر إعلانات الآن" : "الرجاء الانتظار يتم تحضير الإعلان";
   const label = ready ? "مشاهدة الإعلان" : unavailable ? "غير متاح" : "الرجاء الانتظار";

@@ -64,7 +64,7 @@ describe("where the controls stand", () => {
     ],
     [
       "help",
-      () => help_get_true_dialog(none, none),
+      () => help_get_true_dialog(Game_Screen, none, none),
       { "butts/but_close": 150, "label/but_get_3_tiles_off": 330 },
       { "butts/but_close": 630, "label/but_get_3_tiles_off": 150 },
     ],
@@ -106,7 +106,7 @@ describe("texts", () => {
       "help",
       () => {
         Platform.set_for_tests("android");
-        return help_get_true_dialog(none, none);
+        return help_get_true_dialog(Game_Screen, none, none);
       },
       [
         "Correctly adjust the random tube",
@@ -209,7 +209,7 @@ describe("the help panel", () => {
       Game_Screen.rewarded_gave_up = true;
       Game_Screen.unity_failed = new Set(["Rewarded_Android"]);
     }
-    const c = show(ENGLISH, () => help_get_true_dialog(none, none));
+    const c = show(ENGLISH, () => help_get_true_dialog(Game_Screen, none, none));
     const image = ad ? "label/but_get_3_tiles_on" : "label/but_get_3_tiles_off";
     expect(Object.keys(controls(c))).toContain(image);
     expect(c.querySelector("[data-plate]")?.textContent).toBe(label);
@@ -220,20 +220,20 @@ describe("the help panel", () => {
 
   it("says it in Arabic too", () => {
     Platform.set_for_tests("web");
-    const c = show(ARABIC, () => help_get_true_dialog(none, none));
+    const c = show(ARABIC, () => help_get_true_dialog(Game_Screen, none, none));
     expect(c.textContent).toContain("لا تتوفر إعلانات الآن");
     expect(c.querySelector("[data-plate]")?.textContent).toBe("غير متاح");
   });
 
   it("keeps waiting while one network is still trying", () => {
     Game_Screen.rewarded_gave_up = true;
-    const c = show(ENGLISH, () => help_get_true_dialog(none, none));
+    const c = show(ENGLISH, () => help_get_true_dialog(Game_Screen, none, none));
     expect(c.querySelector("[data-plate]")?.textContent).toBe("Please wait");
   });
 
   it("runs the watch action while it waits, from the image or the label", () => {
     const watch = vi.fn();
-    const c = show(ENGLISH, () => help_get_true_dialog(none, watch));
+    const c = show(ENGLISH, () => help_get_true_dialog(Game_Screen, none, watch));
     const plate = c.querySelector("[data-plate]")!;
     fireEvent.click(plate.querySelector("img")!);
     fireEvent.click(

@@ -19,7 +19,8 @@ export function game_routes(app: FastifyInstance, deps: ApiDeps): void {
     name: "send_game.php",
     fields: game_fields,
     owner: "player_1_id",
-    // Only a match the referee saw end is stored, with its crowns, whatever the post says of them.
+    // Only a match the referee saw end is stored, and only as it saw it: a post with other crowns is
+    // refused, so that its device's corrected post, sent after it, is the one kept.
     async handle({ caller, fields: f }) {
       const key = parse_match_key(f.match_key);
       if (!key || f.player_2_id === caller.id) return { refused: 400 };
@@ -34,6 +35,7 @@ export function game_routes(app: FastifyInstance, deps: ApiDeps): void {
       if (verdict.kind === "playing") return { refused: 503 };
       if (verdict.kind === "unknown") return { refused: 400 };
       const { mine, theirs } = verdict;
+      if (f.player_1_crown !== mine || f.player_2_crown !== theirs) return { refused: 400 };
       await deps.store.add_game({
         owner: caller.id,
         opponent: f.player_2_id,

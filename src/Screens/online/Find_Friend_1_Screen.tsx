@@ -18,6 +18,7 @@ import { My_text } from "../../widgets/my_text";
 import { SafeOnTap } from "../../widgets/SafeOnTap";
 import { button_row, corner_backdrop, logo_band } from "../../widgets/screen_frame";
 import { has_identity, signed_in } from "../home/home_rules";
+import { new_challenge } from "./challenge_context";
 import { lobby_friend_row } from "./lobby_friend_row";
 import { wide_plate } from "./wide_plate";
 
@@ -106,13 +107,7 @@ export class _Find_Friend_1_ScreenState extends State<Find_Friend_1_Screen> {
     return this.open_once(async () => {
       void play_click();
       if (!(await DataHelper.checkInternetConnection())) return this.set_panel("show_no_wifi_dialog", true);
-      DataHelper.room = "";
-      DataHelper.player_id = "";
-      DataHelper.player_name = "";
-      DataHelper.player_pic = "";
-      DataHelper.levels_indexs = [];
-      DataHelper.me_play_again = 0;
-      DataHelper.player_play_again = 0;
+      new_challenge(null);
       void Navigator.pushNamed("Find_Friend_2_Screen");
     });
   }

@@ -32,6 +32,7 @@ import { backdrop, button_row, game_top_bar } from "../../widgets/screen_frame";
 import { safe_area } from "../../widgets/layout";
 import { Game_Screen } from "../Game_Screen";
 import * as game_ads from "../Game_Screen_ads";
+import { hold_challenge_context, match_changed } from "./challenge_context";
 import { hold_current_challenge } from "./current_challenge";
 import { emoji_bubble, emoji_panel } from "./emoji_view";
 import { match_board, miniature, miniature_plate, player_panel } from "./match_board_view";
@@ -126,6 +127,8 @@ const online_ads: game_ads.Interstitial_statics = {
 /** The state class is a shell: it feeds the match socket events and ticks and performs its effects. */
 export class _Game_Screen_onlineState extends State<Game_Screen_online> {
   private m!: Match_state;
+  /** This screen's hold on the challenge context it was handed. */
+  private context = Symbol("no context");
   private socket: Client_socket | null = null;
   private cancel_tick: (() => void) | null = null;
   private release_challenge: (() => void) | null = null;
@@ -143,6 +146,7 @@ export class _Game_Screen_onlineState extends State<Game_Screen_online> {
     DataHelper.socket_Game_Online = socket;
     this.setupsockerListener();
     DataHelper.store_design_units();
+    this.context = hold_challenge_context();
     this.apply(
       match_start(
         {
@@ -181,15 +185,9 @@ export class _Game_Screen_onlineState extends State<Game_Screen_online> {
 
   private apply(step: { state: Match_state; effects: Match_effect[] }): void {
     this.setState(() => {
-      const s = step.state;
-      this.m = s;
-      // A screen being left by a newer one keeps its hands off the context that one was given.
-      if (Game_Screen_online.shown !== this) return;
-      Game_Screen_online.match = s;
-      DataHelper.room = s.room;
-      DataHelper.levels_indexs = [...s.levels];
-      DataHelper.me_play_again = s.me_play_again;
-      DataHelper.player_play_again = s.player_play_again;
+      this.m = step.state;
+      // A screen being left by a newer one keeps off the match the newer one holds.
+      if (Game_Screen_online.shown === this) Game_Screen_online.match = step.state;
     });
     for (const e of step.effects) this.perform(e);
     this.schedule_tick();
@@ -234,6 +232,8 @@ export class _Game_Screen_onlineState extends State<Game_Screen_online> {
         if (e.advertisement) this.showInterstitialAd(() => this.leave_route());
         else this.leave_route();
         return;
+      case "challenge":
+        return match_changed(this.context, e.change);
       default:
         return absurd(e);
     }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, test, vi } from "vitest";
 import { Fake_preferences, install_fakes, type Fakes } from "../../platform/fakes";
 import { restore_device_services } from "../../platform/services";
 import { Requests } from "../../Requests";
@@ -10,11 +10,12 @@ import {
   post_match,
   retry_match_posts,
   send_match_posts_when_online,
+  with_post,
 } from "./match_posts";
 
-const post = (room: string) =>
+const post = (room: string, mine = 3, theirs = 1) =>
   match_record(
-    { my_id: "111", opponent_id: "222", mine: 3, theirs: 1, match_key: `${room}:100,200,300,400,500` },
+    { my_id: "111", opponent_id: "222", mine, theirs, match_key: `${room}:100,200,300,400,500` },
     new Date(2024, 0, 5),
   );
 const key = (room: string) => post(room).match_key;
@@ -150,6 +151,75 @@ describe("the posts waiting", () => {
     await Promise.all([first, ...chances]);
     expect(sent).toEqual([key("room_a"), key("room_b")]);
     expect(most).toBe(1);
+    expect(held(store)).toEqual([]);
+  });
+});
+
+describe("a match posted again with other crowns (the server's, after a crossing)", () => {
+  /** A post as "room c1:c2". */
+  const label = (p: { match_key: string; player_1_crown: string; player_2_crown: string }) =>
+    `${p.match_key.split(":")[0]} ${p.player_1_crown}:${p.player_2_crown}`;
+  const own = post("room_a", 3, 2);
+  const fixed = post("room_a", 2, 3);
+
+  test.each<
+    [string, ReturnType<typeof post>[], ReturnType<typeof post>, ReturnType<typeof post> | null, string[]]
+  >([
+    ["a first post is added last", [post("room_b")], own, null, ["room_b 3:1", "room_a 3:2"]],
+    ["a repeat changes nothing", [own, post("room_b")], own, own, ["room_a 3:2", "room_b 3:1"]],
+    [
+      "waiting, not on its way: the correction takes its place",
+      [own, post("room_b")],
+      fixed,
+      post("room_b"),
+      ["room_a 2:3", "room_b 3:1"],
+    ],
+    [
+      "on its way: the correction goes after it, so that its answer drops it alone",
+      [own, post("room_b")],
+      fixed,
+      own,
+      ["room_a 3:2", "room_b 3:1", "room_a 2:3"],
+    ],
+    [
+      "a second correction behind the one on its way takes the first one's place",
+      [own, fixed],
+      post("room_a", 1, 3),
+      own,
+      ["room_a 3:2", "room_a 1:3"],
+    ],
+  ])("%s", (_label, list, added, in_flight, want) => {
+    expect(with_post(list, added, in_flight).map(label)).toEqual(want);
+  });
+
+  it("the own count on its way when the correction comes: refused and dropped, the correction stored after it", async () => {
+    let refuse = () => {};
+    const sent: string[] = [];
+    const server = new Match_posts(store, async (p) => {
+      sent.push(label(p));
+      if (p.player_1_crown !== "3") return "done";
+      await new Promise<void>((resolve) => (refuse = resolve));
+      return "refused";
+    });
+    const first = server.add(own);
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    const second = server.add(fixed);
+    await vi.waitFor(() => expect(held(store)).toHaveLength(2));
+    refuse();
+    await Promise.all([first, second]);
+    expect(sent).toEqual(["room_a 3:2", "room_a 2:3"]);
+    expect(held(store)).toEqual([]);
+  });
+
+  it("the own count sent without an answer (offline), then corrected: only the correction goes at the next chance", async () => {
+    const sent: string[] = [];
+    const server = new Match_posts(store, async (p) => {
+      sent.push(label(p));
+      return sent.length === 1 ? null : "done";
+    });
+    await server.add(own);
+    await server.add(fixed);
+    expect(sent).toEqual(["room_a 3:2", "room_a 2:3"]);
     expect(held(store)).toEqual([]);
   });
 });

@@ -3,7 +3,8 @@
 // (400 "fail"), so that neither a reload nor a closed app loses a match. What waits is sent again
 // at start after the sign-in, at each connection of the match socket and when the browser is back
 // online. The post's "match_key" makes a repeat harmless: the server keeps one row per poster and
-// match.
+// match. A match whose crowns the server corrected is posted again under its key: the post of the
+// device's own count is refused, and the corrected one is the row.
 import type { Preferences_store } from "../../platform/preferences";
 import { services } from "../../platform/services";
 import { Requests } from "../../Requests";
@@ -25,6 +26,27 @@ function is_post(v: unknown): v is match_record {
 const same_match = (a: match_record, b: match_record) =>
   a.match_key === b.match_key && a.player_1_id === b.player_1_id;
 
+const same_post = (a: match_record, b: match_record) => FIELDS.every((f) => a[f] === b[f]);
+
+/**
+ * The posts waiting once `post` is taken in: a repeat changes nothing; another post of a match
+ * already waiting (its corrected crowns) takes that post's place, unless that one is on its way,
+ * whose answer could not then be told from this one's: it goes after it.
+ */
+export function with_post(
+  list: readonly match_record[],
+  post: match_record,
+  in_flight: match_record | null,
+): match_record[] {
+  if (list.some((p) => same_post(p, post))) return [...list];
+  for (let i = list.length - 1; i >= 0; i--) {
+    const p = list[i];
+    if (same_match(p, post) && !(in_flight && same_post(p, in_flight)))
+      return list.map((q, k) => (k === i ? post : q));
+  }
+  return [...list, post];
+}
+
 export type Post_sender = (post: match_record) => Promise<Write_verdict | null>;
 
 /**
@@ -35,6 +57,8 @@ export type Post_sender = (post: match_record) => Promise<Write_verdict | null>;
 export class Match_posts {
   private running: Promise<void> | null = null;
   private again = false;
+  /** The post sent and not yet answered. */
+  private in_flight: match_record | null = null;
   // Each change reads the stored list and writes it back: one at a time, or one would undo another.
   private changes: Promise<unknown> = Promise.resolve();
 
@@ -63,9 +87,9 @@ export class Match_posts {
     return next;
   }
 
-  /** Keeps the post (once per match), then sends what waits; resolves once that round is over. */
+  /** Keeps the post (see `with_post`), then sends what waits; resolves once that round is over. */
   async add(post: match_record): Promise<void> {
-    await this.change((list) => (list.some((p) => same_match(p, post)) ? list : [...list, post]));
+    await this.change((list) => with_post(list, post, this.in_flight));
     await this.flush();
   }
 
@@ -85,15 +109,28 @@ export class Match_posts {
     return this.running;
   }
 
+  /**
+   * Sends each post waiting once, oldest first, reading the list afresh each time: a post may have
+   * taken another's place meanwhile.
+   */
   private async round(): Promise<void> {
-    for (const post of await this.waiting()) {
-      const verdict = await this.send(post);
-      // No answer at all: the posts behind it would get none either.
-      if (verdict === null) return;
-      // Kept for a later chance; the posts behind it may pass now.
-      if (verdict === "again") continue;
-      if (verdict === "refused") console.warn(`match post refused for good, dropped: ${post.match_key}`);
-      await this.change((list) => list.filter((p) => !same_match(p, post)));
+    const answered: match_record[] = [];
+    for (;;) {
+      const post = (await this.waiting()).find((p) => !answered.some((a) => same_post(a, p)));
+      if (!post) return;
+      this.in_flight = post;
+      try {
+        const verdict = await this.send(post);
+        // No answer at all: the posts behind it would get none either.
+        if (verdict === null) return;
+        answered.push(post);
+        // Kept for a later chance; the posts behind it may pass now.
+        if (verdict === "again") continue;
+        if (verdict === "refused") console.warn(`match post refused for good, dropped: ${post.match_key}`);
+        await this.change((list) => list.filter((p) => !same_post(p, post)));
+      } finally {
+        this.in_flight = null;
+      }
     }
   }
 }

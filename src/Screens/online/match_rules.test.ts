@@ -345,7 +345,7 @@ describe("outcome order: both devices credit the same player", () => {
     expect(d.flags()).toEqual(["show_loss_round_dialog"]);
   });
 
-  it("a refused match win stops the fanfare and shows the opponent's win; the match was posted once, at once", () => {
+  it("a crossing at the match's end: the refused win stops its fanfare and shows the opponent's; both devices' last posts hold the server's crowns", () => {
     const pair = new Pair();
     pair.a.state = { ...pair.a.state, my_Crown: [1, 1, 0], player_Crown: [1, 1, 0], round_index: 4 };
     pair.b.state = { ...pair.b.state, my_Crown: [1, 1, 0], player_Crown: [1, 1, 0], round_index: 4 };
@@ -355,9 +355,34 @@ describe("outcome order: both devices credit the same player", () => {
     pair.carry(pair.a);
     expect(pair.a.effects.some((e) => e.kind === "stop_game_won")).toBe(true);
     expect(pair.a.flags()).toEqual(["show_loss_game_dialog"]);
-    // The server keeps the referee's crowns with the post, whatever a device said at its end.
-    expect(pair.a.posts()).toHaveLength(1);
+    // A's own count left at once; the server refuses it and keeps the corrected post under the same key.
+    expect(pair.a.posts().map((p) => [p.result.mine, p.result.theirs, p.result.match_key])).toEqual([
+      [3, 2, "room_x:101,202,303,404,505"],
+      [2, 3, "room_x:101,202,303,404,505"],
+    ]);
     expect(pair.b.posts().map((p) => [p.result.mine, p.result.theirs])).toEqual([[3, 2]]);
+  });
+
+  test.each<[string, (d: Device) => void]>([
+    ["the opponent's outcome after the refusal", (d) => d.outcome("loss_game_player")],
+    [
+      "the server's state after the refusal",
+      (d) =>
+        d.hear("match_state", { match: 0, round: 5, crowns: [2, 3], over: "lost", opponent_absent_ms: -1 }),
+    ],
+  ])("a refused match win corrected by %s is posted again with the server's crowns", (_, told) => {
+    const d = playing({ my_Crown: [1, 1, 0], player_Crown: [1, 1, 0], round_index: 4 });
+    d.complete();
+    d.send({ kind: "outcome_answer", seq: d.state.pending!.seq, accepted: false });
+    told(d);
+    expect(d.flags()).toEqual(["show_loss_game_dialog"]);
+    expect(d.posts().map((p) => [p.result.mine, p.result.theirs])).toEqual([
+      [3, 2],
+      [2, 3],
+    ]);
+    // A later posting point finds the match posted as the server has it.
+    d.send({ kind: "close_result", panel: "loss" });
+    expect(d.posts()).toHaveLength(2);
   });
 
   it("the next round waits for the server's word on the own outcome, and follows the pause it counts from then", () => {
@@ -475,7 +500,7 @@ describe("disconnects", () => {
   test.each<[panel_flag]>([["show_win_game_dialog"], ["show_loss_game_dialog"]])(
     "the opponent's 60 s end changes nothing behind %s",
     (flag) => {
-      const d = playing({ [flag]: true, posted: true });
+      const d = playing({ [flag]: true });
       d.hear("player_disconnect");
       d.at(60_000);
       expect(d.flags().sort()).toEqual([flag, "show_disconnect_player_dialog"].sort());
@@ -774,11 +799,31 @@ describe("posting", () => {
     expect(d.emits("end_game_player")).toHaveLength(1);
   });
 
-  it("posts a deciding outcome still waiting for the server's word when the player leaves", () => {
+  it("posts the deciding outcome when it is made, before the server's word; leaving then posts nothing more", () => {
     const d = playing({ my_Crown: [1, 1, 0] });
     d.complete();
+    expect(d.posts()).toHaveLength(1);
+    expect(d.state.pending).not.toBeNull();
     d.send({ kind: "close_result", panel: "win" });
     expect(d.posts()).toHaveLength(1);
+  });
+
+  it("an end shown keeps its panel when the server ended the match with more crowns, and posts those", () => {
+    const d = playing({ my_Crown: [1, 0, 0], round_index: 1 });
+    d.send({ kind: "disconnect" });
+    d.at(60_000, false);
+    expect(d.state.end_game_message).toBe(END_OWN_LOST);
+    d.hear("match_state", { match: 0, round: 2, crowns: [1, 1], over: "absent", opponent_absent_ms: -1 });
+    expect(d.flags()).toEqual(["show_end_game_dialog"]);
+    expect(d.state.end_game_message).toBe(END_OWN_LOST);
+    expect(d.posts().map((p) => [p.result.mine, p.result.theirs])).toEqual([
+      [1, 0],
+      [1, 1],
+    ]);
+    // A state still being played, or one behind the end shown, posts nothing more.
+    d.hear("match_state", { match: 0, round: 3, crowns: [1, 1], over: "", opponent_absent_ms: -1 });
+    d.hear("match_state", { match: 0, round: 2, crowns: [1, 0], over: "absent", opponent_absent_ms: -1 });
+    expect(d.posts()).toHaveLength(2);
   });
 });
 
@@ -815,6 +860,27 @@ describe("rematch", () => {
       expect(d.state.match_key).toBe("room_x:699,555,556,557,558");
       expect([d.state.me_play_again, d.state.player_play_again]).toEqual([0, 0]);
     }
+  });
+
+  it("the challenge context follows each proposal, then the rematch's levels, on both devices", () => {
+    const pair = finished();
+    pair.a.take();
+    pair.a.send({ kind: "play_again", levels: LEVELS_A });
+    pair.carry(pair.a);
+    pair.b.send({ kind: "play_again", levels: LEVELS_B });
+    pair.carry(pair.b);
+    const changes = (d: Device) => d.effects.flatMap((e) => (e.kind === "challenge" ? [e.change] : []));
+    const rematch = { kind: "rematch", levels: LEVELS_B };
+    expect(changes(pair.a)).toEqual([
+      { kind: "proposed", by: "me" },
+      { kind: "proposed", by: "opponent" },
+      rematch,
+    ]);
+    expect(changes(pair.b)).toEqual([
+      { kind: "proposed", by: "opponent" },
+      { kind: "proposed", by: "me" },
+      rematch,
+    ]);
   });
 
   it("a second press proposes nothing more, so the opponent never holds other levels than these", () => {
@@ -880,7 +946,7 @@ describe("leaving", () => {
     ["loss", "show_loss_game_dialog"],
     ["end", "show_end_game_dialog"],
   ])("the %s panel's close leaves once, sends nothing and empties the room", (panel, flag) => {
-    const d = playing({ [flag]: true, me_play_again: 1, posted: true });
+    const d = playing({ [flag]: true, me_play_again: 1 });
     d.send({ kind: "close_result", panel });
     d.send({ kind: "close_result", panel });
     expect(d.effects.filter((e) => e.kind === "leave")).toEqual([{ kind: "leave", advertisement: true }]);
@@ -891,9 +957,14 @@ describe("leaving", () => {
 
   it("an accepted invitation leaves as the exit does, without an advertisement, even while leaving", () => {
     const d = playing({ my_Crown: [1, 0, 0] });
-    expect(kinds(d.send({ kind: "leave_for_challenge" }))).toEqual(["emit end_game_player", "post", "leave"]);
+    expect(kinds(d.send({ kind: "leave_for_challenge" }))).toEqual([
+      "emit end_game_player",
+      "post",
+      "challenge",
+      "leave",
+    ]);
     expect(d.effects.at(-1)).toEqual({ kind: "leave", advertisement: false });
-    const e = playing({ show_end_game_dialog: true, posted: true });
+    const e = playing({ show_end_game_dialog: true });
     e.send({ kind: "close_result", panel: "end" });
     e.take();
     expect(e.send({ kind: "leave_for_challenge" })).toEqual([{ kind: "leave", advertisement: false }]);

@@ -5,6 +5,7 @@ import { flood, isWon, newPip, pip, turn, type PieceKey } from "../../pip";
 import type { outcome_event, Server_event } from "./match_events";
 import { absurd, ROUNDS, type Client_message } from "../../../wire/game";
 import { match_key, rematch_levels } from "../../../wire/match";
+import type { Challenge_change } from "./challenge_context";
 import type { match_result } from "./match_record";
 import {
   APPLIED_KEPT,
@@ -73,7 +74,9 @@ export type Match_effect =
   | { kind: "reconnect" }
   | { kind: "read_level"; target: board_target; ticket: number; level: number }
   /** Leave the match screen, after an interstitial advertisement or at once. */
-  | { kind: "leave"; advertisement: boolean };
+  | { kind: "leave"; advertisement: boolean }
+  /** The challenge context the screens read changes with the match. */
+  | { kind: "challenge"; change: Challenge_change };
 
 export interface Step_result {
   state: Match_state;
@@ -176,14 +179,18 @@ function level_failed(st: Step, target: "me" | "player", ticket: number): void {
 
 // Posting.
 
-/** The match goes to the post once, as it stands, at its first posting point. */
+/**
+ * The match goes to the post as it stands, at its first posting point, and again under its key once
+ * the server's word has changed its crowns (a crossing lost): that post replaces the one of the
+ * device's own count, which the server refuses.
+ */
 function send_game(st: Step): void {
   const s = st.s;
-  if (s.posted) return;
   const mine = crowns(s.my_Crown);
   const theirs = crowns(s.player_Crown);
   if (mine === 0 && theirs === 0) return;
-  s.posted = true;
+  if (s.posted && s.posted.mine === mine && s.posted.theirs === theirs) return;
+  s.posted = { mine, theirs };
   st.fx.push({
     kind: "post",
     result: { my_id: s.my_id, opponent_id: s.opponent_id, mine, theirs, match_key: s.match_key },
@@ -370,11 +377,17 @@ function catch_up(st: Step): void {
   // A later match starts here with both proposals, which come before its state.
   if (!ms || s.pending || ms.match !== s.match) return;
   opponent_absence(st, ms.opponent_absent_ms);
-  if (match_over_here(s)) return;
   const [own, other] = ms.crowns;
   const mine = crowns(s.my_Crown);
   const theirs = crowns(s.player_Crown);
   if (own < mine || other < theirs) return;
+  if (match_over_here(s)) {
+    // The end shown stays; the post is the match as the server ended it, or the server refuses it.
+    if (ms.over === "" || (own === mine && other === theirs)) return;
+    s.my_Crown = slots(own);
+    s.player_Crown = slots(other);
+    return send_game(st);
+  }
   if (own > mine || other > theirs) {
     s.my_Crown = slots(own);
     s.player_Crown = slots(other);
@@ -565,6 +578,7 @@ function server_event(st: Step, e: Server_event): void {
     case "player_play_again":
       s.player_play_again = 1;
       s.levels_indexs_player = e.payload.levels;
+      st.fx.push({ kind: "challenge", change: { kind: "proposed", by: "opponent" } });
       if (s.me_play_again === 1 && s.levels_indexs_me.length > 0) start_rematch(st);
       return;
     case "match_state": {
@@ -583,6 +597,7 @@ function game_again(st: Step, levels: readonly number[]): void {
   s.levels_indexs_me = levels;
   emit(st, { name: "player_play_again", payload: { room: s.room, levels: [...levels] } });
   s.me_play_again = 1;
+  st.fx.push({ kind: "challenge", change: { kind: "proposed", by: "me" } });
   if (s.player_play_again === 1 && s.levels_indexs_player.length > 0) start_rematch(st);
 }
 
@@ -601,7 +616,8 @@ function start_rematch(st: Step): void {
   s.levels_indexs_me = [];
   s.levels_indexs_player = [];
   s.match_key = match_key(s.room, s.levels);
-  s.posted = false;
+  st.fx.push({ kind: "challenge", change: { kind: "rematch", levels: s.levels } });
+  s.posted = null;
   s.next_round_at = null;
   s.next_round_sound_at = null;
   s.round_index = 0;
@@ -609,10 +625,12 @@ function start_rematch(st: Step): void {
   load_level_player(st);
 }
 
-function clear_room(s: Match_state): void {
+function clear_room(st: Step): void {
+  const s = st.s;
   s.room = "";
   s.me_play_again = 0;
   s.player_play_again = 0;
+  st.fx.push({ kind: "challenge", change: { kind: "left" } });
 }
 
 /** The exit: the opponent is told, the match posted, the room given up; then the screen goes. */
@@ -621,7 +639,7 @@ function leave_match(st: Step, advertisement: boolean): void {
   if (s.room !== "") emit(st, { name: "end_game_player", payload: { room: s.room } });
   send_game(st);
   s.show_close_dialog = false;
-  clear_room(s);
+  clear_room(st);
   s.leaving = true;
   st.fx.push({ kind: "leave", advertisement });
 }
@@ -640,7 +658,7 @@ function close_result(st: Step, panel: "win" | "loss" | "end"): void {
     // The end panel stays in view until the screen has gone.
     s.show_close_dialog = false;
   }
-  clear_room(s);
+  clear_room(st);
   s.leaving = true;
   st.fx.push({ kind: "leave", advertisement: true });
 }

@@ -165,8 +165,11 @@ export interface Match_state {
   server: Server_state | null;
   /** The numbers of the server's latest events applied, newest last. */
   applied_n: readonly number[];
-  /** The match has been handed to the post; a later posting point changes nothing. */
-  posted: boolean;
+  /**
+   * The crowns of the match's post handed over last, null before the first: a later posting point
+   * posts again only when the server has moved the crowns since.
+   */
+  posted: { mine: number; theirs: number } | null;
   /** The player is leaving: the exit's steps have been taken once. */
   leaving: boolean;
 }
@@ -232,7 +235,7 @@ export function initial_state(
     round_waits: false,
     server: null,
     applied_n: [],
-    posted: false,
+    posted: null,
     leaving: false,
   };
 }

@@ -19,6 +19,7 @@ import {
   type my_info,
   type waiting_kind,
 } from "./lobby_protocol";
+import { current_opponent, match_opens, new_challenge, paired, pairing_failed } from "./challenge_context";
 import { hold_current_challenge } from "./current_challenge";
 import { invitation_to, invite_again, on_invitation_change } from "./friend_invitation";
 import { invitation_notice, next_change, type Invitation } from "./invitation_rules";
@@ -91,14 +92,8 @@ export abstract class Waiting_state<W extends StatefulWidget = StatefulWidget> e
     this.release_challenge = hold_current_challenge(() => this.leave());
     this.socket = open_lobby_socket();
     DataHelper.socket_Find_Friend = this.socket;
-    DataHelper.room = "";
-    if (this.variant.kind === "random") {
-      DataHelper.player_id = "";
-      DataHelper.player_name = "";
-      DataHelper.player_pic = "";
-    }
-    DataHelper.me_play_again = 0;
-    DataHelper.player_play_again = 0;
+    // A friend screen keeps the friend it waits for.
+    new_challenge(this.variant.kind === "friend" ? current_opponent() : null);
     this.variant.flag.show_vs_dialog = false;
     this.setupsockerListener();
     this.timers.delay(CONNECT_DELAY_MS, () => this.connect());
@@ -144,7 +139,7 @@ export abstract class Waiting_state<W extends StatefulWidget = StatefulWidget> e
     s.on("join_room_error", (e) => {
       console.log("join_room_error", e);
       // Once paired the room is the match's: emptying it would keep the match from ever joining.
-      if (!this.matched) DataHelper.room = "";
+      if (!this.matched) pairing_failed();
     });
     s.on("error", (e) => {
       if (is_refusal(e)) this.refused();
@@ -243,11 +238,7 @@ export abstract class Waiting_state<W extends StatefulWidget = StatefulWidget> e
     }
     this.matched = true;
     this.setState(() => {
-      DataHelper.room = done.room;
-      DataHelper.player_id = done.player_id;
-      DataHelper.player_name = done.name;
-      DataHelper.player_pic = done.pic;
-      DataHelper.levels_indexs = [...done.levels];
+      paired(done);
       this.variant.flag.show_vs_dialog = true;
       this.notice = null;
     });
@@ -259,8 +250,7 @@ export abstract class Waiting_state<W extends StatefulWidget = StatefulWidget> e
   /** The match screen takes this screen's own place, whatever stands above it. */
   private hand_over(): void {
     this.variant.flag.show_vs_dialog = false;
-    DataHelper.me_play_again = 0;
-    DataHelper.player_play_again = 0;
+    match_opens();
     const route = this.route;
     if (route && Navigator.contains(route)) void Navigator.replaceRoute(route, "Game_Screen_online");
   }
